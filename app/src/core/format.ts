@@ -1,0 +1,29 @@
+import { settings } from './settings';
+
+/** Whole pounds, halves away from zero, no thousands separator. */
+export function formatAmount(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+/** Shortest decimal form that reads back the same, always with a fractional part (30 → "30.0"). */
+export function formatCoordinate(value: number): string {
+  const text = String(value);
+  if (/e/i.test(text) || text.includes('.') || !Number.isFinite(value)) return text;
+  return `${text}.0`;
+}
+
+/** The central-Cairo point used wherever a coordinate is missing. */
+export const FALLBACK_POINT = { lat: 30.0444, lng: 31.2357 } as const;
+
+/** geo: link with an optional label, percent-encoded where a URI requires it. */
+export function geoUri(lat: number, lng: number, label?: string): string {
+  const point = `${formatCoordinate(lat)},${formatCoordinate(lng)}`;
+  const suffix = label === undefined ? '' : `(${encodeURI(label)})`;
+  return `geo:${point}?q=${point}${suffix}`;
+}
+
+/** Web map link: https, the maps host setting, path "/", query q=lat,lng. */
+export function webMapUri(lat: number, lng: number, host: string = settings.mapsHost): string {
+  return `https://${host}/?q=${formatCoordinate(lat)},${formatCoordinate(lng)}`;
+}

@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DravikTranslations } from './dravik-translations';
+import { LOCALE_STORAGE_KEY, LocaleController } from './locale-controller';
+import { translate } from './translate';
+
+describe('LocaleController', () => {
+  test.each([
+    [null, 'en_US', 'ltr'],
+    ['ar', 'ar_EG', 'rtl'],
+    ['en', 'en_US', 'ltr'],
+    ['AR', 'en_US', 'ltr'],
+    ['fr', 'en_US', 'ltr'],
+  ])('stored %p starts as %s (%s)', async (stored, locale, direction) => {
+    if (stored !== null) await AsyncStorage.setItem(LOCALE_STORAGE_KEY, stored);
+    const controller = new LocaleController();
+    expect(controller.currentLocale).toBe('en_US');
+    await controller._loadLocale();
+    expect(controller.currentLocale).toBe(locale);
+    expect(controller.textDirection).toBe(direction);
+  });
+
+  test('toggling twice returns to the first language and stores each choice', async () => {
+    const controller = new LocaleController();
+    await controller.toggleLanguage();
+    expect(controller.isArabic).toBe(true);
+    expect(await AsyncStorage.getItem(LOCALE_STORAGE_KEY)).toBe('ar');
+    expect(translate('sign_in_btn')).toBe('تسجيل الدخول');
+    await controller.toggleLanguage();
+    expect(controller.isArabic).toBe(false);
+    expect(await AsyncStorage.getItem(LOCALE_STORAGE_KEY)).toBe('en');
+    expect(translate('sign_in_btn')).toBe('Sign In');
+  });
+
+  test('a key in neither table shows as the key itself', () => {
+    expect(translate('no_such_key')).toBe('no_such_key');
+  });
+
+  test('both tables hold the same 70 keys', () => {
+    const english = Object.keys(DravikTranslations.keys.en_US);
+    expect(english).toHaveLength(70);
+    expect(Object.keys(DravikTranslations.keys.ar_EG)).toEqual(english);
+  });
+});

@@ -1,0 +1,53 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { Controller } from '../registry';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { LocaleKey } from './dravik-translations';
+import { setLookupLocale } from './translate';
+
+export const LOCALE_STORAGE_KEY = 'dravik_app_locale';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+export class LocaleController implements Controller {
+  currentLocale: LocaleKey = 'en_US';
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this._loadLocale();
+  }
+
+  get isArabic(): boolean {
+    return this.currentLocale.split('_')[0] === 'ar';
+  }
+
+  get textDirection(): TextDirection {
+    return this.isArabic ? 'rtl' : 'ltr';
+  }
+
+  async _loadLocale(): Promise<void> {
+    const stored = await KeyValueStore.getString(LOCALE_STORAGE_KEY);
+    runInAction(() => {
+      this.currentLocale = stored === 'ar' ? 'ar_EG' : 'en_US';
+    });
+    setLookupLocale(this.currentLocale);
+  }
+
+  async toggleLanguage(): Promise<void> {
+    if (this.isArabic) {
+      runInAction(() => {
+        this.currentLocale = 'en_US';
+      });
+      await KeyValueStore.setString(LOCALE_STORAGE_KEY, 'en');
+    } else {
+      runInAction(() => {
+        this.currentLocale = 'ar_EG';
+      });
+      await KeyValueStore.setString(LOCALE_STORAGE_KEY, 'ar');
+    }
+    setLookupLocale(this.currentLocale);
+  }
+}

@@ -1,0 +1,47 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { DravikChannel } from '../models/community-model';
+
+/** Every screen of the app and the arguments it takes. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  MainDock: { initialIndex: number };
+  KycRegistration: undefined;
+  ActiveRoute: undefined;
+  Chat: {
+    channel?: DravikChannel;
+    channelId?: string;
+    channelName?: string;
+    initialLat?: number | null;
+    initialLng?: number | null;
+  };
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+type ScreenArgs<S extends ScreenName> = RootStackParamList[S] extends undefined
+  ? []
+  : [params: RootStackParamList[S]];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Removes every screen and makes `screen` the only one; back then leaves the app. */
+export function replaceStack<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: screen, params: args[0] }] }),
+  );
+}
+
+/** Shows `screen` above the current one; back returns with its state intact. */
+export function push<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
+  navigationRef.dispatch(StackActions.push(screen, args[0]));
+}
+
+export function goBack(): void {
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+}

@@ -1,0 +1,32 @@
+/** Process-wide home of the long-lived controllers, one instance per class. */
+export interface Controller {
+  onInit?(): void;
+}
+
+type ControllerClass<T> = abstract new (...args: never[]) => T;
+
+const instances = new Map<ControllerClass<unknown>, unknown>();
+
+/** Stores the instance under its class and runs its init hook at once. */
+export function put<T extends Controller>(instance: T): T {
+  instances.set(instance.constructor as ControllerClass<T>, instance);
+  instance.onInit?.();
+  return instance;
+}
+
+export function find<T>(type: ControllerClass<T>): T {
+  const instance = instances.get(type);
+  if (instance === undefined) {
+    throw new Error(`${type.name} is not registered: start-up registers every controller first`);
+  }
+  return instance as T;
+}
+
+export function isRegistered(type: ControllerClass<unknown>): boolean {
+  return instances.has(type);
+}
+
+/** Tests only: forget every instance. */
+export function resetRegistry(): void {
+  instances.clear();
+}

@@ -1,0 +1,3 @@
+export const GoogleAuthService = {
+  async initializeFirebase(): Promise<void> {},
+};

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DravikColors } from '../theme/dravik-theme';
+import type { TextDirection } from '../localization/locale-controller';
+import { goBack, navigationRef } from '../navigation';
+import { AppText } from './app-text';
+import { DirectionView } from './direction-view';
+import { IconButton, type IconName } from './buttons';
+
+interface AppBarProps {
+  title: ReactNode;
+  icon?: IconName;
+  direction: TextDirection;
+  actions?: ReactNode;
+  /** Shows the back arrow when there is a screen to go back to. */
+  showBack?: boolean;
+}
+
+/** Flat #0F172A bar with white icons and a bold white title. */
+export function AppBar({ title, icon, direction, actions, showBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  const canGoBack = showBack && navigationRef.isReady() && navigationRef.canGoBack();
+  return (
+    <DirectionView direction={direction} style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+      {canGoBack ? (
+        <IconButton
+          icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
+          accessibilityLabel="back"
+          testID="app-bar-back"
+          onPress={goBack}
+        />
+      ) : null}
+      <View style={styles.titleRow}>
+        {icon ? <MaterialCommunityIcons name={icon} size={22} color={DravikColors.white} /> : null}
+        {typeof title === 'string' ? (
+          <AppText style={styles.title} numberOfLines={1}>
+            {title}
+          </AppText>
+        ) : (
+          title
+        )}
+      </View>
+      <View style={styles.actions}>{actions}</View>
+    </DirectionView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: DravikColors.background,
+    paddingHorizontal: 8,
+    paddingBottom: 6,
+    minHeight: 56,
+  },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: DravikColors.white, flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,175 @@
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { DravikColors } from '../theme/dravik-theme';
+import { AppText } from './app-text';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ButtonProps {
+  label?: string;
+  icon?: IconName;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Shows only a small spinner in place of icon and label, and ignores presses. */
+  busy?: boolean;
+  color?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+function ButtonContent({
+  label,
+  icon,
+  busy,
+  textColor,
+  spinnerColor,
+}: {
+  label?: string;
+  icon?: IconName;
+  busy?: boolean;
+  textColor: string;
+  spinnerColor: string;
+}) {
+  if (busy) return <ActivityIndicator size="small" color={spinnerColor} testID="button-busy" />;
+  return (
+    <View style={styles.content}>
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={textColor} /> : null}
+      {label ? (
+        <AppText style={[styles.label, { color: textColor }]} numberOfLines={2}>
+          {label}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Filled button: green with white bold text unless told otherwise. */
+export function FilledButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  busy,
+  color = DravikColors.primary,
+  textColor = DravikColors.white,
+  style,
+  testID,
+}: ButtonProps) {
+  const inactive = Boolean(disabled || busy);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: color, opacity: disabled && !busy ? 0.55 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      <ButtonContent
+        label={label}
+        icon={icon}
+        busy={busy}
+        textColor={textColor}
+        spinnerColor={textColor}
+      />
+    </Pressable>
+  );
+}
+
+/** Outlined button: a thin border in `color` and text in the same colour. */
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  busy,
+  color = DravikColors.border,
+  textColor = DravikColors.white,
+  style,
+  testID,
+}: ButtonProps) {
+  const inactive = Boolean(disabled || busy);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        styles.outlined,
+        { borderColor: color, opacity: pressed ? 0.8 : 1 },
+        style,
+      ]}
+    >
+      <ButtonContent
+        label={label}
+        icon={icon}
+        busy={busy}
+        textColor={textColor}
+        spinnerColor={textColor}
+      />
+    </Pressable>
+  );
+}
+
+/** A round icon-only button, for app-bar actions. */
+export function IconButton({
+  icon,
+  onPress,
+  color = DravikColors.white,
+  accessibilityLabel,
+  testID,
+  size = 22,
+}: {
+  icon: IconName;
+  onPress: () => void;
+  color?: string;
+  accessibilityLabel: string;
+  testID?: string;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.icon, pressed && { opacity: 0.7 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  icon: { padding: 8, borderRadius: 20 },
+});

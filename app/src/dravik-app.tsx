@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import {
+  Cairo_400Regular,
+  Cairo_600SemiBold,
+  Cairo_700Bold,
+  Cairo_900Black,
+  useFonts,
+} from '@expo-google-fonts/cairo';
+
+import { LocaleController } from './core/localization/locale-controller';
+import { initTranslationLookup } from './core/localization/translate';
+import { navigationRef, type RootStackParamList } from './core/navigation';
+import { find } from './core/registry';
+import { darkTheme, DravikColors } from './core/theme/dravik-theme';
+import { NotificationHost } from './core/ui/notification-host';
+import { ActiveRouteView } from './views/route/active-route-view';
+import { ChatView } from './views/community/chat-view';
+import { KycRegistrationView } from './views/auth/kyc-view';
+import { LoginView } from './views/auth/login-view';
+import { MainDockView } from './views/main-dock-view';
+import { SplashView } from './views/splash/splash-view';
+
+export const APP_TITLE = 'Dravik | درافيك';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The application root: rebuilt whenever the locale changes, always dark. */
+export const DravikApp = observer(function DravikApp() {
+  const locale = find(LocaleController);
+  const [fontsLoaded] = useFonts({
+    Cairo_400Regular,
+    Cairo_600SemiBold,
+    Cairo_700Bold,
+    Cairo_900Black,
+  });
+  const currentLocale = locale.currentLocale;
+
+  useEffect(() => {
+    initTranslationLookup(currentLocale);
+    // Later changes are told to the lookup by the locale controller itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!fontsLoaded) return <View style={styles.loading} />;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={darkTheme}
+        direction={locale.textDirection}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: DravikColors.background },
+          }}
+        >
+          <Stack.Screen name="Splash" component={SplashView} />
+          <Stack.Screen name="Login" component={LoginView} />
+          <Stack.Screen name="MainDock" component={MainDockView} />
+          <Stack.Screen name="KycRegistration" component={KycRegistrationView} />
+          <Stack.Screen name="ActiveRoute" component={ActiveRouteView} />
+          <Stack.Screen name="Chat" component={ChatView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NotificationHost />
+    </SafeAreaProvider>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: DravikColors.splashBackground },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { replaceStack } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+
+export const SPLASH_FADE_MS = 1400;
+export const SPLASH_DECISION_MS = 2200;
+
+const logo = require('../../../assets/images/dravik_logo_master.png');
+
+/** The first screen of every start: fades in, then decides once where the user goes. */
+export function SplashView() {
+  const [_fadeAnim] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const _animController = Animated.timing(_fadeAnim, {
+      toValue: 1,
+      duration: SPLASH_FADE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    _animController.start();
+    const decision = setTimeout(_navigateToNext, SPLASH_DECISION_MS);
+    return () => {
+      clearTimeout(decision);
+      _animController.stop();
+    };
+  }, [_fadeAnim]);
+
+  return (
+    <View style={styles.root} testID="splash">
+      <Animated.View style={[styles.content, { opacity: _fadeAnim }]}>
+        <View style={styles.logoTile}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <AppText style={styles.brandArabic}>درافيك</AppText>
+        <AppText style={styles.brandLatin}>Dravik</AppText>
+        <AppText style={styles.tagline}>
+          المنصة الأولى للشحنات المجمعة ومجتمع التجارة الإلكترونية
+        </AppText>
+        <ActivityIndicator color={DravikColors.primary} size="large" style={styles.spinner} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function _navigateToNext(): void {
+  if (find(AuthController).isLoggedIn) replaceStack('MainDock', { initialIndex: 0 });
+  else replaceStack('Login');
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: DravikColors.splashBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  content: { alignItems: 'center' },
+  logoTile: {
+    width: 110,
+    height: 110,
+    borderRadius: 28,
+    backgroundColor: DravikColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: DravikColors.primary,
+    shadowOpacity: 0.55,
+    shadowRadius: 28,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 12,
+  },
+  logo: { width: 84, height: 84 },
+  brandArabic: { fontSize: 40, fontWeight: '900', color: DravikColors.white, marginTop: 22 },
+  brandLatin: { fontSize: 18, fontWeight: '700', color: DravikColors.primary, letterSpacing: 8 },
+  tagline: {
+    fontSize: 14,
+    color: DravikColors.grey,
+    textAlign: 'center',
+    marginTop: 14,
+    maxWidth: 300,
+  },
+  spinner: { marginTop: 28 },
+});

@@ -1,0 +1,23 @@
+import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
+
+import { resetRegistry } from '../src/core/registry';
+import { notifications } from '../src/core/notify';
+import { memorySecureStorage } from './doubles/memory-secure-storage';
+
+// The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
+Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/core/platform/secure-storage', () => ({
+  secureStorage: require('./doubles/memory-secure-storage').memorySecureStorage,
+}));
+
+afterEach(async () => {
+  resetRegistry();
+  notifications.reset();
+  memorySecureStorage.clear();
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await (AsyncStorage.default ?? AsyncStorage).clear();
+});

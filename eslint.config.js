@@ -1,0 +1,26 @@
+// Flat config: Expo's rules for the app, TypeScript rules everywhere, Prettier for layout.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '**/.expo/**', 'e2e/*.tmp.mjs'],
+  },
+  {
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.mjs', 'scripts/**/*.mjs'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);
