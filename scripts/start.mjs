@@ -30,7 +30,9 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 await serveWeb({ root: 'app/dist', port: webPort });
-console.log(`\nDravik is running: open http://127.0.0.1:${webPort}/ in a browser (Ctrl+C stops it).\n`);
+console.log(
+  `\nDravik is running: open http://127.0.0.1:${webPort}/ in a browser (Ctrl+C stops it).\n`,
+);
 
 const stop = () => {
   children.forEach((child) => child.kill());
