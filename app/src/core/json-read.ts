@@ -65,3 +65,62 @@ export function readBoolean(json: JsonObject, key: string, fallback: boolean): b
   if (typeof value !== 'boolean') throw new JsonKindError(key, 'a boolean', value);
   return value;
 }
+
+/** A JSON array whose every element is an object; absent and null read as an empty list. */
+export function readObjectList(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonKindError(key, 'an array', value);
+  return value.map((element: unknown, index) => requireObject(element, `${key}[${index}]`));
+}
+
+/**
+ * A date-time text read leniently: absent, null and text that is no ISO-8601 date-time read as
+ * null; a value of another JSON kind is a kind error.
+ */
+export function readOptionalDate(json: JsonObject, key: string): Date | null {
+  const text = readOptionalText(json, key);
+  return text === null ? null : parseIsoDateTime(text);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/i;
+
+/**
+ * Parses an ISO-8601 date, or date and time with optional seconds, fraction and zone (Z or
+ * ±hh:mm). Without a zone the text is local time. Returns null for anything else, out-of-range
+ * fields included (no day 31 of April, no hour 24).
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, zh, zm] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (Number(zh ?? 0) > 23 || Number(zm ?? 0) > 59) return null;
+  // Built on the leap year 2000, then moved to its year, so years 0–99 are not read as 19xx.
+  if (utc === undefined && sign === undefined) {
+    const local = new Date(2000, month - 1, day, hour, minute, second, millisecond);
+    local.setFullYear(year);
+    return local;
+  }
+  const offsetMinutes =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm));
+  const utcTime = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
+  utcTime.setUTCFullYear(year);
+  return new Date(utcTime.getTime() - offsetMinutes * 60_000);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}

@@ -1,0 +1,197 @@
+import {
+  readInteger,
+  readNumber,
+  readObjectList,
+  readOptionalDate,
+  readOptionalNumber,
+  readOptionalText,
+  readText,
+  requireObject,
+} from '../core/json-read';
+
+export interface DravikStopFields {
+  id: string;
+  sequenceOrder: number;
+  stopType: string;
+  merchantName: string | null;
+  customerName: string;
+  contactPhone: string;
+  governorate: string;
+  city: string;
+  addressLine: string;
+  lat: number | null;
+  lng: number | null;
+  locationDetails: string | null;
+  waybillQrCode: string;
+  deliveryCode: string | null;
+  codAmountEgp: number;
+  status: string;
+  chatChannelId: string | null;
+}
+
+/** One place on a route: a pickup at a merchant or a dropoff at a customer. */
+export class DravikStop implements DravikStopFields {
+  readonly id: string;
+  readonly sequenceOrder: number;
+  readonly stopType: string;
+  readonly merchantName: string | null;
+  readonly customerName: string;
+  readonly contactPhone: string;
+  readonly governorate: string;
+  readonly city: string;
+  readonly addressLine: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly locationDetails: string | null;
+  readonly waybillQrCode: string;
+  readonly deliveryCode: string | null;
+  readonly codAmountEgp: number;
+  readonly status: string;
+  readonly chatChannelId: string | null;
+
+  constructor(fields: DravikStopFields) {
+    this.id = fields.id;
+    this.sequenceOrder = fields.sequenceOrder;
+    this.stopType = fields.stopType;
+    this.merchantName = fields.merchantName;
+    this.customerName = fields.customerName;
+    this.contactPhone = fields.contactPhone;
+    this.governorate = fields.governorate;
+    this.city = fields.city;
+    this.addressLine = fields.addressLine;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.locationDetails = fields.locationDetails;
+    this.waybillQrCode = fields.waybillQrCode;
+    this.deliveryCode = fields.deliveryCode;
+    this.codAmountEgp = fields.codAmountEgp;
+    this.status = fields.status;
+    this.chatChannelId = fields.chatChannelId;
+    Object.freeze(this);
+  }
+
+  /** Raises JsonKindError for a member of the wrong JSON kind; unknown members are ignored. */
+  static fromJson(value: unknown): DravikStop {
+    const json = requireObject(value, 'stop');
+    // Carried by the server but not kept; it still has to be text or null.
+    readOptionalText(json, 'proofPhotoUrl');
+    return new DravikStop({
+      id: readText(json, 'id', ''),
+      sequenceOrder: readInteger(json, 'sequenceOrder', 1),
+      stopType: readText(json, 'stopType', 'DROPOFF_CUSTOMER'),
+      merchantName: readOptionalText(json, 'merchantName'),
+      customerName: readText(json, 'customerName', 'عميل'),
+      contactPhone: readText(json, 'contactPhone', ''),
+      governorate: readText(json, 'governorate', 'القاهرة'),
+      city: readText(json, 'city', ''),
+      addressLine: readText(json, 'addressLine', ''),
+      lat: readOptionalNumber(json, 'lat'),
+      lng: readOptionalNumber(json, 'lng'),
+      locationDetails: readOptionalText(json, 'locationDetails'),
+      waybillQrCode: readText(json, 'waybillQrCode', ''),
+      deliveryCode: readOptionalText(json, 'deliveryCode'),
+      codAmountEgp: readNumber(json, 'codAmountEgp', 0),
+      status: readText(json, 'status', 'PENDING'),
+      chatChannelId: readOptionalText(json, 'chatChannelId'),
+    });
+  }
+
+  /** A new stop with the given fields replaced. */
+  copyWith(changes: Partial<DravikStopFields>): DravikStop {
+    return new DravikStop({ ...this, ...changes });
+  }
+
+  get isCompleted(): boolean {
+    return this.status === 'COMPLETED';
+  }
+
+  get isPickup(): boolean {
+    return this.stopType === 'PICKUP_MERCHANT';
+  }
+
+  get isDropoff(): boolean {
+    return this.stopType === 'DROPOFF_CUSTOMER';
+  }
+}
+
+export interface DravikBatchFields {
+  id: string;
+  batchNumber: string;
+  title: string;
+  pickupZone: string;
+  dropoffZone: string;
+  deliveryWindow: string;
+  driverPayoutEgp: number;
+  totalCodValueEgp: number;
+  totalStops: number;
+  status: string;
+  claimedAt: Date | null;
+  stops: readonly DravikStop[];
+}
+
+/** A bundle of shipments that one courier claims and runs as a single route. */
+export class DravikBatch implements DravikBatchFields {
+  readonly id: string;
+  readonly batchNumber: string;
+  readonly title: string;
+  readonly pickupZone: string;
+  readonly dropoffZone: string;
+  readonly deliveryWindow: string;
+  readonly driverPayoutEgp: number;
+  readonly totalCodValueEgp: number;
+  /** Announced by the server; need not equal the number of stop records carried. */
+  readonly totalStops: number;
+  readonly status: string;
+  readonly claimedAt: Date | null;
+  readonly stops: readonly DravikStop[];
+
+  constructor(fields: DravikBatchFields) {
+    this.id = fields.id;
+    this.batchNumber = fields.batchNumber;
+    this.title = fields.title;
+    this.pickupZone = fields.pickupZone;
+    this.dropoffZone = fields.dropoffZone;
+    this.deliveryWindow = fields.deliveryWindow;
+    this.driverPayoutEgp = fields.driverPayoutEgp;
+    this.totalCodValueEgp = fields.totalCodValueEgp;
+    this.totalStops = fields.totalStops;
+    this.status = fields.status;
+    this.claimedAt = fields.claimedAt;
+    this.stops = Object.freeze([...fields.stops]);
+    Object.freeze(this);
+  }
+
+  /** Raises JsonKindError for a member of the wrong JSON kind, in the batch or in any stop. */
+  static fromJson(value: unknown): DravikBatch {
+    const json = requireObject(value, 'batch');
+    const stops = readObjectList(json, 'stops').map((stop) => DravikStop.fromJson(stop));
+    return new DravikBatch({
+      id: readText(json, 'id', ''),
+      batchNumber: readText(json, 'batchNumber', ''),
+      title: readText(json, 'title', ''),
+      pickupZone: readText(json, 'pickupZone', ''),
+      dropoffZone: readText(json, 'dropoffZone', ''),
+      deliveryWindow: readText(json, 'deliveryWindow', 'خلال 24-48 ساعة'),
+      driverPayoutEgp: readNumber(json, 'driverPayoutEgp', 0),
+      totalCodValueEgp: readNumber(json, 'totalCodValueEgp', 0),
+      totalStops: readInteger(json, 'totalStops', stops.length),
+      status: readText(json, 'status', 'OPEN'),
+      claimedAt: readOptionalDate(json, 'claimedAt'),
+      stops,
+    });
+  }
+
+  /** A new batch with the given fields replaced. */
+  copyWith(changes: Partial<DravikBatchFields>): DravikBatch {
+    return new DravikBatch({ ...this, ...changes });
+  }
+
+  get completedStopsCount(): number {
+    return this.stops.filter((stop) => stop.isCompleted).length;
+  }
+
+  /** Share of the stop records completed, from 0 to 1 (over the records, not totalStops). */
+  get progress(): number {
+    return this.stops.length === 0 ? 0 : this.completedStopsCount / this.stops.length;
+  }
+}
