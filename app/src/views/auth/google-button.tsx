@@ -1,0 +1,55 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+
+const googleLogo = require('../../../assets/images/google_logo.png');
+const DARK_TEXT = '#0F172A';
+
+interface GoogleButtonProps {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** White Google button; while busy it shows only a small dark spinner and ignores presses. */
+export function GoogleButton({ label, busy, onPress, testID }: GoogleButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={DARK_TEXT} testID={`${testID}-busy`} />
+      ) : (
+        <>
+          <Image source={googleLogo} style={styles.logo} resizeMode="contain" />
+          <AppText style={styles.label} numberOfLines={1}>
+            {label}
+          </AppText>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 14,
+    backgroundColor: DravikColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  logo: { width: 22, height: 22 },
+  label: { fontSize: 15, fontWeight: '700', color: DARK_TEXT, flexShrink: 1 },
+});

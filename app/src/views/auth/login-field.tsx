@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText, AppTextInput } from '../../core/ui/app-text';
+import type { IconName } from '../../core/ui/buttons';
+
+// Addresses and passwords are always written left to right, whatever the screen's direction.
+const leftToRightWeb = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
+
+interface LoginFieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'autoComplete'
+> {
+  label: string;
+  icon: IconName;
+  error: string | null;
+  testID: string;
+  /** Shown at the end of the field, such as the password's eye button. */
+  trailing?: ReactNode;
+}
+
+/** A labelled login field with its icon and the message of its last validation. */
+export function LoginField({ label, icon, error, testID, trailing, ...input }: LoginFieldProps) {
+  return (
+    <View style={styles.wrap}>
+      <AppText style={styles.label}>{label}</AppText>
+      <View style={[styles.box, error !== null && styles.boxInvalid]}>
+        <MaterialCommunityIcons name={icon} size={20} color={DravikColors.grey} />
+        <AppTextInput
+          {...input}
+          {...leftToRightWeb}
+          testID={testID}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {trailing}
+      </View>
+      {error !== null ? (
+        <AppText style={styles.error} testID={`${testID}-error`}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: DravikColors.label },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: DravikColors.border,
+    backgroundColor: '#0F172A',
+  },
+  boxInvalid: { borderColor: DravikColors.error },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    paddingVertical: 10,
+    writingDirection: 'ltr',
+    textAlign: 'left',
+  },
+  error: { fontSize: 12, color: DravikColors.error, paddingHorizontal: 4 },
+});

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import type { IconName } from '../../core/ui/buttons';
+
+export const ROLE_CARD_ANIMATION_MS = 200;
+
+const UNSELECTED_BACKGROUND = '#0F172A';
+const UNSELECTED_TITLE = DravikColors.label;
+
+interface RoleCardProps {
+  title: string;
+  description: string;
+  icon: IconName;
+  accent: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One account type to choose; the selected look fades in and out over 200 ms. */
+export function RoleCard({
+  title,
+  description,
+  icon,
+  accent,
+  selected,
+  onPress,
+  testID,
+}: RoleCardProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: ROLE_CARD_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const animatedCard = {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [UNSELECTED_BACKGROUND, DravikColors.surface],
+    }),
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [DravikColors.border, accent],
+    }),
+    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+    shadowColor: accent,
+    shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] }),
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.pressable}
+    >
+      <Animated.View style={[styles.card, animatedCard]}>
+        <View style={styles.iconRow}>
+          <View style={[styles.iconTile, { backgroundColor: accent + '26' }]}>
+            <MaterialCommunityIcons name={icon} size={26} color={accent} />
+          </View>
+          {selected ? (
+            <View style={[styles.badge, { backgroundColor: accent }]} testID={`${testID}-check`}>
+              <MaterialCommunityIcons name="check" size={14} color={DravikColors.white} />
+            </View>
+          ) : null}
+        </View>
+        <AppText
+          style={[styles.title, { color: selected ? DravikColors.white : UNSELECTED_TITLE }]}
+        >
+          {title}
+        </AppText>
+        <AppText style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {description}
+        </AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { flex: 1, minWidth: 0 },
+  card: {
+    flex: 1,
+    borderRadius: 16,
+    padding: 12,
+    gap: 6,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  description: { fontSize: 11, color: DravikColors.grey, lineHeight: 16, flexShrink: 1 },
+});
