@@ -4,14 +4,17 @@ import { AuthController } from './controllers/auth-controller';
 import { BatchesController } from './controllers/batches-controller';
 import { CommunityController } from './controllers/community-controller';
 import { LocaleController } from './core/localization/locale-controller';
+import { secureStorage } from './core/platform/secure-storage';
 import { put } from './core/registry';
+import { ApiClient } from './core/services/api-client';
 import { GoogleAuthService } from './core/services/google-auth-service';
-import { settingsProblem } from './core/settings';
+import { settings, settingsProblem } from './core/settings';
 import { DravikApp } from './dravik-app';
 import { ConfigErrorView } from './views/config-error-view';
 
 /** Creates and registers the long-lived controllers in their order, then shows the root. */
 export async function startApplication(): Promise<void> {
+  ApiClient.configure({ candidateBaseUrls: settings.candidateBaseUrls, tokenStore: secureStorage });
   if (settingsProblem !== null) {
     const message = settingsProblem;
     registerRootComponent(() => ConfigErrorView({ message }));

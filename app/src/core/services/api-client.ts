@@ -1,24 +1,250 @@
-// Interface in place; the implementation is being written.
+import type { SecureStorage } from '../platform/secure-storage-types';
+
+/** The outcome of one backend call; `get` and `post` never throw, they end in one of these. */
 export interface ApiResponse {
   success: boolean;
+  /** The decoded JSON body; set only on success. */
   data?: unknown;
+  /** Why the call failed; set only on failure. */
   error?: string;
   /** HTTP status of the answer that ended the call; absent when no server answered. */
   status?: number;
 }
 
-export class ApiClient {
-  static activeBaseUrl = '';
-  static configure(_options: { candidateBaseUrls: string[] }): void {}
-  static async get(_path: string): Promise<ApiResponse> {
-    return { success: false, error: 'not implemented' };
+export interface ApiTimeouts {
+  /** Per-candidate limit for a GET, covering the whole response. */
+  getMs: number;
+  /** Per-candidate limit for a POST, covering the whole response. */
+  postMs: number;
+}
+
+export interface ApiClientOptions {
+  /** Ordered base URLs, each ending in the API base path. */
+  candidateBaseUrls: readonly string[];
+  /** Where the bearer token lives; when omitted the current store is kept. */
+  tokenStore?: SecureStorage;
+  /** When omitted the limits go back to 4 s for a GET and 6 s for a POST. */
+  timeouts?: Partial<ApiTimeouts>;
+}
+
+export const TOKEN_STORAGE_KEY = 'dravik_jwt_token';
+
+export const ALL_CANDIDATES_FAILED_ERROR =
+  'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة';
+
+/** A body that cannot be turned into JSON text never leaves the device. */
+export const UNENCODABLE_BODY_ERROR = 'Request body could not be encoded as JSON';
+
+const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 4000, postMs: 6000 };
+
+/** Holds the token for this process only, until a persistent store is configured. */
+function createMemoryTokenStore(): SecureStorage {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/** Raised inside one candidate's exchange; it only ever moves the call on to the next candidate. */
+class UnreadableAnswer extends Error {}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error text of a 3xx/4xx answer, or UnreadableAnswer when the body does not allow one. */
+function refusalText(body: unknown, status: number): string {
+  if (!isJsonObject(body)) throw new UnreadableAnswer('refusal body is not a JSON object');
+  const error = body.error;
+  if (error === undefined || error === null) return `Request failed (${status})`;
+  if (typeof error !== 'string') throw new UnreadableAnswer('"error" is not text');
+  return error;
+}
+
+/** The charset parameter of a Content-Type value, lower-cased, or null when none is declared. */
+function declaredCharset(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const separator = parameter.indexOf('=');
+    if (separator < 0) continue;
+    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    return value.length > 0 ? value.toLowerCase() : null;
   }
-  static async post(_path: string, _body: Record<string, unknown>): Promise<ApiResponse> {
-    return { success: false, error: 'not implemented' };
-  }
-  static async getToken(): Promise<string | null> {
+  return null;
+}
+
+/** A decoder for a declared charset other than UTF-8; null means "read it as UTF-8". */
+function foreignDecoder(charset: string | null): TextDecoder | null {
+  if (charset === null || typeof TextDecoder === 'undefined') return null;
+  try {
+    const decoder = new TextDecoder(charset);
+    return decoder.encoding === 'utf-8' ? null : decoder;
+  } catch {
+    // A label the platform does not know: UTF-8, as browsers do.
     return null;
   }
-  static async saveToken(_token: string): Promise<void> {}
-  static async clearToken(): Promise<void> {}
+}
+
+/** The whole body as text, decoded in the charset the response declares (UTF-8 by default). */
+async function readBodyText(response: Response): Promise<string> {
+  const decoder = foreignDecoder(declaredCharset(response.headers.get('content-type')));
+  if (decoder === null) return response.text();
+  return decoder.decode(await response.arrayBuffer());
+}
+
+interface Exchange {
+  url: string;
+  init: RequestInit;
+  timeoutMs: number;
+  /** Runs once the server counts as reached, before its body is read. */
+  onReached: () => void;
+}
+
+/**
+ * Asks one candidate. Resolves to the call's outcome when this server ends the call, or to null
+ * when the call must move on (no connection, time limit, 1xx/5xx, unreadable body). Never rejects.
+ */
+async function askCandidate({
+  url,
+  init,
+  timeoutMs,
+  onReached,
+}: Exchange): Promise<ApiResponse | null> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
+  const exchange = (async (): Promise<ApiResponse | null> => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const status = response.status;
+    if (timedOut || status < 200 || status >= 500) return null;
+    onReached();
+    const body: unknown = JSON.parse(await readBodyText(response));
+    if (status < 300) return { success: true, data: body, status };
+    return { success: false, error: refusalText(body, status), status };
+  })().catch(() => null);
+  try {
+    return await Promise.race([exchange, deadline]);
+  } finally {
+    clearTimeout(timer);
+    // Releases an unread body (a 5xx, a late answer); a no-op once the body has been read.
+    controller.abort();
+  }
+}
+
+/** The process-wide door to the backend: base-URL fail-over, headers and the bearer token. */
+export class ApiClient {
+  private static _candidateBaseUrls: readonly string[] = [];
+  private static _activeBaseUrl = '';
+  private static _tokenStore: SecureStorage = createMemoryTokenStore();
+  private static _timeouts: ApiTimeouts = DEFAULT_TIMEOUTS;
+
+  /** The base URL that answered last; tried first by the next call. */
+  static get activeBaseUrl(): string {
+    return ApiClient._activeBaseUrl;
+  }
+
+  static get candidateBaseUrls(): readonly string[] {
+    return ApiClient._candidateBaseUrls;
+  }
+
+  /** Replaces the candidate list and starts again from its first entry. */
+  static configure(options: ApiClientOptions): void {
+    ApiClient._candidateBaseUrls = [...options.candidateBaseUrls];
+    ApiClient._activeBaseUrl = ApiClient._candidateBaseUrls[0] ?? '';
+    if (options.tokenStore !== undefined) ApiClient._tokenStore = options.tokenStore;
+    ApiClient._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  }
+
+  static get(path: string): Promise<ApiResponse> {
+    return ApiClient._call(path, { method: 'GET' }, ApiClient._timeouts.getMs);
+  }
+
+  static post(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(body);
+    } catch {
+      text = undefined;
+    }
+    if (typeof text !== 'string')
+      return Promise.resolve({ success: false, error: UNENCODABLE_BODY_ERROR });
+    return ApiClient._call(path, { method: 'POST', body: text }, ApiClient._timeouts.postMs);
+  }
+
+  /** The stored token; null when none is stored or the store cannot be read. */
+  static async getToken(): Promise<string | null> {
+    try {
+      return await ApiClient._tokenStore.getItem(TOKEN_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  static async saveToken(token: string): Promise<void> {
+    await ApiClient._tokenStore.setItem(TOKEN_STORAGE_KEY, token);
+  }
+
+  static async clearToken(): Promise<void> {
+    await ApiClient._tokenStore.removeItem(TOKEN_STORAGE_KEY);
+  }
+
+  /** The headers of one call; the token is read here, once per call. */
+  static async _getHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    const token = await ApiClient.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** The remembered base URL first, then every other candidate in the list's order. */
+  private static _tryList(): string[] {
+    const active = ApiClient._activeBaseUrl;
+    const candidates = ApiClient._candidateBaseUrls;
+    if (!candidates.includes(active)) return [...candidates];
+    return [active, ...candidates.filter((url) => url !== active)];
+  }
+
+  private static async _call(
+    path: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<ApiResponse> {
+    try {
+      const headers = await ApiClient._getHeaders();
+      for (const baseUrl of ApiClient._tryList()) {
+        const outcome = await askCandidate({
+          url: baseUrl + path,
+          init: { ...init, headers, redirect: 'manual' },
+          timeoutMs,
+          onReached: () => {
+            ApiClient._activeBaseUrl = baseUrl;
+          },
+        });
+        if (outcome !== null) return outcome;
+      }
+    } catch {
+      // Nothing above is expected to throw; whatever does counts as "no server reached".
+    }
+    return { success: false, error: ALL_CANDIDATES_FAILED_ERROR };
+  }
 }
