@@ -1,0 +1,80 @@
+// The browser suite's runner: `npm test -w e2e [-- <part of a test file name>…]`.
+// Builds the web export once against two loopback backend ports, serves it, then runs the
+// journeys in tests/ one file at a time and exits with their status.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { apiBaseUrl, ENV_API_PORT_1, ENV_API_PORT_2, ENV_WEB_PORT, REPO_ROOT } from './env.ts';
+import { freePorts } from './ports.ts';
+
+const E2E_DIR = join(REPO_ROOT, 'e2e');
+const TESTS_DIR = join(E2E_DIR, 'tests');
+
+function testFiles(filters: string[]): string[] {
+  return readdirSync(TESTS_DIR)
+    .filter((file) => file.endsWith('.test.ts'))
+    .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+    .sort()
+    .map((file) => join(TESTS_DIR, file));
+}
+
+function buildWeb(outputDir: string, apiPorts: number[]): void {
+  console.log('Building the web export for the browser suite…');
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: join(REPO_ROOT, 'app'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URLS: apiPorts.map(apiBaseUrl).join(','),
+      EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: '1',
+    },
+  });
+  if (build.status !== 0) throw new Error(`the web export failed (status ${build.status})`);
+}
+
+function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    { cwd: E2E_DIR, stdio: 'inherit', env },
+  );
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  return new Promise((resolveCode) =>
+    child.once('exit', (code, signal) => resolveCode(code ?? (signal ? 1 : 0))),
+  );
+}
+
+async function main(): Promise<number> {
+  const files = testFiles(process.argv.slice(2));
+  if (files.length === 0) {
+    console.error('No browser journeys match.');
+    return 1;
+  }
+  const [webPort, apiPort1, apiPort2] = await freePorts(3);
+  const outputDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-web-'));
+  let server: Server | null = null;
+  try {
+    buildWeb(outputDir, [apiPort1, apiPort2]);
+    server = await serveWeb({ root: outputDir, port: webPort });
+    console.log(`Web build served at http://127.0.0.1:${webPort}/`);
+    return await runTests(files, {
+      ...process.env,
+      [ENV_WEB_PORT]: String(webPort),
+      [ENV_API_PORT_1]: String(apiPort1),
+      [ENV_API_PORT_2]: String(apiPort2),
+    });
+  } finally {
+    const running = server;
+    if (running) await new Promise((resolveClose) => running.close(() => resolveClose(null)));
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await main();
