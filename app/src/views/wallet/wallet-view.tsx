@@ -1,11 +1,89 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
 
+import { AuthController } from '../../controllers/auth-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
+import { IconButton } from '../../core/ui/buttons';
+import { DirectionView } from '../../core/ui/direction-view';
+import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
+import type { DravikProfile } from '../../models/profile-model';
+import {
+  _buildLedgerItem,
+  BalanceTiles,
+  CodCapCard,
+  ProfileCard,
+  WalletActions,
+  type WalletFigures,
+} from './wallet-sections';
+import { LEDGER_ROWS, WalletTexts } from './wallet-texts';
 
-export function WalletView() {
+/** The profile's figures, or the stand-ins when nobody is signed in. */
+export function walletFigures(profile: DravikProfile | null): WalletFigures {
+  if (profile === null) {
+    return {
+      name: WalletTexts.fallbackName,
+      email: '',
+      vehicleType: WalletTexts.fallbackVehicle,
+      walletBalance: 0,
+      codCashHeld: 0,
+      codLimitEgp: 15000,
+    };
+  }
+  return {
+    name: profile.fullName,
+    email: profile.email,
+    vehicleType: profile.vehicleType,
+    walletBalance: profile.walletBalance,
+    codCashHeld: profile.codCashHeld,
+    codLimitEgp: profile.codLimitEgp,
+  };
+}
+
+/** Earnings, held cash and the COD cap of the signed-in user; Arabic and right to left always. */
+export const WalletView = observer(function WalletView() {
+  const auth = find(AuthController);
+  const locale = find(LocaleController);
+  const figures = walletFigures(auth.currentProfile);
   return (
-    <View style={{ flex: 1 }}>
-      <AppText>WalletView</AppText>
+    <View style={styles.root} testID="wallet-view">
+      <AppBar
+        title={WalletTexts.title}
+        icon="wallet"
+        direction={locale.textDirection}
+        actions={
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="refresh"
+            testID="wallet-refresh"
+            onPress={() => void auth.loadProfile()}
+          />
+        }
+      />
+      <DirectionView direction="rtl" style={styles.body} testID="wallet-body">
+        <RefreshableScrollView
+          onRefresh={auth.loadProfile}
+          contentContainerStyle={styles.content}
+          testID="wallet-scroll"
+        >
+          <ProfileCard figures={figures} onSignOut={() => void auth.logout()} />
+          <BalanceTiles figures={figures} />
+          <CodCapCard held={figures.codCashHeld} cap={figures.codLimitEgp} />
+          <WalletActions />
+          <AppText style={styles.heading}>{WalletTexts.ledgerHeading}</AppText>
+          <View>{LEDGER_ROWS.map(_buildLedgerItem)}</View>
+        </RefreshableScrollView>
+      </DirectionView>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  body: { flex: 1 },
+  content: { gap: 14 },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
+});

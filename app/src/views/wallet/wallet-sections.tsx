@@ -1,0 +1,271 @@
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { formatAmount } from '../../core/format';
+import { notify } from '../../core/notify';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import { FilledButton, IconButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { codCapUsage } from './cod-cap-usage';
+import { WalletTexts, type LedgerRow } from './wallet-texts';
+
+/** What the wallet shows of the profile; the fallbacks stand in when nobody is signed in. */
+export interface WalletFigures {
+  name: string;
+  email: string;
+  vehicleType: string;
+  walletBalance: number;
+  codCashHeld: number;
+  codLimitEgp: number;
+}
+
+export function pounds(amount: number): string {
+  return formatAmount(amount) + WalletTexts.currencySuffix;
+}
+
+export function ProfileCard({
+  figures,
+  onSignOut,
+}: {
+  figures: WalletFigures;
+  onSignOut: () => void;
+}) {
+  return (
+    <Card style={styles.profileCard} testID="wallet-profile">
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="account" size={30} color={DravikColors.primary} />
+      </View>
+      <View style={styles.profileText}>
+        <AppText style={styles.name} testID="wallet-name">
+          {figures.name}
+        </AppText>
+        <View style={styles.emailRow}>
+          <AppText style={styles.email} testID="wallet-email">
+            {figures.email}
+          </AppText>
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText} testID="wallet-vehicle">
+              {figures.vehicleType}
+            </AppText>
+          </View>
+        </View>
+      </View>
+      <IconButton
+        icon="logout"
+        color={DravikColors.error}
+        accessibilityLabel={WalletTexts.signOut}
+        testID="wallet-sign-out"
+        onPress={onSignOut}
+      />
+    </Card>
+  );
+}
+
+function BalanceTile({
+  icon,
+  label,
+  amount,
+  caption,
+  color,
+  captionColor,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  amount: number;
+  caption: string;
+  color: string;
+  captionColor: string;
+  testID: string;
+}) {
+  return (
+    <Card style={styles.tile}>
+      <View style={styles.tileHeading}>
+        <MaterialCommunityIcons name={icon} size={20} color={color} />
+        <AppText style={styles.tileLabel}>{label}</AppText>
+      </View>
+      <AppText style={tabularNumberStyle(22, color)} testID={testID}>
+        {pounds(amount)}
+      </AppText>
+      <AppText style={[styles.caption, { color: captionColor }]}>{caption}</AppText>
+    </Card>
+  );
+}
+
+export function BalanceTiles({ figures }: { figures: WalletFigures }) {
+  return (
+    <View style={styles.row}>
+      <BalanceTile
+        icon="bank"
+        label={WalletTexts.netEarnings}
+        amount={figures.walletBalance}
+        caption={WalletTexts.netEarningsCaption}
+        color={DravikColors.primary}
+        captionColor={DravikColors.grey}
+        testID="wallet-balance"
+      />
+      <BalanceTile
+        icon="handshake"
+        label={WalletTexts.cashHeld}
+        amount={figures.codCashHeld}
+        caption={WalletTexts.cashHeldCaption}
+        color={DravikColors.secondary}
+        captionColor={DravikColors.secondary}
+        testID="wallet-cod-held"
+      />
+    </View>
+  );
+}
+
+export function CodCapCard({ held, cap }: { held: number; cap: number }) {
+  const usage = codCapUsage(held, cap);
+  return (
+    <Card style={styles.capCard}>
+      <View style={styles.spread}>
+        <AppText style={styles.capTitle}>{WalletTexts.capTitle}</AppText>
+        <AppText style={tabularNumberStyle(16, usage.color)} testID="wallet-cap-percent">
+          {usage.percentText}
+        </AppText>
+      </View>
+      <View style={styles.barTrack}>
+        <View
+          testID="wallet-cap-bar"
+          style={[styles.barFill, { width: `${usage.ratio * 100}%`, backgroundColor: usage.color }]}
+        />
+      </View>
+      <View style={styles.spread}>
+        <AppText style={tabularNumberStyle(13, DravikColors.label, '400')} testID="wallet-cap-held">
+          {WalletTexts.capHeldPrefix + pounds(held)}
+        </AppText>
+        <AppText
+          style={tabularNumberStyle(13, DravikColors.label, '400')}
+          testID="wallet-cap-limit"
+        >
+          {WalletTexts.capLimitPrefix + pounds(cap)}
+        </AppText>
+      </View>
+    </Card>
+  );
+}
+
+/** Payout and hand-in: each only explains where to go; nothing is sent. */
+export function WalletActions() {
+  return (
+    <View style={styles.row}>
+      <FilledButton
+        label={WalletTexts.withdrawButton}
+        icon="arrow-down"
+        testID="wallet-withdraw"
+        style={styles.action}
+        onPress={() =>
+          notify({
+            title: WalletTexts.withdrawTitle,
+            message: WalletTexts.withdrawMessage,
+            backgroundColor: DravikColors.primary,
+            textColor: DravikColors.white,
+          })
+        }
+      />
+      <OutlinedButton
+        label={WalletTexts.handInButton}
+        icon="arrow-up"
+        color={DravikColors.secondary}
+        textColor={DravikColors.secondary}
+        testID="wallet-hand-in"
+        style={styles.action}
+        onPress={() =>
+          notify({
+            title: WalletTexts.handInTitle,
+            message: WalletTexts.handInMessage,
+            backgroundColor: DravikColors.secondary,
+            textColor: DravikColors.onSecondary,
+          })
+        }
+      />
+    </View>
+  );
+}
+
+/** One ledger row; amount and time are shown exactly as given. */
+export function _buildLedgerItem(row: LedgerRow, index: number) {
+  const color = row.isEarning ? DravikColors.primary : DravikColors.secondary;
+  return (
+    <View key={index} style={styles.ledgerRow} testID={`wallet-ledger-${index}`}>
+      <View style={[styles.ledgerIcon, { backgroundColor: `${color}22` }]}>
+        <MaterialCommunityIcons
+          name={row.isEarning ? 'plus-circle' : 'cash-multiple'}
+          size={20}
+          color={color}
+        />
+      </View>
+      <View style={styles.ledgerText}>
+        <AppText style={styles.ledgerDescription}>{row.description}</AppText>
+        <AppText style={styles.caption}>{row.time}</AppText>
+      </View>
+      <AppText style={tabularNumberStyle(14, color)}>{row.amount}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  profileCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: `${DravikColors.primary}22`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, gap: 2 },
+  name: { fontSize: 17, fontWeight: '700' },
+  emailRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  email: { fontSize: 13, color: DravikColors.grey, flexShrink: 1 },
+  badge: {
+    backgroundColor: DravikColors.border,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+  },
+  badgeText: { fontSize: 11, fontWeight: '700', color: DravikColors.label },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, flexShrink: 1, gap: 6 },
+  tileHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tileLabel: { fontSize: 13, color: DravikColors.label, flexShrink: 1 },
+  caption: { fontSize: 12, color: DravikColors.grey },
+  capCard: { gap: 10 },
+  spread: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  capTitle: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  barTrack: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: DravikColors.background,
+    overflow: 'hidden',
+  },
+  barFill: { height: '100%', borderRadius: 5 },
+  action: { flex: 1 },
+  ledgerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: DravikColors.surface,
+  },
+  ledgerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ledgerText: { flex: 1, gap: 2 },
+  ledgerDescription: { fontSize: 14, fontWeight: '600' },
+});

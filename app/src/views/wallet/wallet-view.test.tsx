@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { notifications } from '../../core/notify';
+import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { DravikProfile } from '../../models/profile-model';
+import { renderScreen } from '../../../test/render-screen';
+import { WalletView } from './wallet-view';
+
+const AMBER = DravikColors.secondary;
+const GREEN = DravikColors.primary;
+
+function profile(fields: Record<string, unknown>): DravikProfile {
+  return DravikProfile.fromJson({ fullName: 'Captain Test', email: 'cap@test.example', ...fields });
+}
+
+function renderWallet(current: DravikProfile | null) {
+  put(new LocaleController());
+  const auth = put(new AuthController());
+  runInAction(() => {
+    auth.currentProfile = current;
+  });
+  renderScreen(<WalletView />);
+  return auth;
+}
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('WalletView COD cap usage', () => {
+  test.each([
+    [12000, 15000, '80%', GREEN, '80%'],
+    [12001, 15000, '80%', AMBER, `${(12001 / 15000) * 100}%`],
+    [20000, 15000, '100%', AMBER, '100%'],
+    [500, 0, '0%', GREEN, '0%'],
+    [-300, 15000, '0%', GREEN, '0%'],
+    [7500.75, 15000, '50%', GREEN, '50.005%'],
+  ])('held %p of cap %p shows %s', (held, cap, percent, color, barWidth) => {
+    renderWallet(profile({ codCashHeld: held, codLimitEgp: cap }));
+    expect(textOf('wallet-cap-percent')).toBe(percent);
+    expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color });
+    expect(screen.getByTestId('wallet-cap-bar')).toHaveStyle({
+      width: barWidth,
+      backgroundColor: color,
+    });
+  });
+
+  test('a held amount above the cap still shows in full on the collected line', () => {
+    renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }));
+    expect(textOf('wallet-cap-held')).toBe('المحصل: ' + '20000' + ' ج.م');
+    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
+  });
+});
+
+describe('WalletView figures', () => {
+  test.each([
+    [1950.5, '1951'],
+    [1950.49, '1950'],
+    [0, '0'],
+  ])('a walletBalance of %p shows %s pounds', (balance, shown) => {
+    renderWallet(profile({ walletBalance: balance, codCashHeld: 2200.5 }));
+    expect(textOf('wallet-balance')).toBe(shown + ' ج.م');
+    expect(textOf('wallet-cod-held')).toBe('2201' + ' ج.م');
+  });
+
+  test('a profile with an empty name shows an empty name, not the stand-in', () => {
+    renderWallet(profile({ fullName: '' }));
+    expect(textOf('wallet-name')).toBe('');
+  });
+
+  test('signing out clears the session and redraws with the no-profile stand-ins', async () => {
+    GoogleAuthService.useClient(new GoogleSignInDouble());
+    const auth = renderWallet(
+      profile({ walletBalance: 480, codCashHeld: 13000, codLimitEgp: 15000, vehicleType: 'VAN' }),
+    );
+    expect(textOf('wallet-name')).toBe('Captain Test');
+    fireEvent.press(screen.getByTestId('wallet-sign-out'));
+    await waitFor(() => expect(textOf('wallet-name')).toBe('كابتن درافيك'));
+    expect(auth.isLoggedIn).toBe(false);
+    expect(textOf('wallet-email')).toBe('');
+    expect(textOf('wallet-vehicle')).toBe('SEDAN');
+    expect(textOf('wallet-balance')).toBe('0' + ' ج.م');
+    expect(textOf('wallet-cod-held')).toBe('0' + ' ج.م');
+    expect(textOf('wallet-cap-percent')).toBe('0%');
+    expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: GREEN });
+    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
+    GoogleAuthService.useClient(null);
+  });
+
+  test('the four ledger rows are shown as written, in order', () => {
+    renderWallet(null);
+    const rows = [0, 1, 2, 3].map((i) => screen.getByTestId(`wallet-ledger-${i}`));
+    expect(rows).toHaveLength(4);
+    expect(screen.getByText('+1,950 ج.م')).toBeTruthy();
+    expect(screen.getByText('تحصيل كاش طرد: د. ياسمين (هايد بارك)')).toBeTruthy();
+    expect(screen.getByText('أمس، 08:00 م')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-ledger-4')).toBeNull();
+  });
+
+  test('the body runs right to left in English too', () => {
+    renderWallet(null);
+    expect(screen.getByTestId('wallet-body')).toHaveStyle({ direction: 'rtl' });
+    expect(screen.getByText('المحفظة والتحصيلات (COD)')).toBeTruthy();
+  });
+});
+
+describe('WalletView actions', () => {
+  test.each([
+    [
+      'wallet-withdraw',
+      'طلب سحب الأرباح',
+      'يمكنك استلام أرباحك الصافية عبر فودافون كاش أو إنستاباي فورياً',
+      GREEN,
+      DravikColors.white,
+    ],
+    [
+      'wallet-hand-in',
+      'توريد الكاش',
+      'يمكنك توريد المبالغ المحصلة في أقرب فرع بنكي أو تحويل إنستاباي للشركة',
+      AMBER,
+      DravikColors.onSecondary,
+    ],
+  ])('%s only shows its notification', (testID, title, message, backgroundColor, textColor) => {
+    const auth = renderWallet(profile({ walletBalance: 480 }));
+    const before = auth.currentProfile;
+    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(notifications.current).toMatchObject({ title, message, backgroundColor, textColor });
+    expect(notifications.pending).toHaveLength(1);
+    expect(auth.currentProfile).toBe(before);
+    expect(auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('WalletView refresh against a real backend', () => {
+  let server: Server;
+  let served: DravikProfile;
+  let meRequests = 0;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url?.endsWith('/auth/me')) meRequests += 1;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ profile: served.toJson() }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    ApiClient.configure({ candidateBaseUrls: [`http://127.0.0.1:${port}/api/v1/dravik`] });
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  test('the refresh button reloads the profile and the wallet follows', async () => {
+    served = profile({ fullName: 'Refreshed Captain', walletBalance: 999.5 });
+    renderWallet(profile({ walletBalance: 10 }));
+    const before = meRequests;
+    fireEvent.press(screen.getByTestId('wallet-refresh'));
+    await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
+    expect(textOf('wallet-balance')).toBe('1000' + ' ج.م');
+    expect(meRequests).toBe(before + 1);
+  });
+
+  test('pulling the body down reloads the profile', async () => {
+    served = profile({ codCashHeld: 14000 });
+    renderWallet(profile({ codCashHeld: 0 }));
+    const scroll = screen.getByTestId('wallet-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(textOf('wallet-cap-percent')).toBe('93%'));
+    expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: AMBER });
+  });
+});
