@@ -35,8 +35,10 @@ function renderWallet(current: DravikProfile | null) {
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
+type Percent = `${number}%`;
+
 describe('WalletView COD cap usage', () => {
-  test.each([
+  test.each<[number, number, string, string, Percent]>([
     [12000, 15000, '80%', GREEN, '80%'],
     [12001, 15000, '80%', AMBER, `${(12001 / 15000) * 100}%`],
     [20000, 15000, '100%', AMBER, '100%'],
