@@ -1,0 +1,501 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { runInAction } from 'mobx';
+
+import { notifications } from '../core/notify';
+import { put } from '../core/registry';
+import { ApiClient } from '../core/services/api-client';
+import { OfflineQueueService } from '../core/services/offline-queue-service';
+import { AuthController } from './auth-controller';
+import { BATCH_NOTICES, BatchesController } from './batches-controller';
+import { TestBackend, unreachableBaseUrl } from './batches-test-backend';
+
+function stopJson(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    stopType: 'DROPOFF_CUSTOMER',
+    customerName: `customer ${id}`,
+    city: 'التجمع الخامس',
+    addressLine: 'street 90',
+    lat: 30.0384,
+    lng: 31.4721,
+    locationDetails: 'gate 4',
+    waybillQrCode: `WB-${id}`,
+    deliveryCode: '4821',
+    codAmountEgp: 2200,
+    status: 'PENDING',
+    chatChannelId: 'chn_x',
+    ...fields,
+  };
+}
+
+function batchJson(id: string, stops: unknown[] = [], fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    batchNumber: `DVK-${id}`,
+    title: `route ${id}`,
+    driverPayoutEgp: 480,
+    totalCodValueEgp: 6850,
+    status: 'OPEN',
+    stops,
+    ...fields,
+  };
+}
+
+const routeBatch = () =>
+  batchJson('btc_live', [
+    stopJson('stp_p', { stopType: 'PICKUP_MERCHANT', codAmountEgp: 0, deliveryCode: null }),
+    stopJson('stp_d1'),
+    stopJson('stp_d2', { codAmountEgp: 1950 }),
+  ]);
+
+function shownNotifications(): { title: string; message: string }[] {
+  const all = [notifications.current, ...notifications.pending].filter((entry) => entry !== null);
+  return all.map(({ title, message }) => ({ title, message }));
+}
+
+async function storedQueue() {
+  return OfflineQueueService.getQueue();
+}
+
+let backend: TestBackend;
+let auth: AuthController;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  auth = put(new AuthController());
+  // the restore started by the init hook settles before any test changes the session
+  await auth.checkAuthStatus();
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+function setDemoMode(on: boolean) {
+  runInAction(() => {
+    auth.isDemoMode = on;
+  });
+}
+
+/** A controller with the given route loaded from the backend, not yet registered. */
+async function controllerWithActiveBatch(batch: unknown = routeBatch()) {
+  backend.on('GET /batches/my-active', { status: 200, body: { batch } });
+  const controller = new BatchesController();
+  await controller.fetchActiveBatch();
+  return controller;
+}
+
+describe('fetching', () => {
+  it('reads the open batches and clears the loading flag', async () => {
+    backend.on('GET /batches/available', {
+      status: 200,
+      body: { batches: [batchJson('b1'), batchJson('b2', [stopJson('s1')])] },
+    });
+    const controller = new BatchesController();
+    const fetching = controller.fetchAvailableBatches();
+    expect(controller.isLoadingAvailable).toBe(true);
+    await fetching;
+    expect(controller.isLoadingAvailable).toBe(false);
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1', 'b2']);
+    expect(controller.availableBatches[1].stops[0].waybillQrCode).toBe('WB-s1');
+  });
+
+  const availableFailures: [string, () => void][] = [
+    [
+      'a malformed batch',
+      () =>
+        backend.on('GET /batches/available', {
+          status: 200,
+          body: { batches: [batchJson('b1'), batchJson('b2', [], { driverPayoutEgp: '480' })] },
+        }),
+    ],
+    ['"batches" missing', () => backend.on('GET /batches/available', { status: 200, body: {} })],
+    [
+      '"batches" not an array',
+      () => backend.on('GET /batches/available', { status: 200, body: { batches: {} } }),
+    ],
+    [
+      'a refusal',
+      () => backend.on('GET /batches/available', { status: 401, body: { error: 'no' } }),
+    ],
+  ];
+
+  it.each(availableFailures)('falls back on %s: demo batches in demo mode', async (_, arrange) => {
+    arrange();
+    setDemoMode(true);
+    const controller = new BatchesController();
+    runInAction(() => {
+      controller.availableBatches = [];
+    });
+    await controller.fetchAvailableBatches();
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual([
+      'btc_demo_01',
+      'btc_demo_02',
+      'btc_demo_03',
+    ]);
+    expect(controller.isLoadingAvailable).toBe(false);
+  });
+
+  it.each(availableFailures)('falls back on %s: an empty list otherwise', async (_, arrange) => {
+    backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('old')] } });
+    const controller = new BatchesController();
+    await controller.fetchAvailableBatches();
+    expect(controller.availableBatches).toHaveLength(1);
+    arrange();
+    await controller.fetchAvailableBatches();
+    expect(controller.availableBatches).toEqual([]);
+    expect(controller.isLoadingAvailable).toBe(false);
+  });
+
+  it('empties the list when no server is reachable', async () => {
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const controller = new BatchesController();
+    await controller.fetchAvailableBatches();
+    expect(controller.availableBatches).toEqual([]);
+    expect(controller.isLoadingAvailable).toBe(false);
+  });
+
+  it.each([
+    ['no active batch', { batch: null }],
+    ['a malformed batch', { batch: batchJson('x', [stopJson('s', { lat: '30' })]) }],
+  ])('answers %s with the first demo batch in demo mode only', async (_, body) => {
+    backend.on('GET /batches/my-active', { status: 200, body });
+    const controller = new BatchesController();
+    await controller.fetchActiveBatch();
+    expect(controller.activeBatch).toBeNull();
+    setDemoMode(true);
+    await controller.fetchActiveBatch();
+    expect(controller.activeBatch?.id).toBe('btc_demo_01');
+    expect(controller.isLoadingActive).toBe(false);
+  });
+
+  it('reads the active batch and starts everything from the init hook', async () => {
+    backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b1')] } });
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: routeBatch() } });
+    await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_p', { waybillQrCode: 'x' });
+    const controller = put(new BatchesController());
+    await controller.refreshAll();
+    expect(controller.activeBatch?.stops.map((stop) => stop.id)).toEqual([
+      'stp_p',
+      'stp_d1',
+      'stp_d2',
+    ]);
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1']);
+    expect(controller.pendingOfflineCount).toBe(1);
+  });
+});
+
+describe('claiming', () => {
+  async function controllerOffering(...ids: string[]) {
+    backend.on('GET /batches/available', {
+      status: 200,
+      body: { batches: ids.map((id) => batchJson(id)) },
+    });
+    const controller = new BatchesController();
+    await controller.fetchAvailableBatches();
+    return controller;
+  }
+
+  it('claims on the backend with the id encoded, then reloads both lists', async () => {
+    const controller = await controllerOffering('b/1', 'b2');
+    backend.on('POST /batches/b%2F1/claim', { status: 200, body: { success: true } });
+    backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b2')] } });
+    backend.on('GET /batches/my-active', {
+      status: 200,
+      body: { batch: batchJson('b/1', [], { status: 'IN_TRANSIT' }) },
+    });
+    await expect(controller.claimBatch('b/1')).resolves.toBe(true);
+    expect(backend.requestsTo('POST /batches/b%2F1/claim')[0].body).toEqual({});
+    expect(controller.activeBatch?.status).toBe('IN_TRANSIT');
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b2']);
+    expect(shownNotifications()).toEqual([]);
+  });
+
+  it('keeps everything as it was when the backend refuses, and shows its reason', async () => {
+    const controller = await controllerOffering('b1', 'b2');
+    const before = controller.availableBatches;
+    backend.on('POST /batches/b1/claim', {
+      status: 409,
+      body: { error: 'Batch is no longer open' },
+    });
+    await expect(controller.claimBatch('b1')).resolves.toBe(false);
+    expect(controller.activeBatch).toBeNull();
+    expect(controller.availableBatches).toBe(before);
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.claimRefusedTitle, message: 'Batch is no longer open' },
+    ]);
+  });
+
+  it.each([
+    ['no server is reachable', async () => ({ urls: [await unreachableBaseUrl()] })],
+    [
+      'the server fails',
+      async () => {
+        backend.on('POST /batches/b2/claim', { status: 503, body: { error: 'down' } });
+        return { urls: [backend.baseUrl] };
+      },
+    ],
+  ])('claims on the device when %s', async (_, arrange) => {
+    const controller = await controllerOffering('b1', 'b2', 'b2');
+    const { urls } = await arrange();
+    ApiClient.configure({ candidateBaseUrls: urls });
+    await expect(controller.claimBatch('b2')).resolves.toBe(true);
+    expect(controller.activeBatch?.id).toBe('b2');
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1']);
+    await expect(controller.claimBatch('elsewhere')).resolves.toBe(false);
+    expect(controller.activeBatch?.id).toBe('b2');
+    expect(shownNotifications()).toEqual([]);
+  });
+
+  it('claims a demo batch without any request, and a later fetch brings the first one back', async () => {
+    setDemoMode(true);
+    const controller = new BatchesController();
+    await controller.fetchAvailableBatches();
+    const sentBefore = backend.requests.length;
+    await expect(controller.claimBatch('btc_demo_02')).resolves.toBe(true);
+    expect(backend.requests).toHaveLength(sentBefore);
+    expect(controller.activeBatch?.id).toBe('btc_demo_02');
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual([
+      'btc_demo_01',
+      'btc_demo_03',
+    ]);
+    await controller.fetchActiveBatch();
+    expect(controller.activeBatch?.id).toBe('btc_demo_01');
+  });
+
+  it.each([
+    ['btc_demo_03', 'btc_demo_03'],
+    ['btc_demo_unknown', 'btc_demo_01'],
+  ])('claims %s from the demo set when it is not offered', async (id, expected) => {
+    const controller = new BatchesController();
+    await expect(controller.claimBatch(id)).resolves.toBe(true);
+    expect(controller.activeBatch?.id).toBe(expected);
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('pickup verification', () => {
+  it('sends the trimmed code, reports the acceptance and reloads the route', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp%20p/verify-pickup', { status: 200, body: { success: true } });
+    const completed = routeBatch();
+    completed.stops[0] = { ...stopJson('stp_p'), status: 'COMPLETED' };
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: completed } });
+    await expect(controller.verifyPickup('stp p', '  WB-stp_p \n')).resolves.toBe(true);
+    expect(backend.requestsTo('POST /stops/stp%20p/verify-pickup')[0].body).toEqual({
+      waybillQrCode: 'WB-stp_p',
+    });
+    expect(controller.activeBatch?.stops[0].isCompleted).toBe(true);
+    expect(shownNotifications()).toEqual([BATCH_NOTICES.pickupAccepted]);
+  });
+
+  it.each([
+    [{ error: 'Waybill code does not match' }, 'Waybill code does not match'],
+    [{}, BATCH_NOTICES.pickupRejectedFallback],
+  ])('shows a refusal (%j) and queues nothing', async (body, message) => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_p/verify-pickup', { status: 400, body });
+    await expect(controller.verifyPickup('stp_p', 'WRONG')).resolves.toBe(false);
+    expect(shownNotifications()).toEqual([{ title: BATCH_NOTICES.pickupRejectedTitle, message }]);
+    expect(await storedQueue()).toEqual([]);
+    expect(controller.activeBatch?.stops[0].isCompleted).toBe(false);
+  });
+
+  it("shows the client's connection text when no server is reachable, and queues nothing", async () => {
+    const controller = await controllerWithActiveBatch();
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const connectionText = (await ApiClient.get('/batches/available')).error;
+    await expect(controller.verifyPickup('stp_p', 'WB-stp_p')).resolves.toBe(false);
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.pickupRejectedTitle, message: connectionText },
+    ]);
+    expect(await storedQueue()).toEqual([]);
+    expect(controller.pendingOfflineCount).toBe(0);
+    expect(controller.activeBatch?.stops[0].isCompleted).toBe(false);
+  });
+
+  it('queues the pickup and completes the stop on the device when the attempt raises', async () => {
+    const controller = await controllerWithActiveBatch();
+    const post = jest.spyOn(ApiClient, 'post').mockRejectedValueOnce(new Error('socket torn'));
+    try {
+      await expect(controller.verifyPickup('stp_p', ' WB-stp_p ')).resolves.toBe(true);
+    } finally {
+      post.mockRestore();
+    }
+    const [queued] = await storedQueue();
+    expect(queued).toMatchObject({
+      type: 'VERIFY_PICKUP',
+      stopId: 'stp_p',
+      payload: { waybillQrCode: 'WB-stp_p' },
+    });
+    expect(controller.pendingOfflineCount).toBe(1);
+    expect(controller.activeBatch?.stops.map((stop) => stop.status)).toEqual([
+      'COMPLETED',
+      'PENDING',
+      'PENDING',
+    ]);
+    expect(shownNotifications()).toEqual([BATCH_NOTICES.pickupQueued]);
+  });
+});
+
+describe('dropoff verification', () => {
+  const profile = { id: 'p1', role: 'DRIVER', walletBalance: 1930, codCashHeld: 2200 };
+
+  it.each([
+    [
+      'cash collected',
+      { codCollectedEgp: 2200, isBatchCompleted: false },
+      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 2200 ج.م نقداً' }],
+    ],
+    [
+      'a fractional amount',
+      { codCollectedEgp: 1950.5 },
+      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 1950.5 ج.م نقداً' }],
+    ],
+    [
+      'no cash and the batch completed',
+      { codCollectedEgp: 0, isBatchCompleted: true },
+      [
+        { title: 'تم التسليم', message: BATCH_NOTICES.dropoffAcceptedWithoutCash },
+        BATCH_NOTICES.batchCompleted,
+      ],
+    ],
+    [
+      'an empty answer',
+      null,
+      [{ title: 'تم التسليم', message: BATCH_NOTICES.dropoffAcceptedWithoutCash }],
+    ],
+  ])('reports an acceptance with %s, then reloads route and profile', async (_, body, shown) => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body });
+    backend.on('GET /auth/me', { status: 200, body: { profile } });
+    const reloadsBefore = backend.requestsTo('GET /batches/my-active').length;
+    await expect(controller.verifyDropoff('stp_d1', ' 4821 ', null)).resolves.toBe(true);
+    expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')[0].body).toEqual({
+      deliveryCode: '4821',
+    });
+    expect(shownNotifications()).toEqual(shown);
+    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(reloadsBefore + 1);
+    expect(auth.currentProfile?.codCashHeld).toBe(2200);
+  });
+
+  it('sends the photo path as "proofPhotoUrl" when one is given', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
+    await controller.verifyDropoff('stp_d1', '', 'file:///photos/proof.jpg');
+    expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')[0].body).toEqual({
+      deliveryCode: '',
+      proofPhotoUrl: 'file:///photos/proof.jpg',
+    });
+  });
+
+  it.each([
+    [{ error: 'Delivery code is wrong' }, 'Delivery code is wrong'],
+    [{}, BATCH_NOTICES.dropoffRejectedFallback],
+  ])('shows a refusal (%j) and queues nothing', async (body, message) => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 403, body });
+    await expect(controller.verifyDropoff('stp_d1', '0000', null)).resolves.toBe(false);
+    expect(shownNotifications()).toEqual([{ title: BATCH_NOTICES.dropoffRejectedTitle, message }]);
+    expect(await storedQueue()).toEqual([]);
+    expect(controller.activeBatch?.stops[1].isCompleted).toBe(false);
+  });
+
+  it.each([
+    ['"codCollectedEgp" as text', { codCollectedEgp: '2200', isBatchCompleted: false }],
+    ['"isBatchCompleted" as text', { codCollectedEgp: 2200, isBatchCompleted: 'yes' }],
+    ['an answer that is no object', [1, 2]],
+  ])('queues an answer with %s and completes only that stop', async (_, body) => {
+    const controller = await controllerWithActiveBatch();
+    const before = controller.activeBatch!;
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 200, body });
+    await expect(controller.verifyDropoff('stp_d2', '7319 ', 'file:///p.jpg')).resolves.toBe(true);
+    const [queued] = await storedQueue();
+    expect(queued).toMatchObject({
+      type: 'VERIFY_DROPOFF',
+      stopId: 'stp_d2',
+      payload: { deliveryCode: '7319', proofPhotoUrl: 'file:///p.jpg' },
+    });
+    expect(controller.pendingOfflineCount).toBe(1);
+    expect(shownNotifications()).toEqual([BATCH_NOTICES.dropoffQueued]);
+    const after = controller.activeBatch!;
+    expect(after).not.toBe(before);
+    expect({ ...after, stops: [] }).toEqual({ ...before, stops: [] });
+    expect(after.stops[0]).toBe(before.stops[0]);
+    expect(after.stops[1]).toBe(before.stops[1]);
+    expect({ ...after.stops[2] }).toEqual({ ...before.stops[2], status: 'COMPLETED' });
+  });
+
+  it('neither completes the stop nor claims success when the device cannot store it', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', {
+      status: 200,
+      body: { codCollectedEgp: 'x' },
+    });
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    try {
+      await expect(controller.verifyDropoff('stp_d1', '4821', null)).resolves.toBe(false);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(controller.activeBatch?.stops[1].isCompleted).toBe(false);
+    expect(controller.pendingOfflineCount).toBe(0);
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.dropoffRejectedTitle, message: BATCH_NOTICES.notSavedOnDevice },
+    ]);
+  });
+});
+
+describe('optimistic completion', () => {
+  it('replaces the batch by an equal copy for a stop it does not hold', async () => {
+    const controller = await controllerWithActiveBatch();
+    const before = controller.activeBatch!;
+    controller._optimisticMarkStopCompleted('stp_elsewhere');
+    expect(controller.activeBatch).not.toBe(before);
+    expect(controller.activeBatch).toEqual(before);
+  });
+
+  it('does nothing without an active batch', () => {
+    const controller = new BatchesController();
+    controller._optimisticMarkStopCompleted('stp_p');
+    expect(controller.activeBatch).toBeNull();
+  });
+});
+
+describe('syncing the offline queue', () => {
+  async function queueTwoDropoffs() {
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d1', { deliveryCode: '4821' });
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d2', { deliveryCode: '7319' });
+  }
+
+  it('reports what was sent and refreshes batches and profile', async () => {
+    await queueTwoDropoffs();
+    const controller = await controllerWithActiveBatch();
+    await controller.checkOfflineQueue();
+    expect(controller.pendingOfflineCount).toBe(2);
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 200, body: {} });
+    backend.on('GET /auth/me', { status: 200, body: { profile: { id: 'p1', codCashHeld: 4150 } } });
+    await controller.syncOfflineActions();
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة 2 عمليات مسجلة دون اتصال بنجاح' },
+    ]);
+    expect(controller.pendingOfflineCount).toBe(0);
+    expect(backend.requestsTo('GET /batches/available')).toHaveLength(1);
+    expect(auth.currentProfile?.codCashHeld).toBe(4150);
+  });
+
+  it('shows nothing and refreshes nothing but the count when nothing was accepted', async () => {
+    await queueTwoDropoffs();
+    const controller = new BatchesController();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 400, body: { error: 'wrong' } });
+    await controller.syncOfflineActions();
+    expect(shownNotifications()).toEqual([]);
+    expect(controller.pendingOfflineCount).toBe(2);
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/stops/stp_d1/verify-dropoff',
+      '/stops/stp_d2/verify-dropoff',
+    ]);
+  });
+});
