@@ -1,0 +1,99 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { TokenService } from './auth/tokens.ts';
+import { HttpError } from './errors.ts';
+import { authRoutes } from './routes/auth/index.ts';
+import { batchRoutes } from './routes/batches/index.ts';
+import { communityRoutes } from './routes/community/index.ts';
+import type { RouteContext } from './routes/context.ts';
+import { stopRoutes } from './routes/stops/index.ts';
+import type { Settings } from './settings.ts';
+import type { DravikStore } from './store/store.ts';
+
+export const API_PREFIX = '/api/v1/dravik';
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface AppOptions {
+  settings: Settings;
+  store: DravikStore;
+  /** The resolved token secret (see auth/secret.ts). */
+  tokenSecret: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Pino options for real runs: credentials never reach the log. */
+export const productionLogger = {
+  level: 'info',
+  redact: {
+    paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
+    censor: '[redacted]',
+  },
+} satisfies FastifyServerOptions['logger'];
+
+/** Fastify's own client-side failures, in words a courier can read. */
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
+};
+
+function clientErrorText(error: FastifyError): string {
+  if (error.code && CLIENT_ERROR_TEXTS[error.code]) return CLIENT_ERROR_TEXTS[error.code]!;
+  if (error instanceof SyntaxError) return CLIENT_ERROR_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY!;
+  return 'Bad request';
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A forwarded address is trusted only behind a proxy we configure; none here.
+    trustProxy: false,
+  });
+
+  app.decorateRequest('viewer', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: clientErrorText(error) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'Internal server error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+
+  await app.register(cors, {
+    origin: options.settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+  });
+  await app.register(rateLimit, { global: false });
+
+  const context: RouteContext = {
+    settings: options.settings,
+    store: options.store,
+    tokens: new TokenService(options.tokenSecret, options.settings.tokenTtlSeconds),
+  };
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, context);
+      await api.register(batchRoutes, context);
+      await api.register(stopRoutes, context);
+      await api.register(communityRoutes, context);
+    },
+    { prefix: API_PREFIX },
+  );
+  return app;
+}

@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+
+import { unauthorized } from '../errors.ts';
+import type { RouteContext } from '../routes/context.ts';
+
+const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
+
+/**
+ * A preHandler that admits only requests with a valid bearer token of an existing account.
+ * Tokens the client makes on its own (demo, Google) are not signed by us and fail like any other.
+ */
+export function authenticate({ tokens, store }: Pick<RouteContext, 'tokens' | 'store'>) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw unauthorized('Sign-in required');
+    const profileId = await tokens.profileIdOf(match[1]);
+    const profile = profileId ? await store.accounts.findProfile(profileId) : null;
+    if (!profile) throw unauthorized('Invalid or expired token');
+    request.viewer = profile;
+  };
+}

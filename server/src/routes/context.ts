@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { TokenService } from '../auth/tokens.ts';
+import { unauthorized } from '../errors.ts';
+import type { Settings } from '../settings.ts';
+import type { ProfileRecord } from '../store/records.ts';
+import type { DravikStore } from '../store/store.ts';
+
+/** What every route plugin is given. */
+export interface RouteContext {
+  settings: Settings;
+  store: DravikStore;
+  tokens: TokenService;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the authentication hook. */
+    viewer: ProfileRecord | null;
+  }
+}
+
+/** The signed-in user of a request that passed the authentication hook. */
+export function viewerOf(request: FastifyRequest): ProfileRecord {
+  if (!request.viewer) throw unauthorized();
+  return request.viewer;
+}

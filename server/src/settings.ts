@@ -1,0 +1,80 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the backend reads from its environment, with development defaults. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder holding the SQLite file and the generated token secret. */
+  dataDir: string;
+  /** Signing secret for bearer tokens; when absent one is generated into `dataDir`. */
+  tokenSecret: string | null;
+  /** Staging lets a KYC submission ask for automatic approval. */
+  staging: boolean;
+  corsOrigins: string[];
+  /** PostgreSQL connection URL; when absent the SQLite file in `dataDir` is used. */
+  databaseUrl: string | null;
+  /** Sign-in attempts allowed per client address and minute. */
+  signInLimitPerMinute: number;
+  /** Lifetime of a bearer token, in seconds. */
+  tokenTtlSeconds: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class SettingsError extends Error {}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${text}"`);
+}
+
+function readTokenSecret(env: Env): string | null {
+  const secret = env.DRAVIK_TOKEN_SECRET;
+  if (!secret) return null;
+  if (secret.length < 32) {
+    throw new SettingsError('DRAVIK_TOKEN_SECRET must be at least 32 characters long');
+  }
+  return secret;
+}
+
+/** Reads the settings; relative folders are taken from where the command was started. */
+export function readSettings(env: Env = process.env): Settings {
+  const startDir = env.INIT_CWD ?? process.cwd();
+  const dataDir = env.DRAVIK_DATA_DIR?.trim();
+  return {
+    host: env.DRAVIK_HOST?.trim() || '127.0.0.1',
+    port: readInteger(env, 'DRAVIK_PORT', 3200, 0, 65535),
+    dataDir: dataDir ? resolve(startDir, dataDir) : resolve(repoRoot, '.data'),
+    tokenSecret: readTokenSecret(env),
+    staging: readFlag(env, 'DRAVIK_STAGING', false),
+    corsOrigins: (env.DRAVIK_CORS_ORIGINS ?? 'http://127.0.0.1:8081,http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0),
+    databaseUrl: env.DRAVIK_DATABASE_URL?.trim() || null,
+    signInLimitPerMinute: readInteger(env, 'DRAVIK_SIGNIN_LIMIT_PER_MINUTE', 20, 1, 100000),
+    tokenTtlSeconds: readInteger(
+      env,
+      'DRAVIK_TOKEN_TTL_SECONDS',
+      7 * 24 * 3600,
+      60,
+      365 * 24 * 3600,
+    ),
+  };
+}

@@ -1,0 +1,296 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+
+import type { BatchesTable, Database } from './database.ts';
+import { nowIso } from './ids.ts';
+import { toBatchRecord, toStopRecord, type BatchRecord, type StopRecord } from './records.ts';
+
+export type ClaimOutcome =
+  | { kind: 'claimed'; batch: BatchRecord }
+  | { kind: 'not_found' }
+  | { kind: 'taken' }
+  | { kind: 'already_active' }
+  | { kind: 'over_cod_limit' };
+
+export type VerificationKind = 'PICKUP' | 'DROPOFF';
+
+export interface VerificationRequest {
+  kind: VerificationKind;
+  /** The waybill code of a pickup, the customer's delivery code of a dropoff. */
+  code: string;
+  /** A dropoff may be proven by a photo instead of the delivery code. */
+  proofPhotoUrl: string | null;
+}
+
+export type VerificationOutcome =
+  | { kind: 'accepted'; codCollectedEgp: number; isBatchCompleted: boolean; replayed: boolean }
+  | { kind: 'not_found' }
+  | { kind: 'not_yours' }
+  | { kind: 'wrong_stop_type' }
+  | { kind: 'wrong_code' }
+  | { kind: 'pickups_pending' }
+  | { kind: 'batch_closed' };
+
+const STOP_TYPE: Record<VerificationKind, string> = {
+  PICKUP: 'PICKUP_MERCHANT',
+  DROPOFF: 'DROPOFF_CUSTOMER',
+};
+
+/** Raised inside a claim's transaction to roll it back when another claim won the batch. */
+class ClaimLost extends Error {}
+
+export class BatchesStore {
+  constructor(private readonly _db: Kysely<Database>) {}
+
+  async listOpen(): Promise<BatchRecord[]> {
+    const batches = await this._db
+      .selectFrom('batches')
+      .selectAll()
+      .where('status', '=', 'OPEN')
+      .orderBy('created_at')
+      .orderBy('batch_number')
+      .execute();
+    const stops = await this._db
+      .selectFrom('stops')
+      .selectAll()
+      .where('batch_id', 'in', (query) =>
+        query.selectFrom('batches').select('id').where('status', '=', 'OPEN'),
+      )
+      .orderBy('batch_id')
+      .orderBy('sequence_order')
+      .execute();
+    const stopsByBatch = new Map<string, StopRecord[]>();
+    for (const stop of stops) {
+      const list = stopsByBatch.get(stop.batch_id) ?? [];
+      list.push(toStopRecord(stop));
+      stopsByBatch.set(stop.batch_id, list);
+    }
+    return batches.map((batch) => toBatchRecord(batch, stopsByBatch.get(batch.id) ?? []));
+  }
+
+  /** The batch the courier is running, or null. */
+  async findActive(courierId: string): Promise<BatchRecord | null> {
+    const batch = await this._db
+      .selectFrom('batches')
+      .selectAll()
+      .where('courier_id', '=', courierId)
+      .where('status', '=', 'IN_TRANSIT')
+      .executeTakeFirst();
+    return batch ? this._withStops(this._db, batch) : null;
+  }
+
+  /**
+   * Claims an open batch for a courier in one transaction. Both writes are conditional, so of
+   * concurrent claims exactly one passes: the courier must hold no batch and have room under the
+   * COD cap, and the batch must still be open.
+   */
+  async claim(courierId: string, batchId: string): Promise<ClaimOutcome> {
+    try {
+      return await this._db.transaction().execute(async (trx) => {
+        const batch = await trx
+          .selectFrom('batches')
+          .selectAll()
+          .where('id', '=', batchId)
+          .executeTakeFirst();
+        if (!batch) return { kind: 'not_found' } as const;
+        if (batch.courier_id === courierId && batch.status === 'IN_TRANSIT') {
+          return { kind: 'claimed', batch: await this._withStops(trx, batch) } as const;
+        }
+        if (batch.status !== 'OPEN') return { kind: 'taken' } as const;
+
+        const held = await trx
+          .updateTable('profiles')
+          .set({ active_batch_id: batchId })
+          .where('id', '=', courierId)
+          .where('active_batch_id', 'is', null)
+          .where((eb) =>
+            eb(eb('cod_limit_egp', '-', eb.ref('cod_cash_held')), '>=', batch.total_cod_value_egp),
+          )
+          .executeTakeFirst();
+        if (Number(held.numUpdatedRows) === 0) {
+          const profile = await trx
+            .selectFrom('profiles')
+            .select('active_batch_id')
+            .where('id', '=', courierId)
+            .executeTakeFirstOrThrow();
+          return profile.active_batch_id === null
+            ? ({ kind: 'over_cod_limit' } as const)
+            : ({ kind: 'already_active' } as const);
+        }
+
+        const claimedAt = nowIso();
+        const taken = await trx
+          .updateTable('batches')
+          .set({ status: 'IN_TRANSIT', courier_id: courierId, claimed_at: claimedAt })
+          .where('id', '=', batchId)
+          .where('status', '=', 'OPEN')
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) === 0) throw new ClaimLost();
+        const claimed = { ...batch, status: 'IN_TRANSIT', courier_id: courierId };
+        return {
+          kind: 'claimed',
+          batch: await this._withStops(trx, { ...claimed, claimed_at: claimedAt }),
+        } as const;
+      });
+    } catch (error) {
+      if (error instanceof ClaimLost) return { kind: 'taken' };
+      throw error;
+    }
+  }
+
+  /**
+   * Verifies a stop of the courier's batch in one transaction. The stop's completion is a
+   * conditional update (PENDING to COMPLETED), so a replayed or concurrent verification of the
+   * same stop credits nothing a second time; the batch row is locked first, so that of two
+   * concurrent last verifications exactly one sees the batch finished and pays it out.
+   */
+  verify(courierId: string, stopId: string, request: VerificationRequest) {
+    return this._db.transaction().execute(async (trx): Promise<VerificationOutcome> => {
+      const located = await trx
+        .selectFrom('stops')
+        .select('batch_id')
+        .where('id', '=', stopId)
+        .executeTakeFirst();
+      if (!located) return { kind: 'not_found' };
+      // A no-op write: PostgreSQL holds the row lock until commit; SQLite runs one writer anyway.
+      await trx
+        .updateTable('batches')
+        .set((eb) => ({ status: eb.ref('status') }))
+        .where('id', '=', located.batch_id)
+        .execute();
+
+      const stop = await trx
+        .selectFrom('stops')
+        .innerJoin('batches', 'batches.id', 'stops.batch_id')
+        .select([
+          'stops.stop_type',
+          'stops.status',
+          'stops.waybill_qr_code',
+          'stops.delivery_code',
+          'stops.cod_amount_egp',
+          'batches.courier_id',
+          'batches.status as batch_status',
+          'batches.driver_payout_egp',
+        ])
+        .where('stops.id', '=', stopId)
+        .executeTakeFirstOrThrow();
+      if (stop.courier_id !== courierId) return { kind: 'not_yours' };
+      if (stop.stop_type !== STOP_TYPE[request.kind]) return { kind: 'wrong_stop_type' };
+      if (!codeAccepted(request, stop.waybill_qr_code, stop.delivery_code)) {
+        return { kind: 'wrong_code' };
+      }
+      if (stop.status === 'COMPLETED') {
+        return {
+          kind: 'accepted',
+          codCollectedEgp: 0,
+          isBatchCompleted: stop.batch_status === 'COMPLETED',
+          replayed: true,
+        };
+      }
+      if (stop.batch_status !== 'IN_TRANSIT') return { kind: 'batch_closed' };
+      if (request.kind === 'DROPOFF' && (await this._hasPendingPickups(trx, located.batch_id))) {
+        return { kind: 'pickups_pending' };
+      }
+
+      const completed = await trx
+        .updateTable('stops')
+        .set({
+          status: 'COMPLETED',
+          completed_at: nowIso(),
+          proof_photo_url: request.kind === 'DROPOFF' ? request.proofPhotoUrl : null,
+        })
+        .where('id', '=', stopId)
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
+      if (Number(completed.numUpdatedRows) === 0) {
+        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: false, replayed: true };
+      }
+
+      const cod = request.kind === 'DROPOFF' ? Number(stop.cod_amount_egp) : 0;
+      if (cod > 0) {
+        await trx
+          .updateTable('profiles')
+          .set((eb) => ({ cod_cash_held: eb('cod_cash_held', '+', cod) }))
+          .where('id', '=', courierId)
+          .execute();
+      }
+      const isBatchCompleted = await this._completeIfFinished(
+        trx,
+        located.batch_id,
+        courierId,
+        Number(stop.driver_payout_egp),
+      );
+      return { kind: 'accepted', codCollectedEgp: cod, isBatchCompleted, replayed: false };
+    });
+  }
+
+  /** Marks the batch completed when no stop is pending and pays the courier once. */
+  private async _completeIfFinished(
+    trx: Transaction<Database>,
+    batchId: string,
+    courierId: string,
+    payout: number,
+  ): Promise<boolean> {
+    const pending = await trx
+      .selectFrom('stops')
+      .select('id')
+      .where('batch_id', '=', batchId)
+      .where('status', '<>', 'COMPLETED')
+      .limit(1)
+      .executeTakeFirst();
+    if (pending) return false;
+    const closed = await trx
+      .updateTable('batches')
+      .set({ status: 'COMPLETED', completed_at: nowIso() })
+      .where('id', '=', batchId)
+      .where('status', '=', 'IN_TRANSIT')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) === 0) return false;
+    await trx
+      .updateTable('profiles')
+      .set((eb) => ({ wallet_balance: eb('wallet_balance', '+', payout) }))
+      .where('id', '=', courierId)
+      .execute();
+    await trx
+      .updateTable('profiles')
+      .set({ active_batch_id: null })
+      .where('id', '=', courierId)
+      .where('active_batch_id', '=', batchId)
+      .execute();
+    return true;
+  }
+
+  private async _hasPendingPickups(trx: Transaction<Database>, batchId: string) {
+    const pickup = await trx
+      .selectFrom('stops')
+      .select('id')
+      .where('batch_id', '=', batchId)
+      .where('stop_type', '=', STOP_TYPE.PICKUP)
+      .where('status', '<>', 'COMPLETED')
+      .limit(1)
+      .executeTakeFirst();
+    return pickup !== undefined;
+  }
+
+  private async _withStops(
+    db: Kysely<Database>,
+    batch: Selectable<BatchesTable>,
+  ): Promise<BatchRecord> {
+    const stops = await db
+      .selectFrom('stops')
+      .selectAll()
+      .where('batch_id', '=', batch.id)
+      .orderBy('sequence_order')
+      .execute();
+    return toBatchRecord(batch, stops.map(toStopRecord));
+  }
+}
+
+function codeAccepted(
+  request: VerificationRequest,
+  waybillCode: string,
+  deliveryCode: string | null,
+): boolean {
+  if (request.kind === 'PICKUP') return request.code.length > 0 && request.code === waybillCode;
+  if (deliveryCode && request.code === deliveryCode) return true;
+  return request.proofPhotoUrl !== null && request.proofPhotoUrl.trim().length > 0;
+}

@@ -1,0 +1,105 @@
+/** Table shapes as kysely sees them. Money is double precision, dates are ISO-8601 text. */
+export interface ProfilesTable {
+  id: string;
+  email: string;
+  /** Lower-cased e-mail, unique: the sign-in key. */
+  email_key: string;
+  /** Null for directory members that cannot sign in. */
+  password_hash: string | null;
+  full_name: string;
+  role: string;
+  contact_phone: string | null;
+  vehicle_type: string;
+  kyc_status: string;
+  wallet_balance: number;
+  cod_cash_held: number;
+  cod_limit_egp: number;
+  operating_zone: string | null;
+  national_id_number: string | null;
+  national_id_image_url: string | null;
+  active_batch_id: string | null;
+  created_at: string;
+}
+
+export interface BatchesTable {
+  id: string;
+  batch_number: string;
+  title: string;
+  pickup_zone: string;
+  dropoff_zone: string;
+  delivery_window: string;
+  driver_payout_egp: number;
+  total_cod_value_egp: number;
+  total_stops: number;
+  status: string;
+  courier_id: string | null;
+  claimed_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+}
+
+export interface StopsTable {
+  id: string;
+  batch_id: string;
+  sequence_order: number;
+  stop_type: string;
+  merchant_name: string | null;
+  customer_name: string;
+  contact_phone: string;
+  governorate: string;
+  city: string;
+  address_line: string;
+  lat: number | null;
+  lng: number | null;
+  location_details: string | null;
+  waybill_qr_code: string;
+  delivery_code: string | null;
+  cod_amount_egp: number;
+  status: string;
+  chat_channel_id: string | null;
+  proof_photo_url: string | null;
+  completed_at: string | null;
+}
+
+export interface ChannelsTable {
+  id: string;
+  type: string;
+  name: string;
+  description: string | null;
+  zone_tag: string | null;
+  created_at: string;
+}
+
+export interface ChannelMembersTable {
+  channel_id: string;
+  profile_id: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  channel_id: string;
+  sender_id: string | null;
+  sender_name: string;
+  sender_role: string;
+  message_type: string;
+  content: string;
+  lat: number | null;
+  lng: number | null;
+  location_label: string | null;
+  created_at: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  profiles: ProfilesTable;
+  batches: BatchesTable;
+  stops: StopsTable;
+  channels: ChannelsTable;
+  channel_members: ChannelMembersTable;
+  messages: MessagesTable;
+  meta: MetaTable;
+}

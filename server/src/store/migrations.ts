@@ -1,0 +1,133 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+// Only types and statements that SQLite and PostgreSQL read alike: text, integer, double precision.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('meta')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('value', 'text', (column) => column.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('profiles')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('email', 'text', (column) => column.notNull())
+      .addColumn('email_key', 'text', (column) => column.notNull().unique())
+      .addColumn('password_hash', 'text')
+      .addColumn('full_name', 'text', (column) => column.notNull())
+      .addColumn('role', 'text', (column) => column.notNull())
+      .addColumn('contact_phone', 'text')
+      .addColumn('vehicle_type', 'text', (column) => column.notNull())
+      .addColumn('kyc_status', 'text', (column) => column.notNull())
+      .addColumn('wallet_balance', 'double precision', (column) => column.notNull())
+      .addColumn('cod_cash_held', 'double precision', (column) => column.notNull())
+      .addColumn('cod_limit_egp', 'double precision', (column) => column.notNull())
+      .addColumn('operating_zone', 'text')
+      .addColumn('national_id_number', 'text')
+      .addColumn('national_id_image_url', 'text')
+      .addColumn('active_batch_id', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('batches')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('batch_number', 'text', (column) => column.notNull().unique())
+      .addColumn('title', 'text', (column) => column.notNull())
+      .addColumn('pickup_zone', 'text', (column) => column.notNull())
+      .addColumn('dropoff_zone', 'text', (column) => column.notNull())
+      .addColumn('delivery_window', 'text', (column) => column.notNull())
+      .addColumn('driver_payout_egp', 'double precision', (column) => column.notNull())
+      .addColumn('total_cod_value_egp', 'double precision', (column) => column.notNull())
+      .addColumn('total_stops', 'integer', (column) => column.notNull())
+      .addColumn('status', 'text', (column) => column.notNull())
+      .addColumn('courier_id', 'text', (column) => column.references('profiles.id'))
+      .addColumn('claimed_at', 'text')
+      .addColumn('completed_at', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('batches_status').on('batches').column('status').execute();
+
+    await db.schema
+      .createTable('stops')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('batch_id', 'text', (column) => column.notNull().references('batches.id'))
+      .addColumn('sequence_order', 'integer', (column) => column.notNull())
+      .addColumn('stop_type', 'text', (column) => column.notNull())
+      .addColumn('merchant_name', 'text')
+      .addColumn('customer_name', 'text', (column) => column.notNull())
+      .addColumn('contact_phone', 'text', (column) => column.notNull())
+      .addColumn('governorate', 'text', (column) => column.notNull())
+      .addColumn('city', 'text', (column) => column.notNull())
+      .addColumn('address_line', 'text', (column) => column.notNull())
+      .addColumn('lat', 'double precision')
+      .addColumn('lng', 'double precision')
+      .addColumn('location_details', 'text')
+      .addColumn('waybill_qr_code', 'text', (column) => column.notNull())
+      .addColumn('delivery_code', 'text')
+      .addColumn('cod_amount_egp', 'double precision', (column) => column.notNull())
+      .addColumn('status', 'text', (column) => column.notNull())
+      .addColumn('chat_channel_id', 'text')
+      .addColumn('proof_photo_url', 'text')
+      .addColumn('completed_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('stops_batch')
+      .on('stops')
+      .columns(['batch_id', 'sequence_order'])
+      .execute();
+
+    await db.schema
+      .createTable('channels')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('type', 'text', (column) => column.notNull())
+      .addColumn('name', 'text', (column) => column.notNull())
+      .addColumn('description', 'text')
+      .addColumn('zone_tag', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('channel_members')
+      .addColumn('channel_id', 'text', (column) => column.notNull().references('channels.id'))
+      .addColumn('profile_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addPrimaryKeyConstraint('channel_members_pk', ['channel_id', 'profile_id'])
+      .execute();
+    await db.schema
+      .createIndex('channel_members_profile')
+      .on('channel_members')
+      .column('profile_id')
+      .execute();
+
+    await db.schema
+      .createTable('messages')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('channel_id', 'text', (column) => column.notNull().references('channels.id'))
+      .addColumn('sender_id', 'text')
+      .addColumn('sender_name', 'text', (column) => column.notNull())
+      .addColumn('sender_role', 'text', (column) => column.notNull())
+      .addColumn('message_type', 'text', (column) => column.notNull())
+      .addColumn('content', 'text', (column) => column.notNull())
+      .addColumn('lat', 'double precision')
+      .addColumn('lng', 'double precision')
+      .addColumn('location_label', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('messages_channel_time')
+      .on('messages')
+      .columns(['channel_id', 'created_at'])
+      .execute();
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve({ '0001_initial': initial }),
+};
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,183 @@
+import type { Selectable } from 'kysely';
+
+import type { BatchesTable, MessagesTable, ProfilesTable, StopsTable } from './database.ts';
+
+/** The JSON records the client reads, member for member. */
+export interface ProfileRecord {
+  id: string;
+  email: string;
+  fullName: string;
+  role: string;
+  contactPhone: string | null;
+  vehicleType: string;
+  kycStatus: string;
+  walletBalance: number;
+  codCashHeld: number;
+  codLimitEgp: number;
+  operatingZone: string | null;
+  nationalIdImageUrl: string | null;
+  activeBatchId: string | null;
+}
+
+export interface StopRecord {
+  id: string;
+  sequenceOrder: number;
+  stopType: string;
+  merchantName: string | null;
+  customerName: string;
+  contactPhone: string;
+  governorate: string;
+  city: string;
+  addressLine: string;
+  lat: number | null;
+  lng: number | null;
+  locationDetails: string | null;
+  waybillQrCode: string;
+  /** The customer's proof of delivery: never sent to a courier. */
+  deliveryCode: null;
+  codAmountEgp: number;
+  status: string;
+  chatChannelId: string | null;
+  proofPhotoUrl: string | null;
+}
+
+export interface BatchRecord {
+  id: string;
+  batchNumber: string;
+  title: string;
+  pickupZone: string;
+  dropoffZone: string;
+  deliveryWindow: string;
+  driverPayoutEgp: number;
+  totalCodValueEgp: number;
+  totalStops: number;
+  status: string;
+  claimedAt: string | null;
+  stops: StopRecord[];
+}
+
+export interface ChannelRecord {
+  id: string;
+  type: string;
+  name: string;
+  description: string | null;
+  zoneTag: string | null;
+  lastMessage: string;
+  lastMessageAt: string;
+  unreadCount: number;
+}
+
+export interface MessageRecord {
+  id: string;
+  channelId: string;
+  senderId: string | null;
+  senderName: string;
+  senderRole: string;
+  messageType: string;
+  content: string;
+  lat: number | null;
+  lng: number | null;
+  locationLabel: string | null;
+  createdAt: string;
+}
+
+export interface DirectoryMemberRecord {
+  id: string;
+  fullName: string;
+  role: string;
+  vehicleType: string;
+  kycStatus: string;
+  operatingZone: string | null;
+  contactPhone: string | null;
+}
+
+// Drivers may hand numeric columns back as text (PostgreSQL numeric) or as floats: make them numbers.
+const money = (value: number | string): number => Number(value);
+const optionalNumber = (value: number | string | null): number | null =>
+  value === null ? null : Number(value);
+
+export function toProfileRecord(row: Selectable<ProfilesTable>): ProfileRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    fullName: row.full_name,
+    role: row.role,
+    contactPhone: row.contact_phone,
+    vehicleType: row.vehicle_type,
+    kycStatus: row.kyc_status,
+    walletBalance: money(row.wallet_balance),
+    codCashHeld: money(row.cod_cash_held),
+    codLimitEgp: money(row.cod_limit_egp),
+    operatingZone: row.operating_zone,
+    nationalIdImageUrl: row.national_id_image_url,
+    activeBatchId: row.active_batch_id,
+  };
+}
+
+export function toStopRecord(row: Selectable<StopsTable>): StopRecord {
+  return {
+    id: row.id,
+    sequenceOrder: Number(row.sequence_order),
+    stopType: row.stop_type,
+    merchantName: row.merchant_name,
+    customerName: row.customer_name,
+    contactPhone: row.contact_phone,
+    governorate: row.governorate,
+    city: row.city,
+    addressLine: row.address_line,
+    lat: optionalNumber(row.lat),
+    lng: optionalNumber(row.lng),
+    locationDetails: row.location_details,
+    waybillQrCode: row.waybill_qr_code,
+    deliveryCode: null,
+    codAmountEgp: money(row.cod_amount_egp),
+    status: row.status,
+    chatChannelId: row.chat_channel_id,
+    proofPhotoUrl: row.proof_photo_url,
+  };
+}
+
+export function toBatchRecord(row: Selectable<BatchesTable>, stops: StopRecord[]): BatchRecord {
+  return {
+    id: row.id,
+    batchNumber: row.batch_number,
+    title: row.title,
+    pickupZone: row.pickup_zone,
+    dropoffZone: row.dropoff_zone,
+    deliveryWindow: row.delivery_window,
+    driverPayoutEgp: money(row.driver_payout_egp),
+    totalCodValueEgp: money(row.total_cod_value_egp),
+    totalStops: Number(row.total_stops),
+    status: row.status,
+    claimedAt: row.claimed_at,
+    stops,
+  };
+}
+
+export function toMessageRecord(row: Selectable<MessagesTable>): MessageRecord {
+  return {
+    id: row.id,
+    channelId: row.channel_id,
+    senderId: row.sender_id,
+    senderName: row.sender_name,
+    senderRole: row.sender_role,
+    messageType: row.message_type,
+    content: row.content,
+    lat: optionalNumber(row.lat),
+    lng: optionalNumber(row.lng),
+    locationLabel: row.location_label,
+    createdAt: row.created_at,
+  };
+}
+
+export function toDirectoryMemberRecord(row: Selectable<ProfilesTable>): DirectoryMemberRecord {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    role: row.role,
+    vehicleType: row.vehicle_type,
+    kycStatus: row.kyc_status,
+    operatingZone: row.operating_zone,
+    contactPhone: row.contact_phone,
+  };
+}

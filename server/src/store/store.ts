@@ -1,0 +1,50 @@
+import { type Kysely } from 'kysely';
+
+import { AccountsStore } from './accounts.ts';
+import { BatchesStore } from './batches.ts';
+import { CommunityStore } from './community.ts';
+import type { Database } from './database.ts';
+import { migrateToLatest } from './migrations.ts';
+
+const SEED_MARK = 'seeded_at';
+
+/** The backend's one door to its database, whichever dialect serves it. */
+export class DravikStore {
+  readonly accounts: AccountsStore;
+  readonly batches: BatchesStore;
+  readonly community: CommunityStore;
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly dialect: 'sqlite' | 'postgres',
+  ) {
+    this.accounts = new AccountsStore(db);
+    this.batches = new BatchesStore(db);
+    this.community = new CommunityStore(db);
+  }
+
+  migrate(): Promise<void> {
+    return migrateToLatest(this.db as unknown as Kysely<unknown>);
+  }
+
+  /**
+   * Runs `seed` once per database. The mark row is written first in the same transaction, so a
+   * second instance starting at the same time waits on its key and then finds it taken.
+   */
+  async seedOnce(seed: (db: Kysely<Database>) => Promise<void>): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const marked = await trx
+        .insertInto('meta')
+        .values({ key: SEED_MARK, value: new Date().toISOString() })
+        .onConflict((conflict) => conflict.column('key').doNothing())
+        .executeTakeFirst();
+      if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      await seed(trx);
+      return true;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}
