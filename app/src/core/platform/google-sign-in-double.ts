@@ -19,19 +19,13 @@ export type GoogleDoubleBehaviour =
  * default. The browser suite selects it through a setting; tests also script cancels and failures.
  */
 export class GoogleSignInDouble implements GoogleSignInClient {
-  signInCalls = 0;
-  signOutCalls = 0;
-  heldAccount: GoogleAccount | null = null;
-
   constructor(
     public behaviour: GoogleDoubleBehaviour = { kind: 'account', account: DOUBLE_GOOGLE_ACCOUNT },
   ) {}
 
   async signIn() {
-    this.signInCalls += 1;
     switch (this.behaviour.kind) {
       case 'account':
-        this.heldAccount = this.behaviour.account;
         return { kind: 'signedIn', account: this.behaviour.account } as const;
       case 'cancel':
         return { kind: 'cancelled' } as const;
@@ -42,8 +36,5 @@ export class GoogleSignInDouble implements GoogleSignInClient {
 
   async fetchAuthentication(): Promise<void> {}
 
-  async signOut(): Promise<void> {
-    this.signOutCalls += 1;
-    this.heldAccount = null;
-  }
+  async signOut(): Promise<void> {}
 }

@@ -1,0 +1,459 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DravikDemoData } from '../core/demo/dravik-demo-data';
+import { GoogleSignInDouble } from '../core/platform/google-sign-in-double';
+import { secureStorage } from '../core/platform/secure-storage';
+import { ApiClient } from '../core/services/api-client';
+import { GoogleAuthService } from '../core/services/google-auth-service';
+import { settings } from '../core/settings';
+import { DravikProfile } from '../models/profile-model';
+import {
+  AUTH_STORAGE_KEYS,
+  AuthController,
+  DEMO_LOGIN_PAUSE_MS,
+  DEMO_TOKEN,
+  PLACEHOLDER_NATIONAL_ID_NUMBER,
+} from './auth-controller';
+import { TestBackend, unreachableBaseUrl } from './auth-controller.test-backend';
+
+const serverProfile = {
+  id: 'usr_41',
+  email: 'salma@shop.example',
+  fullName: 'Salma Adel',
+  role: 'MERCHANT',
+  contactPhone: '+201000000041',
+  vehicleType: 'NONE',
+  kycStatus: 'APPROVED',
+  walletBalance: 310.5,
+  codCashHeld: 0,
+  codLimitEgp: 50000,
+  operatingZone: 'Giza',
+  nationalIdImageUrl: null,
+  activeBatchId: null,
+};
+
+async function stored(): Promise<Record<string, string | null>> {
+  return {
+    role: await AsyncStorage.getItem(AUTH_STORAGE_KEYS.userRole),
+    isDemo: await AsyncStorage.getItem(AUTH_STORAGE_KEYS.isDemo),
+    profileJson: await AsyncStorage.getItem(AUTH_STORAGE_KEYS.profileJson),
+  };
+}
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl], tokenStore: secureStorage });
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('session restore', () => {
+  test('an empty store keeps every initial value and asks no server', async () => {
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth).toMatchObject({
+      isLoggedIn: false,
+      isDemoMode: false,
+      selectedRole: 'DRIVER',
+      currentProfile: null,
+      errorMessage: '',
+    });
+    expect(backend.requests).toEqual([]);
+  });
+
+  test('a stored profile alone signs in without any server call', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.userRole, 'MERCHANT');
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.currentProfile?.toJson()).toEqual(serverProfile);
+    expect(auth.selectedRole).toBe('MERCHANT');
+    expect(auth.isDemoMode).toBe(true);
+    expect(backend.requests).toEqual([]);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"id": "usr_1",'],
+    ['a wallet balance given as text', JSON.stringify({ ...serverProfile, walletBalance: '12' })],
+    ['a JSON array', JSON.stringify([serverProfile])],
+    ['a JSON string', JSON.stringify('usr_41')],
+  ])('a stored profile of %s is ignored', async (_what, text) => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, text);
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.currentProfile).toBeNull();
+  });
+
+  test('a stored profile without a COD cap reads as 15000', async () => {
+    const { codLimitEgp: _omitted, ...withoutCap } = serverProfile;
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(withoutCap));
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.currentProfile?.codLimitEgp).toBe(15000);
+  });
+
+  test('a stored token is confirmed by the server and the answer is not stored', async () => {
+    await ApiClient.saveToken('tok-41');
+    backend.reply('GET /auth/me', { status: 200, body: { profile: serverProfile } });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.currentProfile?.id).toBe('usr_41');
+    expect(backend.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/auth/me', authorization: 'Bearer tok-41' }),
+    ]);
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+  });
+
+  test.each([
+    ['refuses the token', { status: 401, body: { error: 'Token expired' } }],
+    ['answers without a profile', { status: 200, body: {} }],
+    ['answers a mistyped profile', { status: 200, body: { profile: { codLimitEgp: 'high' } } }],
+    ['answers a profile that is not an object', { status: 200, body: { profile: 'usr_41' } }],
+  ])('a token only, when the server %s: still signed out', async (_what, reply) => {
+    await ApiClient.saveToken('tok-41');
+    backend.reply('GET /auth/me', reply);
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.currentProfile).toBeNull();
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('a failed refresh never ends a restored session', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await ApiClient.saveToken('tok-41');
+    backend.reply('GET /auth/me', { status: 401, body: { error: 'Token expired' } });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.currentProfile?.id).toBe('usr_41');
+  });
+
+  test.each([
+    ['MERCHANT', 'prof_merch_demo'],
+    ['DRIVER', 'prof_drv_demo'],
+    ['COURIER', 'prof_drv_demo'],
+  ])('a demo session of role %s without a profile falls back to %s', async (role, id) => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.userRole, role);
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
+    await ApiClient.saveToken(DEMO_TOKEN);
+    backend.reply('GET /auth/me', { status: 401, body: { error: 'Invalid token' } });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.currentProfile?.id).toBe(id);
+  });
+});
+
+describe('login', () => {
+  const answers = {
+    refusal: { status: 401, body: { error: 'Wrong password' } },
+    'token that is not text': { status: 200, body: { token: 41, profile: serverProfile } },
+    'success without a profile': { status: 200, body: { token: 'tok-41' } },
+    'mistyped profile': { status: 200, body: { profile: { ...serverProfile, role: 7 } } },
+  };
+
+  test.each<[string, keyof typeof answers, 'DRIVER' | 'MERCHANT' | null]>([
+    // After a refusal the courier words come first, and the text is taken as typed.
+    ['salma@shop.example', 'refusal', null],
+    ['Driver@shop.example', 'refusal', null],
+    ['MERCHANT@shop.example', 'refusal', null],
+    ['driver.one@x.example', 'refusal', 'DRIVER'],
+    ['team@dravik.example', 'refusal', 'DRIVER'],
+    ['dravik.merchant@x.example', 'refusal', 'DRIVER'],
+    ['shop.merchant@x.example', 'refusal', 'MERCHANT'],
+    ['   ', 'refusal', 'DRIVER'],
+    // After an unreadable answer the merchant word comes first.
+    ['dravik.merchant@x.example', 'token that is not text', 'MERCHANT'],
+    ['salma@shop.example', 'success without a profile', 'DRIVER'],
+    ['shop.merchant@x.example', 'mistyped profile', 'MERCHANT'],
+    ['driver@x.example', 'mistyped profile', 'DRIVER'],
+  ])('%p after a %s: demo session %p', async (email, answer, demoRole) => {
+    backend.reply('POST /auth/login', answers[answer]);
+    const auth = new AuthController();
+    const result = await auth.login(email, 'secret');
+    expect(auth.isLoading).toBe(false);
+    if (demoRole === null) {
+      expect(result).toBe(false);
+      expect(auth.errorMessage).toBe('Wrong password');
+      expect(auth.isLoggedIn).toBe(false);
+      expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+    } else {
+      expect(result).toBe(true);
+      expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: true, selectedRole: demoRole });
+      expect(auth.currentProfile?.role).toBe(demoRole);
+      expect(await ApiClient.getToken()).toBe(DEMO_TOKEN);
+    }
+  });
+
+  test('a refusal without a text reports the default text', async () => {
+    backend.reply('POST /auth/login', { status: 401, body: {} });
+    const auth = new AuthController();
+    expect(await auth.login('salma@shop.example', 'secret')).toBe(false);
+    expect(auth.errorMessage).not.toBe('');
+  });
+
+  test.each([
+    ['shop.merchant@x.example', 'MERCHANT'],
+    ['salma@shop.example', null],
+  ])('an unreachable server with %p', async (email, demoRole) => {
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const auth = new AuthController();
+    const result = await auth.login(email, 'secret');
+    expect(result).toBe(demoRole !== null);
+    expect(auth.isLoggedIn).toBe(demoRole !== null);
+    if (demoRole) expect(auth.currentProfile?.role).toBe(demoRole);
+    else expect(auth.errorMessage).not.toBe('');
+  });
+
+  test('a successful login stores profile, role and token and leaves demo mode', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
+    backend.reply('POST /auth/login', {
+      status: 200,
+      body: { token: 'tok-41', profile: serverProfile },
+    });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isDemoMode).toBe(true);
+
+    expect(await auth.login('  salma@shop.example ', ' secret ')).toBe(true);
+    expect(backend.requests.at(-1)?.body).toEqual({
+      email: 'salma@shop.example',
+      password: ' secret ',
+    });
+    expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: false, isLoading: false });
+    expect(await ApiClient.getToken()).toBe('tok-41');
+    const entries = await stored();
+    expect(entries.role).toBe('MERCHANT');
+    expect(JSON.parse(entries.profileJson ?? '')).toEqual(serverProfile);
+  });
+
+  test('a success without a token keeps the stored token', async () => {
+    await ApiClient.saveToken('tok-old');
+    backend.reply('POST /auth/login', { status: 200, body: { profile: serverProfile } });
+    const auth = new AuthController();
+    expect(await auth.login('salma@shop.example', 'secret')).toBe(true);
+    expect(await ApiClient.getToken()).toBe('tok-old');
+    expect(auth.isDemoMode).toBe(false);
+  });
+
+  test('isLoading is set while the request is in flight', async () => {
+    backend.reply('POST /auth/login', { status: 401, body: { error: 'No' }, delayMs: 50 });
+    const auth = new AuthController();
+    auth.errorMessage = 'earlier';
+    const pending = auth.login('salma@shop.example', 'secret');
+    expect(auth.isLoading).toBe(true);
+    expect(auth.errorMessage).toBe('');
+    await pending;
+    expect(auth.isLoading).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  test('ends the session and removes its entries, keeping the chosen role and error', async () => {
+    const auth = new AuthController();
+    await auth.demoLogin('MERCHANT');
+    auth.errorMessage = 'Wrong password';
+    await auth.logout();
+    expect(auth).toMatchObject({
+      isLoggedIn: false,
+      isDemoMode: false,
+      currentProfile: null,
+      selectedRole: 'MERCHANT',
+      errorMessage: 'Wrong password',
+    });
+    expect(await ApiClient.getToken()).toBeNull();
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+
+    const restarted = new AuthController();
+    await restarted.checkAuthStatus();
+    expect(restarted.isLoggedIn).toBe(false);
+    expect(restarted.selectedRole).toBe('DRIVER');
+  });
+});
+
+describe('demoLogin', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['MERCHANT', 'prof_merch_demo', 'MERCHANT'],
+    ['DRIVER', 'prof_drv_demo', 'DRIVER'],
+    ['COURIER', 'prof_drv_demo', 'COURIER'],
+  ])(
+    'with %p takes effect only after the pause and stores %s',
+    async (role, profileId, storedRole) => {
+      jest.useFakeTimers();
+      const auth = new AuthController();
+      const done = auth.demoLogin(role);
+      expect(auth).toMatchObject({ isLoading: true, isDemoMode: true, selectedRole: role });
+      await jest.advanceTimersByTimeAsync(DEMO_LOGIN_PAUSE_MS - 1);
+      expect(auth.isLoggedIn).toBe(false);
+      expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(auth).toMatchObject({ isLoggedIn: true, isLoading: false });
+      expect(auth.currentProfile?.id).toBe(profileId);
+      const entries = await stored();
+      expect(entries.role).toBe(storedRole);
+      expect(entries.isDemo).toBe('true');
+      expect(JSON.parse(entries.profileJson ?? '').id).toBe(profileId);
+      expect(await ApiClient.getToken()).toBe(DEMO_TOKEN);
+      expect(backend.requests).toEqual([]);
+    },
+  );
+
+  test('a stored demo session comes back after a restart without a server', async () => {
+    await new AuthController().demoLogin('MERCHANT');
+    await backend.stop();
+    backend = await TestBackend.start();
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const restarted = new AuthController();
+    await restarted.checkAuthStatus();
+    expect(restarted).toMatchObject({
+      isLoggedIn: true,
+      isDemoMode: true,
+      selectedRole: 'MERCHANT',
+    });
+    expect(restarted.currentProfile?.toJson()).toEqual(DravikDemoData.demoMerchantProfile.toJson());
+  });
+});
+
+describe('register', () => {
+  test('sends the trimmed fields in order with a null phone and starts an unsaved session', async () => {
+    backend.reply('POST /auth/register', {
+      status: 201,
+      body: { token: 'tok-new', profile: { ...serverProfile, role: 'DRIVER' } },
+    });
+    const auth = new AuthController();
+    auth.selectRole('DRIVER');
+    expect(await auth.register(' new@x.example ', 'pw ', ' Omar Said ', 'VAN', null)).toBe(true);
+    const body = backend.requests.at(-1)?.body;
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        email: 'new@x.example',
+        password: 'pw ',
+        fullName: 'Omar Said',
+        role: 'DRIVER',
+        vehicleType: 'VAN',
+        contactPhone: null,
+      }),
+    );
+    expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: false, isLoading: false });
+    expect(await ApiClient.getToken()).toBe('tok-new');
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+  });
+
+  test.each([
+    [
+      'a refusal',
+      { status: 409, body: { error: 'Email already registered' } },
+      'Email already registered',
+    ],
+    [
+      'a mistyped profile',
+      { status: 200, body: { token: 'tok-new', profile: { walletBalance: '0' } } },
+      'Server connection error',
+    ],
+    [
+      'a token that is not text',
+      { status: 200, body: { token: 5, profile: serverProfile } },
+      'Server connection error',
+    ],
+  ])('%s is a failure reading %p', async (_what, reply, message) => {
+    backend.reply('POST /auth/register', reply);
+    const auth = new AuthController();
+    expect(await auth.register('new@x.example', 'pw', 'Omar', 'VAN', '+20100')).toBe(false);
+    expect(auth).toMatchObject({ isLoggedIn: false, isLoading: false, errorMessage: message });
+  });
+});
+
+describe('submitKyc', () => {
+  test.each([
+    ['file:///photos/id.jpg', 'file:///photos/id.jpg'],
+    [null, settings.kycPlaceholderImageUrl],
+  ])('with image %p sends %p and the placeholder number', async (image, sent) => {
+    backend.reply('POST /auth/kyc', {
+      status: 200,
+      body: { profile: { ...serverProfile, kycStatus: 'PENDING_REVIEW' } },
+    });
+    const auth = new AuthController();
+    expect(await auth.submitKyc('SEDAN', image, true)).toBe(true);
+    expect(JSON.stringify(backend.requests.at(-1)?.body)).toBe(
+      JSON.stringify({
+        vehicleType: 'SEDAN',
+        nationalIdNumber: PLACEHOLDER_NATIONAL_ID_NUMBER,
+        nationalIdImageUrl: sent,
+        autoApprove: true,
+      }),
+    );
+    expect(PLACEHOLDER_NATIONAL_ID_NUMBER).toMatch(/^\d{14}$/);
+    expect(auth.currentProfile?.kycStatus).toBe('PENDING_REVIEW');
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  test.each([
+    ['a refusal', { status: 422, body: { error: 'Image required' } }, 'Image required'],
+    [
+      'a profile that is not an object',
+      { status: 200, body: { profile: 'approved' } },
+      'Connection error',
+    ],
+  ])('%s is a failure reading %p', async (_what, reply, message) => {
+    backend.reply('POST /auth/kyc', reply);
+    const auth = new AuthController();
+    expect(await auth.submitKyc('SEDAN', null, false)).toBe(false);
+    expect(auth).toMatchObject({ isLoading: false, errorMessage: message });
+  });
+});
+
+describe('loginWithGoogle', () => {
+  let google: GoogleSignInDouble;
+
+  beforeEach(() => {
+    google = new GoogleSignInDouble();
+    GoogleAuthService.useClient(google);
+  });
+
+  afterEach(() => GoogleAuthService.useClient(null));
+
+  test('signs in with the selected role on the device only', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
+    const auth = new AuthController();
+    auth.selectRole('MERCHANT');
+    expect(await auth.loginWithGoogle()).toBe(true);
+    expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: false, isLoading: false });
+    expect(auth.currentProfile).toBeInstanceOf(DravikProfile);
+    expect(auth.currentProfile?.role).toBe('MERCHANT');
+    const email = auth.currentProfile?.email ?? '';
+    expect(await ApiClient.getToken()).toBe('google_token_' + email);
+    const entries = await stored();
+    expect(entries).toMatchObject({ role: 'MERCHANT', isDemo: 'false' });
+    expect(JSON.parse(entries.profileJson ?? '').email).toBe(email);
+    expect(backend.requests).toEqual([]);
+  });
+
+  test.each([
+    ['a cancelled chooser', { kind: 'cancel' } as const, 'Sign in was cancelled'],
+    [
+      'a failing sign-in',
+      { kind: 'fail', error: new Error('12500') } as const,
+      'Google Sign-In error: 12500',
+    ],
+  ])('%s leaves the user signed out with %p', async (_what, behaviour, message) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    google.behaviour = behaviour;
+    const auth = new AuthController();
+    expect(await auth.loginWithGoogle()).toBe(false);
+    expect(auth).toMatchObject({ isLoggedIn: false, isLoading: false, errorMessage: message });
+    expect(await ApiClient.getToken()).toBeNull();
+  });
+});

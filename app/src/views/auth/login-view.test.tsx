@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { TestBackend } from '../../controllers/auth-controller.test-backend';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { put } from '../../core/registry';
+import { secureStorage } from '../../core/platform/secure-storage';
+import { ApiClient } from '../../core/services/api-client';
+import { LoginView } from './login-view';
+import { currentScreen, NavigationHarness } from './navigation-harness.test-helper';
+
+let backend: TestBackend;
+let auth: AuthController;
+let locale: LocaleController;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl], tokenStore: secureStorage });
+  // A fresh install: both init hooks find an empty store.
+  locale = put(new LocaleController());
+  auth = put(new AuthController());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+function showLogin() {
+  render(<NavigationHarness first="Login" screens={{ Login: LoginView }} />);
+}
+
+function typeAndSubmit(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+/** The text of a control, without the glyphs of its icons. */
+const textOf = (testID: string, text: string) => within(screen.getByTestId(testID)).getByText(text);
+
+describe('LoginView', () => {
+  test.each([
+    ['', 'secret', 'Required', null],
+    ['   ', 'secret', 'Required', null],
+    ['salma.shop.example', 'secret', 'Invalid email', null],
+    ['salma@shop.example', '   ', null, 'Required'],
+    ['', '', 'Required', 'Required'],
+  ])('%p / %p shows %p and %p and calls nothing', async (email, password, emailError, pwError) => {
+    showLogin();
+    expect(screen.queryByTestId('login-email-error')).toBeNull();
+    typeAndSubmit(email, password);
+    await act(async () => {});
+    expect(screen.queryByTestId('login-email-error')?.props.children ?? null).toBe(emailError);
+    expect(screen.queryByTestId('login-password-error')?.props.children ?? null).toBe(pwError);
+    expect(backend.requests).toEqual([]);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test('the messages stay as typed until the next press', async () => {
+    showLogin();
+    typeAndSubmit('', 'secret');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'salma@shop.example');
+    expect(screen.getByTestId('login-email-error').props.children).toBe('Required');
+  });
+
+  test('a refusal shows the backend text and keeps the user and the fields', async () => {
+    backend.reply('POST /auth/login', { status: 401, body: { error: 'Wrong password' } });
+    showLogin();
+    typeAndSubmit(' salma@shop.example', 'secret');
+    await act(async () => {
+      while (auth.isLoading || backend.requests.length === 0)
+        await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(textOf('login-error', 'Wrong password')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe(' salma@shop.example');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+    expect(currentScreen().name).toBe('Login');
+  });
+
+  test('a successful sign-in replaces the stack with the dock at its first tab', async () => {
+    backend.reply('POST /auth/login', {
+      status: 200,
+      body: { token: 'tok-1', profile: { id: 'usr_1', role: 'DRIVER' } },
+    });
+    showLogin();
+    typeAndSubmit('omar@x.example', 'secret');
+    await screen.findByTestId('screen-MainDock');
+    expect(currentScreen()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+  });
+
+  test('while a sign-in runs, Google and sign-in are disabled but the demo buttons work', async () => {
+    showLogin();
+    act(() => {
+      runInAction(() => {
+        auth.isLoading = true;
+      });
+    });
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-google')).toBeDisabled();
+    expect(screen.getByTestId('login-google-busy')).toBeTruthy();
+    // The sign-in button keeps its label; only the Google button spins.
+    expect(textOf('login-submit', 'Sign In')).toBeTruthy();
+    expect(screen.getByTestId('demo-courier')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('demo-merchant'));
+    await screen.findByTestId('screen-MainDock', {}, { timeout: 2000 });
+    expect(auth.currentProfile?.role).toBe('MERCHANT');
+  });
+
+  test.each([
+    ['role-merchant', 'Join as Merchant'],
+    ['role-courier', 'Join as Courier'],
+  ])('after pressing %s the link reads %p and pushes registration', async (card, text) => {
+    showLogin();
+    fireEvent.press(screen.getByTestId(card));
+    expect(textOf('register-link', text)).toBeTruthy();
+    expect(screen.getByTestId(`${card}-check`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('register-link'));
+    await screen.findByTestId('screen-KycRegistration');
+    expect(currentScreen()).toMatchObject({ name: 'KycRegistration', depth: 2 });
+  });
+
+  test('the eye button unmasks and masks the password', () => {
+    showLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  });
+
+  test('the language pill switches to Arabic, mirrors the layout and keeps the error', async () => {
+    runInAction(() => {
+      auth.errorMessage = 'Wrong password';
+    });
+    showLogin();
+    expect(textOf('login-language', 'العربية')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-language'));
+    });
+    expect(locale.isArabic).toBe(true);
+    expect(textOf('login-language', 'English')).toBeTruthy();
+    expect(textOf('login-submit', 'تسجيل الدخول')).toBeTruthy();
+    expect(screen.getByTestId('login-screen')).toHaveStyle({ direction: 'rtl' });
+    expect(textOf('login-error', 'Wrong password')).toBeTruthy();
+  });
+});
