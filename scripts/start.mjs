@@ -1,4 +1,5 @@
 // `npm start`: the backend (when present) and the web build of the app, both on this machine.
+// Ctrl+C (or SIGTERM) stops both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -18,25 +19,51 @@ const env = {
   CI: '1',
 };
 
-const children = [];
+let backend = null;
+let stopping = false;
+
+/** Stops the backend's whole process group (npm, tsx and node), then leaves. */
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (backend && backend.exitCode === null && backend.signalCode === null) {
+    try {
+      process.kill(-backend.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
 if (existsSync('server/src/main.ts')) {
-  children.push(spawn('npm', ['run', 'start', '-w', 'server'], { stdio: 'inherit', env }));
+  // Its own process group, so that stopping reaches every process under npm.
+  backend = spawn('npm', ['run', 'start', '-w', 'server'], {
+    stdio: 'inherit',
+    env,
+    detached: true,
+  });
+  backend.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`The backend stopped (${signal ?? `exit ${code}`}); stopping.`);
+    stop(1);
+  });
+} else {
+  console.log('No backend in this tree (server/src/main.ts): the app runs in demo mode only.');
 }
 
 console.log('Building the web app…');
 const build = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { stdio: 'inherit', env });
-if (build.status !== 0) {
-  children.forEach((child) => child.kill());
-  process.exit(build.status ?? 1);
+if (build.status !== 0) stop(build.status ?? 1);
+
+try {
+  await serveWeb({ root: 'app/dist', port: webPort });
+} catch (error) {
+  console.error(`Cannot serve the app on 127.0.0.1:${webPort}: ${error.message}`);
+  stop(1);
 }
-await serveWeb({ root: 'app/dist', port: webPort });
 console.log(
   `\nDravik is running: open http://127.0.0.1:${webPort}/ in a browser (Ctrl+C stops it).\n`,
 );
-
-const stop = () => {
-  children.forEach((child) => child.kill());
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
