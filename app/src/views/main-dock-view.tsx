@@ -1,11 +1,189 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthController } from '../controllers/auth-controller';
+import type { TranslationKey } from '../core/localization/dravik-translations';
+import { LocaleController } from '../core/localization/locale-controller';
+import { useTranslate } from '../core/localization/translate';
+import type { RootStackParamList } from '../core/navigation';
+import { find } from '../core/registry';
+import { DravikColors } from '../core/theme/dravik-theme';
 import { AppText } from '../core/ui/app-text';
+import type { IconName } from '../core/ui/buttons';
+import { DirectionView } from '../core/ui/direction-view';
+import type { DravikProfile } from '../models/profile-model';
+import { ActiveRouteView } from './route/active-route-view';
+import { BatchesView } from './batches/batches-view';
+import { CommunityView } from './community/community-view';
+import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
+import { WalletView } from './wallet/wallet-view';
 
-export function MainDockView() {
+export const DOCK_BAR_COLORS = {
+  selected: DravikColors.primary,
+  unselected: DravikColors.grey,
+  background: DravikColors.background,
+  topLine: DravikColors.surface,
+} as const;
+
+interface DockTab {
+  /** Identity of the tab's screen: a layout change keeps the screens both layouts share. */
+  id: 'jobs' | 'route' | 'community' | 'wallet' | 'shipments';
+  labelKey: TranslationKey;
+  icon: IconName;
+  selectedIcon: IconName;
+  Screen: ComponentType;
+}
+
+const JOBS: DockTab = {
+  id: 'jobs',
+  labelKey: 'tab_jobs',
+  icon: 'package-variant',
+  selectedIcon: 'package-variant-closed',
+  Screen: BatchesView,
+};
+const ROUTE: DockTab = {
+  id: 'route',
+  labelKey: 'tab_route',
+  icon: 'directions-fork',
+  selectedIcon: 'directions-fork',
+  Screen: ActiveRouteView,
+};
+const COMMUNITY: DockTab = {
+  id: 'community',
+  labelKey: 'tab_community',
+  icon: 'forum-outline',
+  selectedIcon: 'forum',
+  Screen: CommunityView,
+};
+const WALLET: DockTab = {
+  id: 'wallet',
+  labelKey: 'tab_wallet',
+  icon: 'wallet-outline',
+  selectedIcon: 'wallet',
+  Screen: WalletView,
+};
+const SHIPMENTS: DockTab = {
+  id: 'shipments',
+  labelKey: 'tab_shipments',
+  icon: 'view-dashboard-outline',
+  selectedIcon: 'view-dashboard',
+  Screen: MerchantDashboardView,
+};
+
+export const COURIER_TABS: readonly DockTab[] = [JOBS, ROUTE, COMMUNITY, WALLET];
+export const MERCHANT_TABS: readonly DockTab[] = [SHIPMENTS, COMMUNITY, WALLET];
+
+/** Either the role chosen at sign-in or the signed-in profile's role makes a merchant dock. */
+export function dockTabsFor(
+  selectedRole: string,
+  profile: DravikProfile | null,
+): readonly DockTab[] {
+  const isMerchant = selectedRole === 'MERCHANT' || profile?.role === 'MERCHANT';
+  return isMerchant ? MERCHANT_TABS : COURIER_TABS;
+}
+
+function isTabIndex(index: number, tabs: readonly DockTab[]): boolean {
+  return Number.isInteger(index) && index >= 0 && index < tabs.length;
+}
+
+interface MainDockViewProps {
+  route: { params: RootStackParamList['MainDock'] };
+}
+
+/** Home of a signed-in user: every tab's screen stays alive; only the selected one is shown. */
+export const MainDockView = observer(function MainDockView({ route }: MainDockViewProps) {
+  const auth = find(AuthController);
+  const locale = find(LocaleController);
+  const [_currentIndex, _setCurrentIndex] = useState(route.params.initialIndex);
+  const tabs = dockTabsFor(auth.selectedRole, auth.currentProfile);
+  const inRange = isTabIndex(_currentIndex, tabs);
+  // The layout may change under the user (a sign-out, a refreshed profile): fall back to tab 0.
+  if (!inRange) _setCurrentIndex(0);
+  const shownIndex = inRange ? _currentIndex : 0;
+  const direction = locale.textDirection;
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppText>Dock</AppText>
+    <DirectionView direction={direction} style={styles.root} testID="main-dock">
+      <View style={styles.screens}>
+        {tabs.map((tab, index) => {
+          const visible = index === shownIndex;
+          return (
+            <View
+              key={tab.id}
+              testID={`dock-screen-${tab.id}`}
+              style={visible ? styles.screen : styles.hidden}
+              accessibilityElementsHidden={!visible}
+              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+            >
+              <tab.Screen />
+            </View>
+          );
+        })}
+      </View>
+      <DockBar tabs={tabs} selectedIndex={shownIndex} onSelect={_setCurrentIndex} />
+    </DirectionView>
+  );
+});
+
+function DockBar({
+  tabs,
+  selectedIndex,
+  onSelect,
+}: {
+  tabs: readonly DockTab[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const t = useTranslate();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 6 }]} testID="dock-bar">
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? DOCK_BAR_COLORS.selected : DOCK_BAR_COLORS.unselected;
+        return (
+          <Pressable
+            key={tab.id}
+            testID={`dock-tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={styles.tab}
+            onPress={() => onSelect(index)}
+          >
+            <MaterialCommunityIcons
+              name={selected ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={color}
+            />
+            <AppText
+              testID={`dock-tab-label-${index}`}
+              numberOfLines={2}
+              style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}
+            >
+              {t(tab.labelKey)}
+            </AppText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  screens: { flex: 1 },
+  screen: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: DOCK_BAR_COLORS.background,
+    borderTopWidth: 1,
+    borderTopColor: DOCK_BAR_COLORS.topLine,
+    paddingTop: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  label: { fontSize: 11, lineHeight: 15, textAlign: 'center' },
+});
