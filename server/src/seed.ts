@@ -382,17 +382,17 @@ const channels = [
   ['chn_delta_tanta', 'COMMUNITY_ZONE', 'الدلتا - طنطا والمنصورة والزقازيق', 'DELTA'],
   ['chn_shorouk_obour', 'COMMUNITY_ZONE', 'الشروق والعبور - شرق القاهرة', 'CAIRO_EAST'],
   ['chn_merchants_hub', 'MERCHANT_HUB', 'تجار الأونلاين - E-Commerce Hub', 'ALL'],
-] as const satisfies ReadonlyArray<readonly [(typeof SEED_CHANNEL_IDS)[number], ...string[]]>;
+] as const satisfies readonly (readonly [(typeof SEED_CHANNEL_IDS)[number], ...string[]])[];
 
 const DISPATCH = 'فريق درافيك (Dravik Dispatch)';
 
-const messages: Array<{
+const messages: {
   channel: string;
   sender: { id: string | null; name: string; role: string };
   content: string;
   minutesAgo: number;
   pin?: { lat: number; lng: number; label: string };
-}> = [
+}[] = [
   {
     channel: 'chn_tagamoa_newcairo',
     sender: { id: null, name: DISPATCH, role: 'SYSTEM' },

@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../../src/store/database.ts';
+
+export interface BatchFixture {
+  id: string;
+  pickup: { id: string; waybill: string };
+  dropoffs: { id: string; code: string; cod: number }[];
+  totalCod: number;
+  payout: number;
+}
+
+/** Inserts an open batch of one pickup and `codAmounts.length` dropoffs. */
+export async function addOpenBatch(
+  db: Kysely<Database>,
+  id: string,
+  codAmounts: number[],
+  payout = 250,
+): Promise<BatchFixture> {
+  const totalCod = codAmounts.reduce((sum, amount) => sum + amount, 0);
+  const now = new Date().toISOString();
+  await db
+    .insertInto('batches')
+    .values({
+      id,
+      batch_number: `FIX-${id}`,
+      title: `دفعة ${id}`,
+      pickup_zone: 'مدينة نصر',
+      dropoff_zone: 'المعادي',
+      delivery_window: 'توصيل خلال 24 ساعة',
+      driver_payout_egp: payout,
+      total_cod_value_egp: totalCod,
+      total_stops: codAmounts.length + 1,
+      status: 'OPEN',
+      courier_id: null,
+      claimed_at: null,
+      completed_at: null,
+      created_at: now,
+    })
+    .execute();
+  const fixture: BatchFixture = {
+    id,
+    pickup: { id: `${id}_p`, waybill: `WB-${id}` },
+    dropoffs: codAmounts.map((cod, index) => ({
+      id: `${id}_d${index + 1}`,
+      code: String(1000 + index),
+      cod,
+    })),
+    totalCod,
+    payout,
+  };
+  const stop = {
+    batch_id: id,
+    merchant_name: 'هاب ملابس مدينة نصر',
+    customer_name: 'عميل',
+    contact_phone: '+201000000000',
+    governorate: 'القاهرة',
+    city: 'مدينة نصر',
+    address_line: 'شارع عباس العقاد',
+    lat: 30.0572,
+    lng: 31.3392,
+    location_details: null,
+    status: 'PENDING',
+    chat_channel_id: 'chn_downtown_nasrcity',
+    proof_photo_url: null,
+    completed_at: null,
+  };
+  await db
+    .insertInto('stops')
+    .values([
+      {
+        ...stop,
+        id: fixture.pickup.id,
+        sequence_order: 1,
+        stop_type: 'PICKUP_MERCHANT',
+        waybill_qr_code: fixture.pickup.waybill,
+        delivery_code: null,
+        cod_amount_egp: 0,
+      },
+      ...fixture.dropoffs.map((dropoff, index) => ({
+        ...stop,
+        id: dropoff.id,
+        sequence_order: index + 2,
+        stop_type: 'DROPOFF_CUSTOMER',
+        waybill_qr_code: `WB-${dropoff.id}`,
+        delivery_code: dropoff.code,
+        cod_amount_egp: dropoff.cod,
+      })),
+    ])
+    .execute();
+  return fixture;
+}

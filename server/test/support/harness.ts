@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { API_PREFIX, buildApp } from '../../src/app.ts';
+import { seedDatabase } from '../../src/seed.ts';
+import { readSettings, type Settings } from '../../src/settings.ts';
+import { openStore } from '../../src/store/open-store.ts';
+import type { ProfileRecord } from '../../src/store/records.ts';
+import type { DravikStore } from '../../src/store/store.ts';
+
+export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
+
+export interface Answer<T> {
+  status: number;
+  body: T;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as it stands instead of `body`'s JSON text. */
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** Talks to the backend over real HTTP, with the client's headers. */
+export class TestClient {
+  constructor(readonly baseUrl: string) {}
+
+  async call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    path: string,
+    options: CallOptions = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...options.headers,
+    };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const body =
+      options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const response = await fetch(`${this.baseUrl}${path}`, { method, headers, body });
+    const text = await response.text();
+    return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+  }
+
+  get<T = Record<string, unknown>>(path: string, token?: string) {
+    return this.call<T>('GET', path, { token });
+  }
+
+  post<T = Record<string, unknown>>(path: string, body: unknown, token?: string) {
+    return this.call<T>('POST', path, { body, token });
+  }
+
+  async login(email: string, password: string): Promise<Session> {
+    const answer = await this.post<Session>('/auth/login', { email, password });
+    if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+    return answer.body;
+  }
+
+  async register(overrides: Partial<Record<string, unknown>> = {}): Promise<Session> {
+    const answer = await this.post<Session>('/auth/register', {
+      email: `courier-${randomSuffix()}@example.test`,
+      password: 'secret-123',
+      fullName: 'كابتن تجربة',
+      role: 'DRIVER',
+      vehicleType: 'MOTORCYCLE',
+      contactPhone: null,
+      ...overrides,
+    });
+    if (answer.status !== 201) throw new Error(`register failed: ${JSON.stringify(answer.body)}`);
+    return answer.body;
+  }
+
+  async me(token: string): Promise<ProfileRecord> {
+    return (await this.get<{ profile: ProfileRecord }>('/auth/me', token)).body.profile;
+  }
+}
+
+export interface Session {
+  token: string;
+  profile: ProfileRecord;
+}
+
+let counter = 0;
+const randomSuffix = () => `${process.pid}-${Date.now()}-${++counter}`;
+
+export interface Harness {
+  app: FastifyInstance;
+  store: DravikStore;
+  settings: Settings;
+  api: TestClient;
+  close(): Promise<void>;
+}
+
+/**
+ * A seeded backend listening on a free loopback port, over the store the settings choose
+ * (a SQLite file in a temporary folder unless a database URL is given).
+ */
+export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dravik-test-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    dataDir,
+    port: 0,
+    staging: true,
+    signInLimitPerMinute: 10_000,
+    ...overrides,
+  };
+  const store = await openStore(settings);
+  await store.migrate();
+  await store.seedOnce(seedDatabase);
+  const app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    store,
+    settings,
+    api: new TestClient(`${address}${API_PREFIX}`),
+    async close() {
+      await app.close();
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
