@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { TextInput } from 'react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../controllers/auth-controller';
@@ -14,18 +16,12 @@ import { MainDockView } from './main-dock-view';
 // dock's own behaviour (which screens, which one shows, which survive) is what is observed.
 const mockMounts = new Map<string, number>();
 function mockStandIn(name: string) {
-  const React = require('react');
-  const { TextInput } = require('react-native');
   return function StandIn() {
-    const [text, setText] = React.useState('');
-    React.useEffect(() => {
+    const [text, setText] = useState('');
+    useEffect(() => {
       mockMounts.set(name, (mockMounts.get(name) ?? 0) + 1);
     }, []);
-    return React.createElement(TextInput, {
-      testID: `${name}-field`,
-      value: text,
-      onChangeText: setText,
-    });
+    return <TextInput testID={`${name}-field`} value={text} onChangeText={setText} />;
   };
 }
 jest.mock('./batches/batches-view', () => ({ BatchesView: mockStandIn('jobs') }));
