@@ -1,60 +1,7 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiClient } from '../core/services/api-client';
+import { StubBackend, type Answer } from '../views/community/test-support/stub-backend';
 import { CommunityController, FILTER_CHIPS } from './community-controller';
-
-const BASE_PATH = '/api/v1/dravik';
-
-interface Answer {
-  status: number;
-  body?: unknown;
-}
-
-interface SeenRequest {
-  method: string;
-  /** Path below the API base, with its raw query. */
-  path: string;
-  body: unknown;
-}
-
-/** A real backend stand-in on 127.0.0.1: answers by "METHOD /path", records every request. */
-class StubBackend {
-  readonly requests: SeenRequest[] = [];
-  private readonly _answers = new Map<string, Answer>();
-  private readonly _server: Server = createServer((request, response) => {
-    void this._handle(request).then((answer) => {
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
-      response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-    });
-  });
-
-  answer(route: string, answer: Answer): void {
-    this._answers.set(route, answer);
-  }
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    const { port } = this._server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}${BASE_PATH}`;
-  }
-
-  stop(): Promise<void> {
-    this._server.closeAllConnections();
-    return new Promise((resolve) => this._server.close(() => resolve()));
-  }
-
-  private async _handle(request: IncomingMessage): Promise<Answer> {
-    let text = '';
-    for await (const chunk of request) text += String(chunk);
-    const path = (request.url ?? '').slice(BASE_PATH.length);
-    const method = request.method ?? 'GET';
-    this.requests.push({ method, path, body: text === '' ? null : JSON.parse(text) });
-    const route = `${method} ${path.split('?')[0]}`;
-    return this._answers.get(route) ?? { status: 404, body: { error: 'not found' } };
-  }
-}
 
 const channelJson = (id: string, type: string) => ({ id, type, name: `name ${id}`, zoneTag: 'Z' });
 const messageJson = (id: string) => ({

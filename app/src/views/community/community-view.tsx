@@ -1,11 +1,198 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { AppText } from '../../core/ui/app-text';
+import { CommunityController } from '../../controllers/community-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { push } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
+import { AppText, AppTextInput } from '../../core/ui/app-text';
+import { IconButton } from '../../core/ui/buttons';
+import { DirectionView } from '../../core/ui/direction-view';
+import type { DirectoryMember, DravikChannel } from '../../models/community-model';
+import { ChannelRow } from './channel-row';
+import { CommunityTexts } from './community-texts';
+import { DirectoryCard } from './directory-card';
+import { FilterChipRow } from './filter-chip-row';
 
-export function CommunityView() {
+/** Rows built on demand: a first screenful, then a few screens around the visible part. */
+export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 };
+
+const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
+const memberKey = (member: DirectoryMember, index: number) => `${index}:${member.id}`;
+
+function openChannel(channel: DravikChannel): void {
+  push('Chat', { channelId: channel.id, channelName: channel.name });
+}
+
+/** The community tab: channels under four filters, or the member directory while searching. */
+export const CommunityView = observer(function CommunityView() {
+  const community = find(CommunityController);
+  const locale = find(LocaleController);
+  const direction = locale.textDirection;
+  const [_searchController, setSearchText] = useState('');
+  const [_isSearching, setIsSearching] = useState(false);
+
+  // Start-up fetched before any sign-in; fetch again now that a session may exist.
+  useEffect(() => {
+    void community.fetchChannels();
+    void community.searchDirectory('');
+  }, [community]);
+
+  const onSearchChange = (text: string) => {
+    setSearchText(text);
+    const query = text.trim();
+    setIsSearching(query !== '');
+    void community.searchDirectory(query);
+  };
+
+  const clearSearch = () => {
+    setSearchText('');
+    setIsSearching(false);
+    void community.searchDirectory('');
+  };
+
+  const startDirectChat = useCallback(
+    async (member: DirectoryMember) => {
+      const channelId = await community.openDirectChat(member.id);
+      if (channelId !== null) push('Chat', { channelId, channelName: member.fullName });
+    },
+    [community],
+  );
+
+  const renderChannel = useCallback(
+    ({ item }: { item: DravikChannel }) => (
+      <ChannelRow channel={item} direction={direction} onOpen={openChannel} />
+    ),
+    [direction],
+  );
+
+  const renderMember = useCallback(
+    ({ item }: { item: DirectoryMember }) => (
+      <DirectoryCard member={item} onChat={(member) => void startDirectChat(member)} />
+    ),
+    [startDirectChat],
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppText>CommunityView</AppText>
+    <DirectionView direction={direction} style={styles.root} testID="community-screen">
+      <AppBar
+        direction={direction}
+        icon="forum"
+        title={CommunityTexts.title}
+        actions={
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="refresh"
+            testID="community-refresh"
+            onPress={() => void community.fetchChannels()}
+          />
+        }
+      />
+      <View style={styles.searchBox}>
+        <MaterialCommunityIcons name="magnify" size={20} color={DravikColors.grey} />
+        <AppTextInput
+          testID="community-search"
+          style={styles.searchInput}
+          value={_searchController}
+          onChangeText={onSearchChange}
+          placeholder={CommunityTexts.searchHint}
+          autoCorrect={false}
+        />
+        {_isSearching ? (
+          <IconButton
+            icon="close-circle"
+            size={18}
+            color={DravikColors.grey}
+            accessibilityLabel="clear"
+            testID="community-search-clear"
+            onPress={clearSearch}
+          />
+        ) : null}
+      </View>
+      {_isSearching ? (
+        <View style={styles.region} testID="directory-region">
+          {community.isSearchingDirectory ? (
+            <Centered testID="directory-loading">
+              <ActivityIndicator size="large" color={DravikColors.primary} />
+            </Centered>
+          ) : community.directoryResults.length > 0 ? (
+            <FlatList
+              testID="directory-list"
+              data={community.directoryResults}
+              keyExtractor={memberKey}
+              renderItem={renderMember}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.listEnd}
+              {...LIST_WINDOW}
+            />
+          ) : (
+            <Centered testID="directory-empty">
+              <AppText style={styles.emptyText}>{CommunityTexts.noResults}</AppText>
+            </Centered>
+          )}
+        </View>
+      ) : (
+        <View style={styles.region} testID="channel-region">
+          <FilterChipRow
+            selected={community.selectedFilterChip}
+            onSelect={community.setFilterChip}
+          />
+          {community.isLoadingChannels ? (
+            <Centered testID="channels-loading">
+              <ActivityIndicator size="large" color={DravikColors.primary} />
+            </Centered>
+          ) : community.filteredChannels.length > 0 ? (
+            <FlatList
+              testID="channel-list"
+              data={community.filteredChannels}
+              keyExtractor={channelKey}
+              renderItem={renderChannel}
+              contentContainerStyle={styles.listEnd}
+              {...LIST_WINDOW}
+            />
+          ) : (
+            <Centered testID="channels-empty">
+              <MaterialCommunityIcons name="chat-outline" size={64} color={DravikColors.border} />
+              <AppText style={styles.emptyText}>{CommunityTexts.noChannels}</AppText>
+            </Centered>
+          )}
+        </View>
+      )}
+    </DirectionView>
+  );
+});
+
+function Centered({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View testID={testID} style={styles.centered}>
+      {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingStart: 12,
+    paddingEnd: 4,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: DravikColors.border,
+    backgroundColor: DravikColors.surface,
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
+  region: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: { fontSize: 15, color: DravikColors.grey, textAlign: 'center' },
+  listEnd: { paddingBottom: 24 },
+});

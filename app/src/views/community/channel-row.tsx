@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { TextDirection } from '../../core/localization/locale-controller';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import type { IconName } from '../../core/ui/buttons';
+import type { DravikChannel } from '../../models/community-model';
+import { RoundBadge } from './round-badge';
+
+/** Icon and colour of a channel's badge: zone groups, the merchants' hub, everything else. */
+export function channelBadge(type: string): { icon: IconName; color: string } {
+  if (type === 'COMMUNITY_ZONE') return { icon: 'account-group', color: DravikColors.primary };
+  if (type === 'MERCHANT_HUB') return { icon: 'storefront', color: DravikColors.secondary };
+  return { icon: 'truck-delivery', color: DravikColors.blue };
+}
+
+interface ChannelRowProps {
+  channel: DravikChannel;
+  direction: TextDirection;
+  onOpen: (channel: DravikChannel) => void;
+}
+
+/** One channel: badge, bold name with its zone tag, one-line preview, forward arrow. */
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  direction,
+  onOpen,
+}: ChannelRowProps) {
+  const badge = channelBadge(channel.type);
+  return (
+    <Pressable
+      testID={`channel-row-${channel.id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(channel)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <RoundBadge testID={`channel-badge-${channel.id}`} icon={badge.icon} color={badge.color} />
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <AppText style={styles.name}>{channel.name}</AppText>
+          {channel.zoneTag ? (
+            <View style={styles.tag}>
+              <AppText testID={`channel-tag-${channel.id}`} style={styles.tagText}>
+                {channel.zoneTag}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
+        <AppText style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+          {channel.lastMessage}
+        </AppText>
+      </View>
+      <MaterialCommunityIcons
+        name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={DravikColors.grey}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: DravikColors.border,
+  },
+  pressed: { backgroundColor: DravikColors.surface },
+  texts: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  tag: {
+    backgroundColor: DravikColors.surface,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  tagText: { fontSize: 10, color: DravikColors.label },
+  preview: { fontSize: 13, color: DravikColors.grey },
+});

@@ -1,0 +1,30 @@
+/** Fixed Arabic texts of the community screen, shown in both languages. */
+export const CommunityTexts = {
+  title: 'المجتمع ومحادثات التجار',
+  searchHint: 'ابحث عن تاجر، متجر، أو مندوب بالاسم أو المنطقة...',
+  noChannels: 'لا توجد محادثات في هذا التصنيف',
+  noResults: 'لا توجد نتائج مطابقة لبحثك',
+  verifiedMerchant: 'تاجر موثق',
+  courierPrefix: 'كابتن توصيل (',
+  chat: 'محادثة',
+} as const;
+
+/** Fixed Arabic texts of the chat screen, shown in both languages. */
+export const ChatTexts = {
+  noMessages: 'لا توجد رسائل سابقة في هذه المحادثة',
+  startHint: 'ابدأ المحادثة بمشاركة اللوكيشن أو رسالة سريعة',
+  shareLocation: 'مشاركة اللوكيشن الحالي',
+  inputHint: 'اكتب رسالتك هنا...',
+  sharedLocationText: '📍 تم إرسال إحداثيات الموقع الحالي',
+  sharedLocationLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
+  defaultPinLabel: 'موقع جغرافي مشترك',
+  openInMaps: 'فتح في خرائط جوجل',
+} as const;
+
+/** The ready-made replies of the chat screen, in the order of its strip. */
+export const QUICK_REPLIES = [
+  'وصلت نقطة الاستلام 📍',
+  'في الطريق إليك الآن 🚗',
+  'يرجى مشاركة اللوكيشن الدقيق',
+  'أنا أمام البوابة الرئيسية',
+] as const;

@@ -1,0 +1,202 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+
+import { CommunityController } from '../../controllers/community-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { CommunityView } from './community-view';
+import { renderInNavigation } from './test-support/render-screen';
+import { StubBackend } from './test-support/stub-backend';
+
+let backend: StubBackend;
+let locale: LocaleController;
+
+beforeEach(async () => {
+  backend = new StubBackend();
+  ApiClient.configure({ candidateBaseUrls: [await backend.start()] });
+  locale = put(new LocaleController());
+  put(new CommunityController());
+});
+
+afterEach(() => backend.stop());
+
+async function showCommunity() {
+  renderInNavigation(CommunityView);
+  // The backend answers 404 to everything unless told otherwise: the demo channels show.
+  await screen.findByTestId('channel-row-chn_shorouk_obour');
+}
+
+const directoryRequests = () =>
+  backend.requests.filter((request) => request.path.startsWith('/community/directory'));
+
+const iconOf = (testID: string) =>
+  within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialCommunityIcons).props.name;
+
+const backgroundOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('channels', () => {
+  test.each([
+    ['chn_shorouk_obour', 'account-group', '#10B98133', 'CAIRO_EAST'],
+    ['chn_tagamoa_newcairo', 'account-group', '#10B98133', 'NEW_CAIRO'],
+    ['chn_merchants_hub', 'storefront', '#F59E0B33', 'ALL'],
+  ])('demo channel %s: %s badge on %s, tag %s', async (id, icon, background, tag) => {
+    await showCommunity();
+    expect(iconOf(`channel-badge-${id}`)).toBe(icon);
+    expect(backgroundOf(`channel-badge-${id}`)).toBe(background);
+    expect(screen.getByTestId(`channel-tag-${id}`)).toHaveTextContent(tag);
+  });
+
+  test('other channel types get the blue truck; an empty zone tag is not shown', async () => {
+    backend.answer('GET /community/channels', {
+      status: 200,
+      body: {
+        channels: [{ id: 'dm', type: 'DIRECT', name: 'x', zoneTag: '', lastMessage: 'hey' }],
+      },
+    });
+    renderInNavigation(CommunityView);
+    await screen.findByTestId('channel-row-dm');
+    expect(iconOf('channel-badge-dm')).toBe('truck-delivery');
+    expect(backgroundOf('channel-badge-dm')).toBe('#3B82F633');
+    expect(screen.queryByTestId('channel-tag-dm')).toBeNull();
+    expect(within(screen.getByTestId('channel-row-dm')).getByText('hey')).toBeTruthy();
+  });
+
+  test('the shipment-chats chip over the demo channels shows the empty text', async () => {
+    await showCommunity();
+    fireEvent.press(screen.getByTestId('filter-chip-3'));
+    expect(
+      within(screen.getByTestId('channels-empty')).getByText('لا توجد محادثات في هذا التصنيف'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('filter-chip-3').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('filter-chip-2'));
+    expect(screen.getByTestId('channel-row-chn_merchants_hub')).toBeTruthy();
+    expect(screen.queryByTestId('channel-row-chn_shorouk_obour')).toBeNull();
+  });
+
+  test('the screen fetches on creation and the refresh button fetches again', async () => {
+    await showCommunity();
+    const channelFetches = () =>
+      backend.requests.filter((request) => request.path === '/community/channels').length;
+    // start-up (the controller's init hook) and the screen's creation
+    await waitFor(() => expect(channelFetches()).toBe(2));
+    fireEvent.press(screen.getByTestId('community-refresh'));
+    await waitFor(() => expect(channelFetches()).toBe(3));
+  });
+
+  test('tapping a row pushes the chat with its id and name', async () => {
+    await showCommunity();
+    fireEvent.press(screen.getByTestId('channel-row-chn_merchants_hub'));
+    expect(await screen.findByTestId('chat-probe')).toHaveTextContent(
+      'chn_merchants_hub|تجار الأونلاين - E-Commerce Hub',
+    );
+  });
+});
+
+describe('search', () => {
+  test('a single space keeps the channels but searches the whole directory', async () => {
+    await showCommunity();
+    const before = directoryRequests().length;
+    fireEvent.changeText(screen.getByTestId('community-search'), ' ');
+    expect(screen.getByTestId('channel-region')).toBeTruthy();
+    expect(screen.queryByTestId('community-search-clear')).toBeNull();
+    await waitFor(() => expect(directoryRequests().length).toBe(before + 1));
+    expect(directoryRequests().at(-1)?.path).toBe('/community/directory');
+  });
+
+  test('typing switches to the directory at once, with a spinner until the answer', async () => {
+    let release = () => undefined as void;
+    await showCommunity();
+    backend.answer('GET /community/directory', {
+      status: 200,
+      body: { directory: [{ id: 'm1', fullName: 'سائق', role: 'DRIVER' }] },
+      sendAfter: new Promise<void>((resolve) => (release = resolve)),
+    });
+    fireEvent.changeText(screen.getByTestId('community-search'), ' سائق ');
+    expect(screen.getByTestId('directory-loading')).toBeTruthy();
+    expect(screen.queryByTestId('filter-chip-0')).toBeNull();
+    await waitFor(() =>
+      expect(directoryRequests().at(-1)?.path).toBe(
+        `/community/directory?q=${encodeURIComponent('سائق')}`,
+      ),
+    );
+    await act(async () => release());
+    // a courier without "vehicleType" in its JSON reads as a sedan
+    expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent('كابتن توصيل (SEDAN)');
+  });
+
+  test('the demo members read with their marks and lines', async () => {
+    await showCommunity();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'x');
+    await screen.findByTestId('directory-card-dir_02');
+    expect(screen.getByTestId('directory-card-dir_02')).toHaveTextContent(/كابتن أحمد سامي/);
+    expect(screen.getByTestId('directory-line-dir_02')).toHaveTextContent('كابتن توصيل (VAN)');
+    expect(screen.getByTestId('directory-verified-dir_02')).toBeTruthy();
+    expect(iconOf('directory-badge-dir_02')).toBe('car');
+    expect(screen.getByTestId('directory-line-dir_01')).toHaveTextContent('تاجر موثق');
+    expect(iconOf('directory-badge-dir_01')).toBe('storefront');
+  });
+
+  test('an unverified merchant has no mark and still reads as a verified merchant', async () => {
+    backend.answer('GET /community/directory', {
+      status: 200,
+      body: { directory: [{ id: 'm2', fullName: 'متجر', role: 'MERCHANT', kycStatus: 'PENDING' }] },
+    });
+    await showCommunity();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'متجر');
+    expect(await screen.findByTestId('directory-line-m2')).toHaveTextContent('تاجر موثق');
+    expect(screen.queryByTestId('directory-verified-m2')).toBeNull();
+  });
+
+  test('the clear button empties the field and returns to the channels', async () => {
+    await showCommunity();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'abc');
+    fireEvent.press(screen.getByTestId('community-search-clear'));
+    expect(screen.getByTestId('community-search').props.value).toBe('');
+    expect(screen.getByTestId('channel-region')).toBeTruthy();
+    await waitFor(() => expect(directoryRequests().at(-1)?.path).toBe('/community/directory'));
+  });
+
+  test('"محادثة" opens the direct chat with the id that came back', async () => {
+    backend.answer('POST /community/channels/direct', {
+      status: 200,
+      body: { channel: { id: 'dm_7', type: 'DIRECT' } },
+    });
+    await showCommunity();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'x');
+    fireEvent.press(await screen.findByTestId('directory-chat-dir_02'));
+    expect(await screen.findByTestId('chat-probe')).toHaveTextContent('dm_7|كابتن أحمد سامي');
+    const posted = backend.requests.find((request) => request.method === 'POST');
+    expect(posted?.body).toEqual({ targetProfileId: 'dir_02' });
+  });
+
+  test('"محادثة" without a channel in the answer stays on the directory', async () => {
+    await showCommunity();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'x');
+    fireEvent.press(await screen.findByTestId('directory-chat-dir_01'));
+    await waitFor(() =>
+      expect(backend.requests.some((request) => request.method === 'POST')).toBe(true),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('chat-probe')).toBeNull();
+    expect(screen.getByTestId('directory-card-dir_01')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['en', 'ltr'],
+  ['ar', 'rtl'],
+] as const)('in %s the Arabic texts are laid out %s', async (language, direction) => {
+  if (language === 'ar') await act(() => locale.toggleLanguage());
+  await showCommunity();
+  expect(StyleSheet.flatten(screen.getByTestId('community-screen').props.style).direction).toBe(
+    direction,
+  );
+  expect(screen.getByText('المجتمع ومحادثات التجار')).toBeTruthy();
+  expect(screen.getByTestId('filter-chip-0')).toHaveTextContent(/الكل/);
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import { OutlinedButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import type { DirectoryMember } from '../../models/community-model';
+import { CommunityTexts } from './community-texts';
+import { RoundBadge } from './round-badge';
+
+/** The line under a member's name: merchants are verified merchants, everyone else a courier. */
+export function memberLine(member: DirectoryMember): string {
+  if (member.role === 'MERCHANT') return CommunityTexts.verifiedMerchant;
+  return `${CommunityTexts.courierPrefix}${member.vehicleType})`;
+}
+
+interface DirectoryCardProps {
+  member: DirectoryMember;
+  onChat: (member: DirectoryMember) => void;
+}
+
+/** One directory entry: role badge, name with the verified mark, role line, chat button. */
+export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: DirectoryCardProps) {
+  const isMerchant = member.role === 'MERCHANT';
+  return (
+    <Card testID={`directory-card-${member.id}`} style={styles.card}>
+      <RoundBadge
+        testID={`directory-badge-${member.id}`}
+        icon={isMerchant ? 'storefront' : 'car'}
+        color={isMerchant ? DravikColors.secondary : DravikColors.primary}
+      />
+      <View style={styles.texts}>
+        <View style={styles.nameLine}>
+          <AppText style={styles.name}>{member.fullName}</AppText>
+          {member.kycStatus === 'APPROVED' ? (
+            <MaterialCommunityIcons
+              testID={`directory-verified-${member.id}`}
+              name="check-decagram"
+              size={16}
+              color={DravikColors.primary}
+            />
+          ) : null}
+        </View>
+        <AppText testID={`directory-line-${member.id}`} style={styles.line}>
+          {memberLine(member)}
+        </AppText>
+      </View>
+      <OutlinedButton
+        testID={`directory-chat-${member.id}`}
+        icon="chat-outline"
+        label={CommunityTexts.chat}
+        color={DravikColors.primary}
+        textColor={DravikColors.primary}
+        style={styles.chatButton}
+        onPress={() => onChat(member)}
+      />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 10,
+  },
+  texts: { flex: 1, gap: 2 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  line: { fontSize: 12, color: DravikColors.grey },
+  chatButton: { minHeight: 36, paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -1,0 +1,60 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { FILTER_CHIPS } from '../../controllers/community-controller';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+
+interface FilterChipRowProps {
+  selected: string;
+  onSelect: (label: string) => void;
+}
+
+/** The four channel filters in a sideways-scrolling row; the selected one is filled green. */
+export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+    >
+      {FILTER_CHIPS.map((label, index) => {
+        const isSelected = label === selected;
+        return (
+          <Pressable
+            key={label}
+            testID={`filter-chip-${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(label)}
+            style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
+          >
+            {isSelected ? (
+              <MaterialCommunityIcons name="check" size={14} color={DravikColors.white} />
+            ) : null}
+            <AppText style={isSelected ? styles.textSelected : styles.textIdle}>{label}</AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderWidth: 1,
+  },
+  chipSelected: { backgroundColor: DravikColors.primary, borderColor: DravikColors.primary },
+  chipIdle: { backgroundColor: DravikColors.surface, borderColor: DravikColors.border },
+  textSelected: { fontSize: 13, fontWeight: '700', color: DravikColors.white },
+  textIdle: { fontSize: 13, color: DravikColors.label },
+});
