@@ -1,11 +1,270 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { BatchesController } from '../../controllers/batches-controller';
+import { formatAmount } from '../../core/format';
+import { find } from '../../core/registry';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
+import { FilledButton, IconButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { DirectionView } from '../../core/ui/direction-view';
+import type { DravikBatch, DravikStop } from '../../models/batch-model';
+import { DropoffDialog } from './dropoff-dialog';
+import { PickupQrDialog } from './pickup-qr-dialog';
+import { ROUTE_TEXTS } from './route-texts';
+import { _buildStopCard } from './stop-card';
 
-export function ActiveRouteView() {
+/** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
+interface OpenDialog {
+  kind: 'pickup' | 'dropoff';
+  stop: DravikStop;
+  opening: number;
+}
+
+/** The courier's working screen while running a batch, always right to left. */
+export const ActiveRouteView = observer(function ActiveRouteView() {
+  const batches = find(BatchesController);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const openings = useRef(0);
+
+  useEffect(() => {
+    void batches.fetchActiveBatch();
+  }, [batches]);
+
+  const openDialog = (kind: OpenDialog['kind'], stop: DravikStop) => {
+    openings.current += 1;
+    setDialog({ kind, stop, opening: openings.current });
+  };
+  const _showPickupQrDialog = (stop: DravikStop) => openDialog('pickup', stop);
+  const _showDropoffDialog = (stop: DravikStop) => openDialog('dropoff', stop);
+  const openVerification = (stop: DravikStop) =>
+    stop.isPickup ? _showPickupQrDialog(stop) : _showDropoffDialog(stop);
+  const closeDialog = () => setDialog(null);
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppText>مساري (Active Route)</AppText>
+    <DirectionView direction="rtl" style={styles.root} testID="route-screen">
+      <AppBar
+        direction="rtl"
+        title={ROUTE_TEXTS.title}
+        showBack
+        actions={
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="refresh"
+            testID="route-refresh"
+            onPress={() => void batches.fetchActiveBatch()}
+          />
+        }
+      />
+      {batches.isLoadingActive ? (
+        <View style={styles.centered} testID="route-loading">
+          <ActivityIndicator size="large" color={DravikColors.primary} />
+        </View>
+      ) : batches.activeBatch === null ? (
+        <NoRouteState onBrowse={() => void batches.fetchAvailableBatches()} />
+      ) : (
+        <ScrollView
+          testID="route-scroll"
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+        >
+          {batches.pendingOfflineCount > 0 ? (
+            <OfflineBanner
+              count={batches.pendingOfflineCount}
+              onSync={() => void batches.syncOfflineActions()}
+            />
+          ) : null}
+          <RouteHeader batch={batches.activeBatch} />
+          <StopSection
+            testID="route-pickups"
+            icon="storefront-outline"
+            headingPrefix={ROUTE_TEXTS.pickupsHeadingPrefix}
+            stops={batches.activeBatch.stops.filter((stop) => stop.isPickup)}
+            onVerify={openVerification}
+          />
+          <StopSection
+            testID="route-dropoffs"
+            icon="account-group"
+            headingPrefix={ROUTE_TEXTS.dropoffsHeadingPrefix}
+            stops={batches.activeBatch.stops.filter((stop) => stop.isDropoff)}
+            onVerify={openVerification}
+          />
+        </ScrollView>
+      )}
+      {dialog?.kind === 'pickup' ? (
+        <PickupQrDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
+      ) : null}
+      {dialog?.kind === 'dropoff' ? (
+        <DropoffDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
+      ) : null}
+    </DirectionView>
+  );
+});
+
+function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
+  return (
+    <View style={styles.centered} testID="route-empty">
+      <View style={styles.noRouteCircle}>
+        <MaterialCommunityIcons name="routes" size={48} color={DravikColors.grey} />
+      </View>
+      <AppText style={styles.noRouteHeading}>{ROUTE_TEXTS.noRouteHeading}</AppText>
+      <AppText style={styles.noRouteLine}>{ROUTE_TEXTS.noRouteLine}</AppText>
+      <FilledButton
+        testID="route-browse"
+        icon="magnify"
+        label={ROUTE_TEXTS.browseBatches}
+        onPress={onBrowse}
+      />
     </View>
   );
 }
+
+function OfflineBanner({ count, onSync }: { count: number; onSync: () => void }) {
+  return (
+    <View style={styles.offline} testID="route-offline-banner">
+      <MaterialCommunityIcons name="cloud-off-outline" size={22} color={DravikColors.secondary} />
+      <AppText style={styles.offlineText} testID="route-offline-text">
+        {ROUTE_TEXTS.offlinePrefix + count + ROUTE_TEXTS.offlineSuffix}
+      </AppText>
+      <Pressable
+        testID="route-sync"
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={onSync}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <AppText style={styles.syncText}>{ROUTE_TEXTS.syncNow}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function RouteHeader({ batch }: { batch: DravikBatch }) {
+  return (
+    <Card style={styles.header} testID="route-header">
+      <View style={styles.headerRow}>
+        <AppText style={styles.headerTitle} testID="route-title">
+          {batch.title}
+        </AppText>
+        <View style={styles.statusChip}>
+          <AppText style={styles.statusText} testID="route-status">
+            {batch.status === 'IN_TRANSIT'
+              ? ROUTE_TEXTS.statusInTransit
+              : ROUTE_TEXTS.statusInProgress}
+          </AppText>
+        </View>
+      </View>
+      <View
+        style={styles.progressTrack}
+        testID="route-progress"
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(batch.progress * 100) }}
+      >
+        <View style={[styles.progressFill, { width: `${batch.progress * 100}%` }]} />
+      </View>
+      <View style={styles.headerRow}>
+        <AppText
+          style={[tabularNumberStyle(13, DravikColors.label, '600'), styles.shrink]}
+          testID="route-completed"
+        >
+          {batch.completedStopsCount +
+            ROUTE_TEXTS.progressOf +
+            batch.stops.length +
+            ROUTE_TEXTS.progressSuffix}
+        </AppText>
+        <AppText
+          style={[tabularNumberStyle(13, DravikColors.primary), styles.shrink]}
+          testID="route-payout"
+        >
+          {ROUTE_TEXTS.payoutPrefix + formatAmount(batch.driverPayoutEgp) + ROUTE_TEXTS.currency}
+        </AppText>
+      </View>
+    </Card>
+  );
+}
+
+function StopSection({
+  testID,
+  icon,
+  headingPrefix,
+  stops,
+  onVerify,
+}: {
+  testID: string;
+  icon: 'storefront-outline' | 'account-group';
+  headingPrefix: string;
+  stops: DravikStop[];
+  onVerify: (stop: DravikStop) => void;
+}) {
+  if (stops.length === 0) return null;
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.sectionHeading}>
+        <MaterialCommunityIcons name={icon} size={20} color={DravikColors.primary} />
+        <AppText style={styles.sectionTitle} testID={`${testID}-heading`}>
+          {headingPrefix + stops.length + ')'}
+        </AppText>
+      </View>
+      {stops.map((stop) => _buildStopCard(stop, onVerify))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 48, gap: 14 },
+  noRouteCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: DravikColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noRouteHeading: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  noRouteLine: { color: DravikColors.grey, fontSize: 14, textAlign: 'center' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderColor: DravikColors.secondary,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: 'rgba(245, 158, 11, 0.08)',
+  },
+  offlineText: { flex: 1, fontSize: 13, color: DravikColors.white },
+  syncText: { color: DravikColors.secondary, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  header: { gap: 10 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  headerTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  shrink: { flexShrink: 1 },
+  statusChip: {
+    backgroundColor: 'rgba(16, 185, 129, 0.15)',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  statusText: { color: DravikColors.primary, fontSize: 12, fontWeight: '700' },
+  progressTrack: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: DravikColors.border,
+    overflow: 'hidden',
+  },
+  progressFill: { height: '100%', backgroundColor: DravikColors.primary },
+  section: { gap: 10 },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+});

@@ -1,0 +1,126 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { BatchesController } from '../../controllers/batches-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
+import { find } from '../../core/registry';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import { FilledButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import type { DravikBatch } from '../../models/batch-model';
+import { egp } from './cod-capacity';
+
+interface BatchCardProps {
+  batch: DravikBatch;
+  /** Opens the claim success dialog; called even when this card is gone by then. */
+  onClaimed: () => void;
+}
+
+/** One open batch: route, stops, window, payout and cash, and the control that claims it. */
+export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: BatchCardProps) {
+  const batches = find(BatchesController);
+  const locale = find(LocaleController);
+  const t = useTranslate();
+  const [_isClaiming, setIsClaiming] = useState(false);
+  // The state above redraws the button; this one blocks a second press before that redraw.
+  const claimInFlight = useRef(false);
+
+  const _handleClaim = async () => {
+    if (claimInFlight.current) return;
+    claimInFlight.current = true;
+    setIsClaiming(true);
+    const claimed = await batches.claimBatch(batch.id);
+    claimInFlight.current = false;
+    setIsClaiming(false);
+    if (claimed) onClaimed();
+  };
+
+  const testID = `batch-card-${batch.id}`;
+  return (
+    <Card testID={testID} style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.numberTag}>
+          <AppText style={styles.numberText} numberOfLines={1}>
+            {batch.batchNumber}
+          </AppText>
+        </View>
+        <AppText style={styles.stops} testID={`${testID}-stops`}>
+          {`${batch.totalStops} ${t('stops')}`}
+        </AppText>
+        <View style={styles.spacer} />
+        <AppText style={styles.window} testID={`${testID}-window`}>
+          {batch.deliveryWindow}
+        </AppText>
+      </View>
+      <View style={styles.divider} />
+      <AppText style={styles.title}>{batch.title}</AppText>
+      <View style={styles.route}>
+        <MaterialCommunityIcons name="circle-slice-8" size={14} color={DravikColors.primary} />
+        <AppText style={styles.zone}>{batch.pickupZone}</AppText>
+        <MaterialCommunityIcons
+          name={locale.textDirection === 'rtl' ? 'arrow-left' : 'arrow-right'}
+          size={16}
+          color={DravikColors.grey}
+        />
+        <MaterialCommunityIcons name="map-marker" size={16} color={DravikColors.secondary} />
+        <AppText style={styles.zone}>{batch.dropoffZone}</AppText>
+      </View>
+      <View style={styles.money}>
+        <View style={styles.moneyColumn}>
+          <AppText style={styles.moneyLabel}>{t('payout')}</AppText>
+          <AppText style={tabularNumberStyle(18, DravikColors.primary)} testID={`${testID}-payout`}>
+            {egp(batch.driverPayoutEgp)}
+          </AppText>
+        </View>
+        <View style={[styles.moneyColumn, styles.moneyEnd]}>
+          <AppText style={styles.moneyLabel}>{t('cod_held')}</AppText>
+          <AppText style={tabularNumberStyle(18, DravikColors.secondary)} testID={`${testID}-cod`}>
+            {egp(batch.totalCodValueEgp)}
+          </AppText>
+        </View>
+      </View>
+      <FilledButton
+        testID={`${testID}-accept`}
+        icon="lightning-bolt"
+        label={t('accept_batch_btn')}
+        busy={_isClaiming}
+        onPress={() => void _handleClaim()}
+      />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  numberTag: {
+    backgroundColor: 'rgba(16, 185, 129, 0.12)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    flexShrink: 1,
+  },
+  numberText: { color: DravikColors.primary, fontSize: 12, fontWeight: '700' },
+  stops: { color: DravikColors.label, fontSize: 13 },
+  spacer: { flex: 1 },
+  window: { color: DravikColors.grey, fontSize: 12, flexShrink: 1 },
+  divider: { height: 1, backgroundColor: DravikColors.border },
+  title: { fontSize: 16, fontWeight: '700' },
+  route: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  zone: { color: DravikColors.label, fontSize: 13, flexShrink: 1 },
+  money: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: DravikColors.background,
+    borderRadius: 12,
+    padding: 10,
+    gap: 12,
+  },
+  moneyColumn: { flexShrink: 1 },
+  moneyEnd: { alignItems: 'flex-end' },
+  moneyLabel: { color: DravikColors.grey, fontSize: 12 },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { useTranslate } from '../../core/localization/translate';
+import { push } from '../../core/navigation';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import { OutlinedButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { DravikChannel } from '../../models/community-model';
+import type { RegionalHub } from './regional-hubs';
+
+/** Opens the hub's zone chat, named with the title as translated when the tile was built. */
+function openHubChat(hub: RegionalHub, title: string): void {
+  push('Chat', {
+    channel: new DravikChannel({
+      id: hub.channelId,
+      name: title,
+      type: 'COMMUNITY_ZONE',
+      zoneTag: hub.tag,
+    }),
+  });
+}
+
+/** One hub: icon, title and member count; only its button reacts to a tap. */
+export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: string }) {
+  const t = useTranslate();
+  return (
+    <Card style={styles.tile} testID={`hub-${hub.channelId}`}>
+      <View style={[styles.iconCircle, { backgroundColor: `${hub.accent}1F` }]}>
+        <MaterialCommunityIcons name={hub.icon} size={24} color={hub.accent} />
+      </View>
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{title}</AppText>
+        <View style={styles.membersRow}>
+          <View style={styles.dot} />
+          <AppText style={styles.members}>{`${hub.members} ${t('active_members')}`}</AppText>
+        </View>
+      </View>
+      <OutlinedButton
+        testID={`hub-open-${hub.channelId}`}
+        label={t('open_hub_chat')}
+        color={hub.accent}
+        textColor={hub.accent}
+        style={styles.button}
+        onPress={() => openHubChat(hub, title)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, minWidth: 120 },
+  title: { fontSize: 14, fontWeight: '700' },
+  membersRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DravikColors.primary },
+  members: { color: DravikColors.grey, fontSize: 12 },
+  button: { minHeight: 40, paddingHorizontal: 10, maxWidth: 150 },
+});

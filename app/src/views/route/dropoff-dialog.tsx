@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { BatchesController } from '../../controllers/batches-controller';
+import { formatAmount } from '../../core/format';
+import { pickImage } from '../../core/platform/image-picker';
+import { find } from '../../core/registry';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText, AppTextInput } from '../../core/ui/app-text';
+import { OutlinedButton } from '../../core/ui/buttons';
+import { DravikDialog } from '../../core/ui/dialog';
+import type { DravikStop } from '../../models/batch-model';
+import { DialogActions } from './dialog-actions';
+import { ROUTE_TEXTS } from './route-texts';
+
+export const DELIVERY_CODE_LENGTH = 4;
+
+/**
+ * Confirms a dropoff by the customer's code or a proof photo; validates nothing, the backend
+ * judges. A tap outside cancels.
+ */
+export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
+  const [codeField, setCodeField] = useState(stop.deliveryCode ?? '');
+  const [proofPhotoPath, setProofPhotoPath] = useState<string | null>(null);
+
+  const takeProofPhoto = async () => {
+    try {
+      const photo = await pickImage({ source: 'camera', quality: 80 });
+      if (photo !== null) setProofPhotoPath(photo.uri);
+    } catch {
+      // a refused camera or a failing picker leaves the dialog as it was
+    }
+  };
+
+  const confirm = () => {
+    onClose();
+    void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhotoPath);
+  };
+
+  const photoTaken = proofPhotoPath !== null;
+  return (
+    <DravikDialog
+      visible
+      dismissOnBackdrop
+      onDismiss={onClose}
+      direction="rtl"
+      testID="dropoff-dialog"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="check-decagram" size={24} color={DravikColors.secondary} />
+          <AppText style={styles.title}>{ROUTE_TEXTS.dropoffDialogTitle}</AppText>
+        </View>
+        {stop.codAmountEgp > 0 ? (
+          <View style={styles.cashBox} testID="dropoff-dialog-cash">
+            <View style={styles.cashCaptionRow}>
+              <MaterialCommunityIcons
+                name="cash-multiple"
+                size={22}
+                color={DravikColors.secondary}
+              />
+              <AppText style={styles.cashCaption}>{ROUTE_TEXTS.cashBoxCaption}</AppText>
+            </View>
+            <AppText style={tabularNumberStyle(28, DravikColors.secondary, '900')}>
+              {formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.cashBoxCurrency}
+            </AppText>
+          </View>
+        ) : null}
+        <AppText style={styles.instruction}>{ROUTE_TEXTS.dropoffInstruction}</AppText>
+        <AppText style={styles.label}>{ROUTE_TEXTS.dropoffCodeLabel}</AppText>
+        <AppTextInput
+          testID="dropoff-dialog-code"
+          value={codeField}
+          onChangeText={setCodeField}
+          placeholder={ROUTE_TEXTS.dropoffCodeHint}
+          maxLength={DELIVERY_CODE_LENGTH}
+          keyboardType="number-pad"
+          style={[styles.codeInput, tabularNumberStyle(26)]}
+        />
+        <OutlinedButton
+          testID="dropoff-dialog-photo"
+          icon={photoTaken ? 'check-circle' : 'camera'}
+          label={photoTaken ? ROUTE_TEXTS.proofPhotoTaken : ROUTE_TEXTS.takeProofPhoto}
+          color={photoTaken ? DravikColors.primary : DravikColors.border}
+          textColor={photoTaken ? DravikColors.primary : DravikColors.white}
+          onPress={() => void takeProofPhoto()}
+        />
+        <DialogActions
+          testIDPrefix="dropoff-dialog"
+          confirmLabel={ROUTE_TEXTS.dropoffConfirm}
+          onCancel={onClose}
+          onConfirm={confirm}
+        />
+      </ScrollView>
+    </DravikDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  cashBox: {
+    alignItems: 'center',
+    gap: 4,
+    borderColor: DravikColors.secondary,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    backgroundColor: 'rgba(245, 158, 11, 0.10)',
+  },
+  cashCaptionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cashCaption: { color: DravikColors.label, fontSize: 13, flexShrink: 1 },
+  instruction: { color: DravikColors.label, fontSize: 13 },
+  label: { color: DravikColors.label, fontSize: 13 },
+  codeInput: {
+    minHeight: 56,
+    borderColor: DravikColors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+    letterSpacing: 8,
+  },
+});
