@@ -233,6 +233,7 @@ describe('claiming', () => {
       'the server fails',
       async () => {
         backend.on('POST /batches/b2/claim', { status: 503, body: { error: 'down' } });
+        backend.on('POST /batches/elsewhere/claim', { status: 502, body: { error: 'down' } });
         return { urls: [backend.baseUrl] };
       },
     ],
@@ -292,7 +293,8 @@ describe('pickup verification', () => {
 
   it.each([
     [{ error: 'Waybill code does not match' }, 'Waybill code does not match'],
-    [{}, BATCH_NOTICES.pickupRejectedFallback],
+    [{}, 'Request failed (400)'],
+    [{ error: '' }, BATCH_NOTICES.pickupRejectedFallback],
   ])('shows a refusal (%j) and queues nothing', async (body, message) => {
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp_p/verify-pickup', { status: 400, body });
@@ -392,7 +394,8 @@ describe('dropoff verification', () => {
 
   it.each([
     [{ error: 'Delivery code is wrong' }, 'Delivery code is wrong'],
-    [{}, BATCH_NOTICES.dropoffRejectedFallback],
+    [{}, 'Request failed (403)'],
+    [{ error: '' }, BATCH_NOTICES.dropoffRejectedFallback],
   ])('shows a refusal (%j) and queues nothing', async (body, message) => {
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 403, body });
@@ -433,12 +436,9 @@ describe('dropoff verification', () => {
       status: 200,
       body: { codCollectedEgp: 'x' },
     });
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    try {
-      await expect(controller.verifyDropoff('stp_d1', '4821', null)).resolves.toBe(false);
-    } finally {
-      setItem.mockRestore();
-    }
+    // the official mock's setItem is a jest.fn: refuse exactly the one write of the queue
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('storage full'));
+    await expect(controller.verifyDropoff('stp_d1', '4821', null)).resolves.toBe(false);
     expect(controller.activeBatch?.stops[1].isCompleted).toBe(false);
     expect(controller.pendingOfflineCount).toBe(0);
     expect(shownNotifications()).toEqual([
