@@ -73,6 +73,7 @@ describe('SplashView', () => {
     await settleUntil(() => backend.requests.length === 1);
     await advance(SPLASH_DECISION_MS);
     expect(currentScreen().name).toBe('MainDock');
+    // Let the held answer go out before the server stops.
     await advance(1000);
   });
 
