@@ -311,6 +311,16 @@ describe('demoLogin', () => {
     },
   );
 
+  test('a token store that fails rejects the demo sign-in but re-enables the buttons', async () => {
+    ApiClient.configure({
+      candidateBaseUrls: [backend.baseUrl],
+      tokenStore: { ...secureStorage, setItem: () => Promise.reject(new Error('locked')) },
+    });
+    const auth = new AuthController();
+    await expect(auth.demoLogin('DRIVER')).rejects.toThrow('locked');
+    expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false });
+  });
+
   test('a stored demo session comes back after a restart without a server', async () => {
     await new AuthController().demoLogin('MERCHANT');
     await backend.stop();

@@ -224,15 +224,21 @@ export class AuthController implements Controller {
       this.selectedRole = role;
       this.isDemoMode = true;
     });
-    await delay(DEMO_LOGIN_PAUSE_MS);
-    await this._persistProfile(demoProfileFor(role));
-    await ApiClient.saveToken(DEMO_TOKEN);
-    await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, role);
-    await KeyValueStore.setBool(AUTH_STORAGE_KEYS.isDemo, true);
-    runInAction(() => {
-      this.isLoggedIn = true;
-      this.isLoading = false;
-    });
+    try {
+      await delay(DEMO_LOGIN_PAUSE_MS);
+      await this._persistProfile(demoProfileFor(role));
+      await ApiClient.saveToken(DEMO_TOKEN);
+      await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, role);
+      await KeyValueStore.setBool(AUTH_STORAGE_KEYS.isDemo, true);
+      runInAction(() => {
+        this.isLoggedIn = true;
+      });
+    } finally {
+      // A storage failure rejects, but never leaves the sign-in buttons disabled.
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
   }
 
   /** Signs in with a Google account in the selected role; the profile is built on the device. */
@@ -243,11 +249,16 @@ export class AuthController implements Controller {
       this._fail(result.error || 'Google Sign-In failed');
       return false;
     }
-    await this._persistProfile(result.profile);
+    try {
+      await this._persistProfile(result.profile);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
     runInAction(() => {
       this.isLoggedIn = true;
       this.isDemoMode = false;
-      this.isLoading = false;
     });
     await ApiClient.saveToken(GOOGLE_TOKEN_PREFIX + (result.email ?? ''));
     await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, this.selectedRole);
