@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { buildApp, productionLogger } from './app.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
@@ -16,7 +16,7 @@ export interface RunningServer {
 /** Opens the store, migrates it, seeds a fresh database once, and listens. */
 export async function startServer(
   settings: Settings,
-  logger: boolean | typeof productionLogger = productionLogger,
+  logger: FastifyServerOptions['logger'] = productionLogger,
 ): Promise<RunningServer> {
   const tokenSecret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
   const store = await openStore(settings);

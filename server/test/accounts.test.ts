@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import { SEED_ACCOUNTS } from '../src/seed.ts';
+import type { ProfileRecord } from '../src/store/records.ts';
+import { type Harness, startHarness, TEST_SECRET } from './support/harness.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const signed = (claims: { sub?: string; exp: number; secret?: string }) => {
+  const jwt = new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer('dravik-backend')
+    .setAudience('dravik-client')
+    .setExpirationTime(claims.exp);
+  if (claims.sub) jwt.setSubject(claims.sub);
+  return jwt.sign(new TextEncoder().encode(claims.secret ?? TEST_SECRET));
+};
+
+test('signing in answers a working token and the full profile record', async () => {
+  const { api } = harness;
+  const session = await api.login(
+    ` ${SEED_ACCOUNTS.courier.email.toUpperCase()} `,
+    SEED_ACCOUNTS.courier.password,
+  );
+  assert.deepEqual(Object.keys(session.profile), [
+    'id',
+    'email',
+    'fullName',
+    'role',
+    'contactPhone',
+    'vehicleType',
+    'kycStatus',
+    'walletBalance',
+    'codCashHeld',
+    'codLimitEgp',
+    'operatingZone',
+    'nationalIdImageUrl',
+    'activeBatchId',
+  ]);
+  assert.equal(session.profile.codLimitEgp, 20000);
+  assert.deepEqual(await api.me(session.token), session.profile);
+});
+
+test('a wrong password and an unknown e-mail are refused alike', async () => {
+  const { api } = harness;
+  const wrong = await api.post('/auth/login', {
+    email: SEED_ACCOUNTS.courier.email,
+    password: 'nope-nope',
+  });
+  const unknown = await api.post('/auth/login', {
+    email: 'nobody@example.test',
+    password: 'whatever',
+  });
+  assert.deepEqual(wrong, { status: 401, body: { error: 'Invalid email or password' } });
+  assert.deepEqual(unknown, wrong);
+});
+
+test('tokens the client makes itself, forged, expired or of no account answer 401', async () => {
+  const now = Math.floor(Date.now() / 1000);
+  const tokens = [
+    'mock-tkn-zelqar-7315',
+    'google_token_courier@dravik.test',
+    await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now + 600, secret: 'x'.repeat(48) }),
+    await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now - 10 }),
+    await signed({ sub: 'usr_deleted', exp: now + 600 }),
+    await signed({ exp: now + 600 }),
+  ];
+  for (const token of tokens) {
+    for (const path of ['/auth/me', '/batches/available', '/community/channels']) {
+      const answer = await harness.api.get(path, token);
+      assert.equal(answer.status, 401, `${path} with ${token.slice(0, 24)}`);
+      assert.equal(typeof answer.body.error, 'string');
+    }
+  }
+  const unsigned = await harness.api.post('/batches/btc_seed_01/claim', {});
+  assert.deepEqual(unsigned, { status: 401, body: { error: 'Sign-in required' } });
+});
+
+test('registration refuses a taken e-mail in any case and a short password', async () => {
+  const { api } = harness;
+  const base = {
+    password: 'secret-1',
+    fullName: 'تاجر',
+    role: 'MERCHANT',
+    vehicleType: 'NONE',
+    contactPhone: '+201000000001',
+  };
+  const taken = await api.post('/auth/register', { ...base, email: 'COURIER@Dravik.Test' });
+  assert.deepEqual(taken, { status: 409, body: { error: 'هذا البريد الإلكتروني مسجل بالفعل' } });
+  const short = await api.post('/auth/register', {
+    ...base,
+    email: 'short@example.test',
+    password: '12345',
+  });
+  assert.deepEqual(short, { status: 400, body: { error: 'كلمة المرور 6 أحرف على الأقل' } });
+  const spaces = await api.post<{ profile: ProfileRecord }>('/auth/register', {
+    ...base,
+    email: 'spaces@example.test',
+    password: '      ',
+  });
+  assert.equal(spaces.status, 201);
+  assert.equal(spaces.body.profile.role, 'MERCHANT');
+  assert.equal(spaces.body.profile.contactPhone, '+201000000001');
+  assert.equal(
+    (await api.login('spaces@example.test', '      ')).profile.id,
+    spaces.body.profile.id,
+  );
+});
+
+test('concurrent registrations of one e-mail create one account', async () => {
+  const body = {
+    email: 'race@example.test',
+    password: 'secret-1',
+    fullName: 'سباق',
+    role: 'DRIVER',
+    vehicleType: 'VAN',
+    contactPhone: null,
+  };
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () => harness.api.post('/auth/register', body)),
+  );
+  assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, ...Array(9).fill(409)]);
+});
+
+const kycCases = [
+  { staging: true, autoApprove: true, status: 'APPROVED' },
+  { staging: true, autoApprove: false, status: 'PENDING_REVIEW' },
+  { staging: false, autoApprove: true, status: 'PENDING_REVIEW' },
+];
+for (const { staging, autoApprove, status } of kycCases) {
+  test(`KYC with autoApprove ${autoApprove} on staging ${staging} reads ${status}`, async () => {
+    const local = await startHarness({ staging });
+    try {
+      const { token } = await local.api.register();
+      const body = {
+        vehicleType: 'VAN',
+        nationalIdNumber: '29801011234567',
+        nationalIdImageUrl: 'file:///id.jpg',
+        autoApprove,
+      };
+      const answer = await local.api.post<{ profile: ProfileRecord }>('/auth/kyc', body, token);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.profile.kycStatus, status);
+      assert.equal(answer.body.profile.vehicleType, 'VAN');
+      assert.equal(answer.body.profile.nationalIdImageUrl, 'file:///id.jpg');
+      assert.deepEqual(await local.api.me(token), answer.body.profile);
+    } finally {
+      await local.close();
+    }
+  });
+}
+
+test('sign-in is limited per address, with a JSON error text', async () => {
+  const local = await startHarness({ signInLimitPerMinute: 3 });
+  try {
+    const attempts = [];
+    for (let index = 0; index < 5; index += 1) {
+      attempts.push(
+        await local.api.post('/auth/login', { email: 'a@b.test', password: 'wrong-1' }),
+      );
+    }
+    assert.deepEqual(
+      attempts.map((answer) => answer.status),
+      [401, 401, 401, 429, 429],
+    );
+    assert.match(String(attempts[4]!.body.error), /Too many sign-in attempts/);
+    assert.equal((await local.api.register()).profile.role, 'DRIVER');
+  } finally {
+    await local.close();
+  }
+});
