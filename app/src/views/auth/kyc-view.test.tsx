@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { navigationRef, type RootStackParamList } from '../../core/navigation';
+import { notifications } from '../../core/notify';
+import { pickImage } from '../../core/platform/image-picker';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { renderScreen } from '../../../test/render-screen';
+import { KycRegistrationView } from './kyc-view';
+
+jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
+const pickImageMock = jest.mocked(pickImage);
+
+// --- A real backend on loopback that records what the screen sent. ---
+
+interface Recorded {
+  path: string;
+  body: Record<string, unknown>;
+}
+let server: Server;
+let requests: Recorded[] = [];
+let kycAnswer: { status: number; body: object } = { status: 200, body: {} };
+let registerAnswer: { status: number; body: object } = { status: 200, body: {} };
+let holdRegister: Promise<void> = Promise.resolve();
+
+function profileJson(fields: Record<string, unknown> = {}) {
+  return { id: 'usr_1', email: 'new@courier.test', fullName: 'New Courier', ...fields };
+}
+
+async function readBody(request: IncomingMessage): Promise<Record<string, unknown>> {
+  let text = '';
+  for await (const chunk of request) text += String(chunk);
+  return text === '' ? {} : JSON.parse(text);
+}
+
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const path = (request.url ?? '').replace('/api/v1/dravik', '');
+    requests.push({ path, body: await readBody(request) });
+    if (path === '/auth/register') await holdRegister;
+    const answer = path === '/auth/register' ? registerAnswer : kycAnswer;
+    response.writeHead(answer.status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  ApiClient.configure({ candidateBaseUrls: [`http://127.0.0.1:${port}/api/v1/dravik`] });
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  // A token kept from an earlier registration would make the session restore call the backend.
+  await ApiClient.clearToken();
+  requests = [];
+  holdRegister = Promise.resolve();
+  registerAnswer = { status: 200, body: { token: 'tkn-new', profile: profileJson() } };
+  kycAnswer = { status: 200, body: { profile: profileJson({ kycStatus: 'APPROVED' }) } };
+  pickImageMock.mockReset();
+});
+
+// --- The screen inside a real navigation stack, with a stand-in dock. ---
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function DockStandIn({ route }: { route: { params: RootStackParamList['MainDock'] } }) {
+  return <Text testID="dock-stand-in">{`initialIndex ${route.params.initialIndex}`}</Text>;
+}
+
+function renderRegistration() {
+  const auth = put(new AuthController());
+  renderScreen(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="KycRegistration" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="KycRegistration" component={KycRegistrationView} />
+        <Stack.Screen name="MainDock" component={DockStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return auth;
+}
+
+function fill(fields: { fullName?: string; email?: string; password?: string; phone?: string }) {
+  const ids = { fullName: 'kyc-full-name', email: 'kyc-email', password: 'kyc-password' };
+  for (const [name, testID] of Object.entries(ids)) {
+    const value = fields[name as keyof typeof ids];
+    if (value !== undefined) fireEvent.changeText(screen.getByTestId(testID), value);
+  }
+  if (fields.phone !== undefined)
+    fireEvent.changeText(screen.getByTestId('kyc-phone'), fields.phone);
+}
+
+const VALID = { fullName: '  Mahmoud Ibrahim ', email: ' new@courier.test ', password: 'secret1' };
+
+async function submitAndLand() {
+  fireEvent.press(screen.getByTestId('kyc-submit'));
+  await screen.findByTestId('dock-stand-in');
+}
+
+const bodyOf = (path: string) => requests.find((entry) => entry.path === path)?.body;
+const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children;
+
+describe('KycRegistrationView validation', () => {
+  test('an empty form shows all three texts at once and sends nothing', async () => {
+    renderRegistration();
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    expect(errorOf('kyc-full-name')).toBe('يرجى إدخال الاسم الكامل');
+    expect(errorOf('kyc-email')).toBe('يرجى إدخال البريد');
+    expect(errorOf('kyc-password')).toBe('كلمة المرور 6 أحرف على الأقل');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requests).toEqual([]);
+  });
+
+  test.each([
+    [
+      'an e-mail without @',
+      { ...VALID, email: 'courier.test' },
+      'kyc-email',
+      'صيغة البريد غير صحيحة',
+    ],
+    ['a name of spaces', { ...VALID, fullName: '   ' }, 'kyc-full-name', 'يرجى إدخال الاسم الكامل'],
+    [
+      'a five-character password',
+      { ...VALID, password: 'abcde' },
+      'kyc-password',
+      'كلمة المرور 6 أحرف على الأقل',
+    ],
+  ])('%s is refused with its text alone', async (_case, fields, testID, text) => {
+    renderRegistration();
+    fill(fields);
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    expect(errorOf(testID)).toBe(text);
+    const others = ['kyc-full-name', 'kyc-email', 'kyc-password'].filter((id) => id !== testID);
+    expect(others.map(errorOf)).toEqual([undefined, undefined]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requests).toEqual([]);
+  });
+
+  test('texts show only on a press: typing a fix leaves them until the next press', () => {
+    renderRegistration();
+    fill({ ...VALID, email: 'no-at-sign' });
+    expect(errorOf('kyc-email')).toBeUndefined();
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    expect(errorOf('kyc-email')).toBe('صيغة البريد غير صحيحة');
+    fill({ email: 'a@b' });
+    expect(errorOf('kyc-email')).toBe('صيغة البريد غير صحيحة');
+  });
+});
+
+describe('KycRegistrationView submission', () => {
+  test.each([
+    ['six spaces as password, no phone', { password: '      ', phone: '' }, '      ', null],
+    ['a phone with spaces', { phone: ' +20 101 234 ' }, VALID.password, ' +20 101 234 '],
+  ])('%s: sent as typed', async (_case, extra, password, contactPhone) => {
+    renderRegistration();
+    fill({ ...VALID, ...extra });
+    await submitAndLand();
+    expect(bodyOf('/auth/register')).toEqual({
+      email: 'new@courier.test',
+      password,
+      fullName: 'Mahmoud Ibrahim',
+      role: 'DRIVER',
+      vehicleType: 'SEDAN',
+      contactPhone,
+    });
+  });
+
+  test.each([
+    [true, 'تم اعتماد حسابك وبياناتك فورياً! يمكنك البدء بقبول الشحنات.'],
+    [false, 'تم إرسال بطاقة الرقم القومي للمراجعة بنجاح.'],
+  ])('with the switch %p the dock opens with the welcome %p', async (instant, message) => {
+    renderRegistration();
+    fill(VALID);
+    if (!instant) fireEvent(screen.getByTestId('kyc-instant-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('kyc-vehicle-MOTORCYCLE'));
+    await submitAndLand();
+
+    expect(screen.getByTestId('dock-stand-in').props.children).toBe('initialIndex 0');
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['MainDock']);
+    expect(bodyOf('/auth/register')).toMatchObject({ vehicleType: 'MOTORCYCLE' });
+    expect(bodyOf('/auth/kyc')).toMatchObject({ vehicleType: 'MOTORCYCLE', autoApprove: instant });
+    expect(notifications.current).toMatchObject({
+      title: 'مرحباً بك في درافيك',
+      message,
+      backgroundColor: '#10B981',
+      textColor: '#FFFFFF',
+    });
+  });
+
+  test('a refused KYC still lands on the dock, without a welcome', async () => {
+    kycAnswer = { status: 400, body: { error: 'national ID unreadable' } };
+    const auth = renderRegistration();
+    fill(VALID);
+    await submitAndLand();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.errorMessage).toBe('national ID unreadable');
+    expect(notifications.current).toBeNull();
+  });
+
+  test('a refused registration stays on the form with its fields and sends no KYC', async () => {
+    registerAnswer = { status: 400, body: { error: 'email already registered' } };
+    const auth = renderRegistration();
+    fill(VALID);
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    await waitFor(() => expect(auth.errorMessage).toBe('email already registered'));
+    await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
+    expect(requests.map((entry) => entry.path)).toEqual(['/auth/register']);
+    expect(screen.queryByTestId('dock-stand-in')).toBeNull();
+    expect(screen.getByTestId('kyc-email').props.value).toBe(VALID.email);
+    expect(notifications.current).toBeNull();
+  });
+
+  test('the button shows a spinner while the request runs and ignores a second press', async () => {
+    let release = () => {};
+    holdRegister = new Promise<void>((resolve) => (release = resolve));
+    renderRegistration();
+    fill(VALID);
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+    expect(screen.getByTestId('kyc-submit')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    release();
+    await screen.findByTestId('dock-stand-in');
+    expect(requests.map((entry) => entry.path)).toEqual(['/auth/register', '/auth/kyc']);
+  });
+});
+
+describe('KycRegistrationView photo', () => {
+  test.each([
+    ['kyc-camera', 'camera'],
+    ['kyc-gallery', 'gallery'],
+  ])('%s picks at quality 85; the file name shows and its path is sent', async (testID, source) => {
+    pickImageMock.mockResolvedValue({ uri: 'blob:http://127.0.0.1/id-front', fileName: 'id.jpg' });
+    renderRegistration();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() =>
+      expect(screen.getByTestId('kyc-photo-status').props.children).toBe(
+        'تم اختيار صورة البطاقة بنجاح' + '\nid.jpg',
+      ),
+    );
+    expect(pickImageMock).toHaveBeenCalledWith({ source, quality: 85 });
+    fill(VALID);
+    await submitAndLand();
+    expect(bodyOf('/auth/kyc')).toMatchObject({
+      nationalIdImageUrl: 'blob:http://127.0.0.1/id-front',
+    });
+  });
+
+  test('cancelling keeps the earlier photo; a picker error tells why and keeps it too', async () => {
+    pickImageMock.mockResolvedValueOnce({ uri: 'file:///first.jpg', fileName: 'first.jpg' });
+    renderRegistration();
+    fireEvent.press(screen.getByTestId('kyc-gallery'));
+    const status = () => screen.getByTestId('kyc-photo-status').props.children;
+    await waitFor(() => expect(status()).toBe('تم اختيار صورة البطاقة بنجاح' + '\nfirst.jpg'));
+
+    pickImageMock.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('kyc-camera'));
+    pickImageMock.mockRejectedValueOnce(new Error('camera permission refused'));
+    fireEvent.press(screen.getByTestId('kyc-camera'));
+    await waitFor(() =>
+      expect(notifications.current).toMatchObject({
+        title: 'الكاميرا',
+        message: 'تعذر فتح الكاميرا أو المعرض (' + 'camera permission refused' + ')',
+      }),
+    );
+    expect(status()).toBe('تم اختيار صورة البطاقة بنجاح' + '\nfirst.jpg');
+  });
+
+  test('without a photo the box asks for one and the KYC goes ahead', async () => {
+    renderRegistration();
+    expect(screen.getByTestId('kyc-photo-status').props.children).toBe(
+      'التقط صورة واضحة للرقم القومي',
+    );
+    fill(VALID);
+    await submitAndLand();
+    expect(bodyOf('/auth/kyc')).toHaveProperty('nationalIdImageUrl');
+    expect(bodyOf('/auth/kyc')?.nationalIdImageUrl).not.toBe('');
+  });
+});
