@@ -1,11 +1,162 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthController } from '../../controllers/auth-controller';
+import { CommunityController } from '../../controllers/community-controller';
+import { FALLBACK_POINT } from '../../core/format';
+import { openInMaps } from '../../core/maps';
+import type { RootStackParamList } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
+import { DirectionView } from '../../core/ui/direction-view';
+import type { DravikMessage } from '../../models/community-model';
+import { ChatInputBar } from './chat-input-bar';
+import { ChatTexts } from './community-texts';
+import { LIST_WINDOW } from './community-view';
+import { MessageBubble } from './message-bubble';
+import { isOwnMessage } from './own-message';
+import { QuickReplyStrip } from './quick-reply-strip';
+import { useScrollToBottom } from './use-scroll-to-bottom';
 
-export function ChatView() {
-  return (
-    <View style={{ flex: 1 }}>
-      <AppText>Chat</AppText>
-    </View>
-  );
+export type ChatArguments = RootStackParamList['Chat'];
+
+interface ChatTarget {
+  channelId: string;
+  channelName: string;
+  lat: number;
+  lng: number;
 }
+
+/** A given channel wins over the loose id and name; each missing coordinate falls back alone. */
+function resolveTarget(args: ChatArguments | undefined): ChatTarget {
+  return {
+    channelId: args?.channel?.id ?? args?.channelId ?? '',
+    channelName: args?.channel?.name ?? args?.channelName ?? '',
+    lat: args?.initialLat ?? FALLBACK_POINT.lat,
+    lng: args?.initialLng ?? FALLBACK_POINT.lng,
+  };
+}
+
+const messageKey = (message: DravikMessage, index: number) => `${index}:${message.id}`;
+
+function _openGoogleMaps(lat: number, lng: number): void {
+  void openInMaps(lat, lng);
+}
+
+/** One channel's messages, quick replies, a message field and the location share. */
+export const ChatView = observer(function ChatView({
+  route,
+}: {
+  route: { params?: ChatArguments };
+}) {
+  const community = find(CommunityController);
+  const profile = find(AuthController).currentProfile;
+  const insets = useSafeAreaInsets();
+  const [target] = useState(() => resolveTarget(route.params));
+  const [_messageController, setMessageText] = useState('');
+  const { listProps, scrollToBottom: _scrollToBottom } = useScrollToBottom<DravikMessage>();
+
+  useEffect(() => {
+    void community.fetchMessages(target.channelId);
+  }, [community, target]);
+
+  const _sendMessage = async (
+    text: string,
+    type = 'TEXT',
+    lat: number | null = null,
+    lng: number | null = null,
+    label: string | null = null,
+  ) => {
+    if (text.trim() === '' && type !== 'LOCATION_PIN') return;
+    setMessageText('');
+    await community.sendMessage(target.channelId, text, lat, lng, label, type);
+    _scrollToBottom();
+  };
+
+  const _shareCurrentGpsLocation = () =>
+    _sendMessage(
+      ChatTexts.sharedLocationText,
+      'LOCATION_PIN',
+      target.lat,
+      target.lng,
+      ChatTexts.sharedLocationLabel,
+    );
+
+  const _buildMessageBubble = useCallback(
+    ({ item, index }: { item: DravikMessage; index: number }) => (
+      <MessageBubble
+        message={item}
+        index={index}
+        isOwn={isOwnMessage(item, profile)}
+        onOpenMap={_openGoogleMaps}
+      />
+    ),
+    [profile],
+  );
+
+  return (
+    <DirectionView direction="rtl" style={styles.root} testID="chat-screen">
+      <AppBar direction="rtl" title={target.channelName} showBack />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.messages}>
+          {community.isLoadingMessages ? (
+            <View testID="chat-loading" style={styles.centered}>
+              <ActivityIndicator size="large" color={DravikColors.primary} />
+            </View>
+          ) : community.messages.length > 0 ? (
+            <FlatList
+              testID="chat-message-list"
+              data={community.messages}
+              keyExtractor={messageKey}
+              renderItem={_buildMessageBubble}
+              extraData={profile}
+              contentContainerStyle={styles.listContent}
+              keyboardShouldPersistTaps="handled"
+              {...LIST_WINDOW}
+              {...listProps}
+            />
+          ) : (
+            <View testID="chat-empty" style={styles.centered}>
+              <MaterialCommunityIcons name="chat-outline" size={64} color={DravikColors.border} />
+              <AppText style={styles.emptyTitle}>{ChatTexts.noMessages}</AppText>
+              <AppText style={styles.emptyHint}>{ChatTexts.startHint}</AppText>
+            </View>
+          )}
+        </View>
+        <QuickReplyStrip onSend={(reply) => void _sendMessage(reply)} />
+        <ChatInputBar
+          text={_messageController}
+          onChangeText={setMessageText}
+          onSend={(text) => void _sendMessage(text)}
+          onShareLocation={() => void _shareCurrentGpsLocation()}
+          bottomInset={insets.bottom}
+        />
+      </KeyboardAvoidingView>
+    </DirectionView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  body: { flex: 1 },
+  messages: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyTitle: { fontSize: 15, fontWeight: '700', color: DravikColors.grey, textAlign: 'center' },
+  emptyHint: { fontSize: 12, color: DravikColors.grey, textAlign: 'center' },
+});

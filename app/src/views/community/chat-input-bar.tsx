@@ -1,0 +1,96 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppTextInput } from '../../core/ui/app-text';
+import { ChatTexts } from './community-texts';
+
+interface ChatInputBarProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The send button (with the field's text) and the keyboard's submit (with the submitted text). */
+  onSend: (text: string) => void;
+  onShareLocation: () => void;
+  bottomInset: number;
+}
+
+/** Location button, one-line message field and the green send button. */
+export function ChatInputBar({
+  text,
+  onChangeText,
+  onSend,
+  onShareLocation,
+  bottomInset,
+}: ChatInputBarProps) {
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+      <Pressable
+        testID="chat-share-location"
+        accessibilityRole="button"
+        accessibilityLabel={ChatTexts.shareLocation}
+        accessibilityHint={ChatTexts.shareLocation}
+        onPress={onShareLocation}
+        style={({ pressed }) => [styles.round, styles.location, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="crosshairs-gps" size={22} color={DravikColors.primary} />
+      </Pressable>
+      <AppTextInput
+        testID="chat-input"
+        style={styles.input}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={ChatTexts.inputHint}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={(event) => onSend(event.nativeEvent.text)}
+      />
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel="send"
+        onPress={() => onSend(text)}
+        style={({ pressed }) => [styles.round, styles.send, pressed && styles.pressed]}
+      >
+        {/* The arrow points along the reading direction, right to left. */}
+        <MaterialCommunityIcons
+          name="send"
+          size={20}
+          color={DravikColors.white}
+          style={styles.mirrored}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    backgroundColor: DravikColors.surface,
+    borderTopWidth: 1,
+    borderTopColor: DravikColors.border,
+  },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  location: { backgroundColor: DravikColors.background },
+  send: { backgroundColor: DravikColors.primary },
+  pressed: { opacity: 0.8 },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 14,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: DravikColors.background,
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,222 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { CommunityController } from '../../controllers/community-controller';
+import { DravikDemoData } from '../../core/demo/dravik-demo-data';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { notifications } from '../../core/notify';
+import { urlLauncher } from '../../core/platform/url-launcher';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { settings } from '../../core/settings';
+import { DravikChannel } from '../../models/community-model';
+import type { DravikProfile } from '../../models/profile-model';
+import { ChatView, type ChatArguments } from './chat-view';
+import { renderAtPhoneSize } from './test-support/render-screen';
+import { StubBackend } from './test-support/stub-backend';
+
+let backend: StubBackend;
+let auth: AuthController;
+
+beforeEach(async () => {
+  backend = new StubBackend();
+  ApiClient.configure({ candidateBaseUrls: [await backend.start()] });
+  put(new LocaleController());
+  auth = put(new AuthController());
+  put(new CommunityController());
+});
+
+afterEach(() => backend.stop());
+
+function signIn(profile: DravikProfile | null) {
+  runInAction(() => {
+    auth.currentProfile = profile;
+  });
+}
+
+const messagePath = (channelId: string) => `/channels/${channelId}/messages`;
+
+/** Opens the chat and waits for its first messages (the demo pair unless answered otherwise). */
+async function openChat(args: ChatArguments = { channelId: 'chn_a', channelName: 'A' }) {
+  renderAtPhoneSize(<ChatView route={{ params: args }} />);
+  await screen.findByTestId('chat-message-list');
+}
+
+const posts = () => backend.requests.filter((request) => request.method === 'POST');
+
+const bubbleSide = (index: number) => {
+  const row = within(screen.getByTestId(`chat-message-${index}`));
+  const own = row.queryByTestId('chat-bubble-own');
+  const bubble = own ?? row.getByTestId('chat-bubble-other');
+  const style = StyleSheet.flatten(bubble.props.style);
+  const nameColor = StyleSheet.flatten(row.getByTestId('chat-sender').props.style).color;
+  return { own: own !== null, alignSelf: style.alignSelf, nameColor };
+};
+
+describe('opening', () => {
+  test('a given channel wins over the loose id and name', async () => {
+    const channel = new DravikChannel({
+      id: 'chn_hub',
+      name: 'المحور',
+      type: 'COMMUNITY_ZONE',
+      zoneTag: null,
+    });
+    await openChat({ channel, channelId: 'ignored', channelName: 'ignored' });
+    expect(backend.requests.map((request) => request.path)).toContain(messagePath('chn_hub'));
+    expect(screen.getByText('المحور')).toBeTruthy();
+  });
+
+  test('without channel or id it asks for the channel ""', async () => {
+    await openChat({});
+    expect(backend.requests.map((request) => request.path)).toContain('/channels//messages');
+  });
+
+  test('shows a spinner while the messages load', async () => {
+    let release = () => undefined as void;
+    backend.answer(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: { messages: [{ id: 's1', senderName: 'سها', content: 'أهلاً' }] },
+      sendAfter: new Promise<void>((resolve) => (release = resolve)),
+    });
+    renderAtPhoneSize(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('أهلاً')).toBeTruthy();
+  });
+});
+
+describe('bubbles', () => {
+  test.each<[string, boolean, DravikProfile | null]>([
+    ['the demo courier', true, DravikDemoData.demoDriverProfile],
+    ['nobody', false, null],
+    ['the demo merchant', false, DravikDemoData.demoMerchantProfile],
+  ])('signed in as %s, the demo pin is own: %s', async (_who, pinIsOwn, profile) => {
+    signIn(profile);
+    await openChat();
+    expect(bubbleSide(0)).toEqual({ own: false, alignSelf: 'flex-end', nameColor: '#F59E0B' });
+    expect(bubbleSide(1)).toEqual(
+      pinIsOwn
+        ? { own: true, alignSelf: 'flex-start', nameColor: '#10B981' }
+        : { own: false, alignSelf: 'flex-end', nameColor: '#F59E0B' },
+    );
+  });
+
+  test("another courier's message stands at the other side", async () => {
+    signIn(DravikDemoData.demoDriverProfile);
+    backend.answer(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: {
+        messages: [
+          { id: '1', senderId: 'prof_other', senderName: 'كابتن آخر', content: 'x' },
+          { id: '2', senderId: 'prof_drv_demo', senderName: 'كابتن محمود', content: 'y' },
+        ],
+      },
+    });
+    await openChat();
+    expect(bubbleSide(0).own).toBe(false);
+    expect(bubbleSide(1).own).toBe(true);
+  });
+
+  test('a pin without label or coordinates shows the default label and opens the fallback point', async () => {
+    backend.answer(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: { messages: [{ id: 'p', messageType: 'LOCATION_PIN', content: 'hidden' }] },
+    });
+    const asked: string[] = [];
+    jest.spyOn(urlLauncher, 'canOpen').mockImplementation(async (url) => {
+      asked.push(url);
+      return false;
+    });
+    await openChat();
+    expect(screen.getByTestId('chat-pin-label')).toHaveTextContent('موقع جغرافي مشترك');
+    expect(screen.queryByText('hidden')).toBeNull();
+    fireEvent.press(screen.getByTestId('chat-pin-open'));
+    await waitFor(() => expect(notifications.current).not.toBeNull());
+    expect(asked).toEqual([
+      'geo:30.0444,31.2357?q=30.0444,31.2357',
+      `https://${settings.mapsHost}/?q=30.0444,31.2357`,
+    ]);
+    expect(notifications.current).toMatchObject({
+      title: 'خرائط جوجل',
+      message: 'تعذر فتح تطبيق الخرائط على الجهاز',
+    });
+  });
+});
+
+describe('sending', () => {
+  beforeEach(() => {
+    backend.answer(`POST ${messagePath('chn_a')}`, { status: 201, body: {} });
+  });
+
+  test('a text of only spaces is not sent and stays in the field', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(posts()).toEqual([]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('   ');
+  });
+
+  test('the send button sends the untrimmed text, appends it and empties the field', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), ' وصلت ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toEqual({ content: ' وصلت ', messageType: 'TEXT' });
+    expect(await screen.findByTestId('chat-message-2')).toHaveTextContent(/أنا/);
+  });
+
+  test("the keyboard's submit sends the submitted text", async () => {
+    await openChat();
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing', {
+      nativeEvent: { text: 'تمام' },
+    });
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toEqual({ content: 'تمام', messageType: 'TEXT' });
+  });
+
+  test('a quick reply is sent and discards the half-typed text', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'نص لم يكتمل');
+    fireEvent.press(screen.getByTestId('quick-reply-1'));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toEqual({ content: 'في الطريق إليك الآن 🚗', messageType: 'TEXT' });
+  });
+
+  test.each<[string, number, number, ChatArguments]>([
+    [
+      'a stop (stp_demo_02)',
+      30.0384,
+      31.4721,
+      { channelId: 'chn_a', channelName: 'م. كريم حسام', initialLat: 30.0384, initialLng: 31.4721 },
+    ],
+    ['the community screen', 30.0444, 31.2357, { channelId: 'chn_a', channelName: 'A' }],
+    [
+      'a stop without longitude',
+      29.9,
+      31.2357,
+      { channelId: 'chn_a', channelName: 'A', initialLat: 29.9, initialLng: null },
+    ],
+  ])('a chat opened from %s shares %d, %d', async (_from, lat, lng, args) => {
+    await openChat(args);
+    fireEvent.press(screen.getByTestId('chat-share-location'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toEqual({
+      content: '📍 تم إرسال إحداثيات الموقع الحالي',
+      messageType: 'LOCATION_PIN',
+      lat,
+      lng,
+      locationLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
+    });
+    const pinRow = within(await screen.findByTestId('chat-message-2'));
+    expect(pinRow.getByTestId('chat-bubble-own')).toBeTruthy();
+    expect(pinRow.getByTestId('chat-pin-label')).toHaveTextContent(
+      'موقعي الحالي كابتن درافيك (مباشر)',
+    );
+  });
+});
