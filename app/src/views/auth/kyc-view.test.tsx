@@ -185,7 +185,7 @@ describe('KycRegistrationView submission', () => {
     await submitAndLand();
 
     expect(screen.getByTestId('dock-stand-in').props.children).toBe('initialIndex 0');
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['MainDock']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainDock']);
     expect(bodyOf('/auth/register')).toMatchObject({ vehicleType: 'MOTORCYCLE' });
     expect(bodyOf('/auth/kyc')).toMatchObject({ vehicleType: 'MOTORCYCLE', autoApprove: instant });
     expect(notifications.current).toMatchObject({
