@@ -1,0 +1,303 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { BatchesController } from '../../controllers/batches-controller';
+import { TestBackend } from '../../controllers/batches-test-backend';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { pickImage } from '../../core/platform/image-picker';
+import { urlLauncher } from '../../core/platform/url-launcher';
+import { put } from '../../core/registry';
+import { OfflineQueueService } from '../../core/services/offline-queue-service';
+import { currentRoute, renderInStack } from '../batches/test-navigation';
+import { ActiveRouteView } from './active-route-view';
+import { ROUTE_TEXTS } from './route-texts';
+
+jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../core/platform/url-launcher', () => ({
+  urlLauncher: { canOpen: jest.fn(), open: jest.fn() },
+}));
+const pickImageMock = jest.mocked(pickImage);
+const canOpenMock = jest.mocked(urlLauncher.canOpen);
+const openMock = jest.mocked(urlLauncher.open);
+
+function stop(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    sequenceOrder: 1,
+    stopType: 'DROPOFF_CUSTOMER',
+    merchantName: 'أتيليه الفخامة',
+    customerName: 'Sara',
+    city: 'التجمع الخامس',
+    addressLine: 'street 90',
+    lat: 30.0384,
+    lng: 31.4721,
+    waybillQrCode: `WB-${id}`,
+    codAmountEgp: 0,
+    status: 'PENDING',
+    ...fields,
+  };
+}
+
+const pickup = (id: string, fields: Record<string, unknown> = {}) =>
+  stop(id, { stopType: 'PICKUP_MERCHANT', ...fields });
+
+function batch(stops: unknown[], fields: Record<string, unknown> = {}) {
+  return { id: 'btc_1', title: 'الشروق -> التجمع', driverPayoutEgp: 480.5, stops, ...fields };
+}
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  pickImageMock.mockReset();
+  canOpenMock.mockReset();
+  openMock.mockReset();
+  put(new LocaleController());
+  await put(new AuthController()).checkAuthStatus();
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+/** Shows the screen once the backend's active batch is on it. */
+async function showRoute(activeBatch: unknown) {
+  backend.on('GET /batches/my-active', { status: 200, body: { batch: activeBatch } });
+  const controller = put(new BatchesController());
+  renderInStack(ActiveRouteView);
+  await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
+  return controller;
+}
+
+const text = (testID: string) => screen.getByTestId(testID);
+
+describe('states', () => {
+  test('a batch with two pickups and three dropoffs, one of them completed', async () => {
+    await showRoute(
+      batch([
+        pickup('p1', { sequenceOrder: 1 }),
+        stop('d1', { sequenceOrder: 3, status: 'COMPLETED' }),
+        pickup('p2', { sequenceOrder: 2 }),
+        stop('d2', { sequenceOrder: 4 }),
+        stop('d3', { sequenceOrder: 5 }),
+        stop('odd', { stopType: 'RETURN_TO_HUB' }),
+      ]),
+    );
+    expect(text('route-completed')).toHaveTextContent('1 من 6 محطات مكتملة');
+    expect(text('route-progress').props.accessibilityValue.now).toBe(17);
+    expect(text('route-payout')).toHaveTextContent('أرباح المسار: 481 ج.م');
+    expect(text('route-status')).toHaveTextContent(ROUTE_TEXTS.statusInProgress);
+    expect(text('route-pickups-heading')).toHaveTextContent('ن نقاط الاستلام من التجار (2)');
+    expect(text('route-dropoffs-heading')).toHaveTextContent('ن نقاط التسليم للعملاء (3)');
+    const cardsIn = (section: string) =>
+      within(text(section))
+        .getAllByTestId(/^stop-card-[a-z0-9]+$/)
+        .map((card) => card.props.testID);
+    expect(cardsIn('route-pickups')).toEqual(['stop-card-p1', 'stop-card-p2']);
+    expect(cardsIn('route-dropoffs')).toEqual(['stop-card-d1', 'stop-card-d2', 'stop-card-d3']);
+    expect(screen.queryByTestId('stop-card-odd')).toBeNull();
+  });
+
+  test('a batch without stop records shows the header alone', async () => {
+    await showRoute(batch([], { status: 'IN_TRANSIT', totalStops: 3 }));
+    expect(text('route-completed')).toHaveTextContent('0 من 0 محطات مكتملة');
+    expect(text('route-progress').props.accessibilityValue.now).toBe(0);
+    expect(text('route-status')).toHaveTextContent(ROUTE_TEXTS.statusInTransit);
+    expect(screen.queryByTestId('route-pickups')).toBeNull();
+    expect(screen.queryByTestId('route-dropoffs')).toBeNull();
+  });
+
+  test('no route: its button fetches the open batches and stays here', async () => {
+    await showRoute(null);
+    const before = backend.requestsTo('GET /batches/available').length;
+    fireEvent.press(text('route-browse'));
+    await waitFor(() =>
+      expect(backend.requestsTo('GET /batches/available')).toHaveLength(before + 1),
+    );
+    expect(text('route-empty')).toBeTruthy();
+    expect(currentRoute().name).toBe('MainDock');
+  });
+
+  test('a refresh shows only the spinner, banner included; then the queue syncs away', async () => {
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd1', { deliveryCode: '1' });
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd2', { deliveryCode: '2' });
+    await showRoute(batch([stop('d1'), stop('d2')]));
+    await waitFor(() =>
+      expect(text('route-offline-text')).toHaveTextContent('لديك 2 عمليات مسجلة دون اتصال'),
+    );
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: batch([]) }, held: true });
+    const before = backend.requestsTo('GET /batches/my-active').length;
+    fireEvent.press(text('route-refresh'));
+    await waitFor(() =>
+      expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(before + 1),
+    );
+    expect(text('route-loading')).toBeTruthy();
+    expect(screen.queryByTestId('route-offline-banner')).toBeNull();
+    expect(screen.queryByTestId('route-header')).toBeNull();
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: batch([stop('d1')]) } });
+    act(() => backend.release());
+    await screen.findByTestId('route-offline-banner');
+    backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
+    backend.on('POST /stops/d2/verify-dropoff', { status: 200, body: {} });
+    fireEvent.press(text('route-sync'));
+    await waitFor(() => expect(screen.queryByTestId('route-offline-banner')).toBeNull());
+    expect(await OfflineQueueService.getPendingCount()).toBe(0);
+  });
+});
+
+describe('stop cards', () => {
+  test('a completed dropoff with cash keeps maps and chat but loses chip and verification', async () => {
+    await showRoute(batch([stop('d1', { codAmountEgp: 2200, status: 'COMPLETED' })]));
+    expect(screen.queryByTestId('stop-card-d1-cash')).toBeNull();
+    expect(screen.queryByTestId('stop-verify-d1')).toBeNull();
+    expect(text('stop-card-d1-done')).toBeTruthy();
+    expect(text('stop-card-d1-maps')).toBeTruthy();
+    expect(text('stop-card-d1-chat')).toBeTruthy();
+  });
+
+  test.each([
+    [199.6, 'كاش: 200 ج.م', 'تأكيد التسليم وتحصيل 200 ج.م كاش'],
+    [0, null, ROUTE_TEXTS.confirmDropoff],
+  ])('a dropoff with %p to collect', async (cod, chip, button) => {
+    await showRoute(batch([stop('d1', { codAmountEgp: cod, locationDetails: '' })]));
+    if (chip === null) expect(screen.queryByTestId('stop-card-d1-cash')).toBeNull();
+    else expect(text('stop-card-d1-cash')).toHaveTextContent(chip);
+    expect(within(text('stop-verify-d1')).getByText(button)).toBeTruthy();
+    expect(text('stop-card-d1-name')).toHaveTextContent('تسليم: Sara');
+    expect(screen.queryByTestId('stop-card-d1-landmark')).toBeNull();
+  });
+
+  test('a pickup without merchant or coordinates: its title, its chat, its map point', async () => {
+    canOpenMock.mockResolvedValue(true);
+    await showRoute(
+      batch([
+        pickup('p1', { merchantName: null, lat: null, lng: null, locationDetails: 'بوابة 2' }),
+      ]),
+    );
+    expect(text('stop-card-p1-name')).toHaveTextContent(ROUTE_TEXTS.pickupWithoutMerchant);
+    expect(text('stop-card-p1-landmark')).toHaveTextContent('علامة مميزة: بوابة 2');
+    fireEvent.press(text('stop-card-p1-maps'));
+    await waitFor(() => expect(openMock).toHaveBeenCalled());
+    expect(openMock.mock.calls[0][0]).toBe('geo:30.0444,31.2357?q=30.0444,31.2357(Sara)');
+    fireEvent.press(text('stop-card-p1-chat'));
+    await screen.findByTestId('probe-Chat');
+    expect(currentRoute<'Chat'>().params).toEqual({
+      channelId: 'chn_tagamoa_newcairo',
+      channelName: ROUTE_TEXTS.storeFallbackName,
+      initialLat: null,
+      initialLng: null,
+    });
+  });
+
+  test("a dropoff's chat goes to its own channel under the customer's name", async () => {
+    await showRoute(batch([stop('d1', { chatChannelId: 'chn_x' })]));
+    fireEvent.press(text('stop-card-d1-chat'));
+    await screen.findByTestId('probe-Chat');
+    expect(currentRoute<'Chat'>().params).toEqual({
+      channelId: 'chn_x',
+      channelName: 'Sara',
+      initialLat: 30.0384,
+      initialLng: 31.4721,
+    });
+  });
+});
+
+describe('pickup dialog', () => {
+  test('is pre-filled with the waybill code and sends it unchanged, after closing', async () => {
+    await showRoute(batch([pickup('p1', { merchantName: null })]));
+    backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {} });
+    fireEvent.press(text('stop-verify-p1'));
+    expect(text('pickup-dialog-code').props.value).toBe('WB-p1');
+    expect(text('pickup-dialog-instruction')).toHaveTextContent(
+      ROUTE_TEXTS.pickupInstructionPrefix + ROUTE_TEXTS.pickupInstructionSuffix,
+    );
+    fireEvent.press(text('pickup-dialog-confirm'));
+    expect(screen.queryByTestId('pickup-dialog')).toBeNull();
+    await waitFor(() => expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toHaveLength(1));
+    expect(backend.requestsTo('POST /stops/p1/verify-pickup')[0].body).toEqual({
+      waybillQrCode: 'WB-p1',
+    });
+  });
+
+  test.each([
+    ['a tap outside', 'dialog-backdrop'],
+    ['cancel', 'pickup-dialog-cancel'],
+  ])(
+    '%s closes it, sends nothing, and a reopening starts from the stop again',
+    async (_, testID) => {
+      await showRoute(batch([pickup('p1')]));
+      fireEvent.press(text('stop-verify-p1'));
+      fireEvent.changeText(text('pickup-dialog-code'), 'EDITED');
+      fireEvent.press(text(testID));
+      expect(screen.queryByTestId('pickup-dialog')).toBeNull();
+      fireEvent.press(text('stop-verify-p1'));
+      expect(text('pickup-dialog-code').props.value).toBe('WB-p1');
+      expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toEqual([]);
+    },
+  );
+});
+
+describe('dropoff dialog', () => {
+  test.each([
+    [1950, '1950 جنيه مصري'],
+    [0, null],
+  ])('with %p to collect shows the cash box %p', async (cod, box) => {
+    await showRoute(batch([stop('d1', { codAmountEgp: cod, deliveryCode: '7319' })]));
+    fireEvent.press(text('stop-verify-d1'));
+    if (box === null) expect(screen.queryByTestId('dropoff-dialog-cash')).toBeNull();
+    else expect(text('dropoff-dialog-cash')).toHaveTextContent(box, { exact: false });
+    expect(text('dropoff-dialog-code').props.value).toBe('7319');
+  });
+
+  test('takes at most four characters', async () => {
+    await showRoute(batch([stop('d1')]));
+    fireEvent.press(text('stop-verify-d1'));
+    const field = text('dropoff-dialog-code');
+    expect(field.props.value).toBe('');
+    await userEvent.setup().type(field, '48215');
+    expect(text('dropoff-dialog-code').props.value).toBe('4821');
+  });
+
+  test('sends the last photo taken; a cancelled or failed camera changes nothing', async () => {
+    await showRoute(batch([stop('d1', { deliveryCode: '4821' })]));
+    backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
+    fireEvent.press(text('stop-verify-d1'));
+    const photoButton = () => text('dropoff-dialog-photo');
+    expect(within(photoButton()).getByText(ROUTE_TEXTS.takeProofPhoto)).toBeTruthy();
+    pickImageMock
+      .mockResolvedValueOnce({ uri: 'file:///first.jpg', fileName: 'first.jpg' })
+      .mockResolvedValueOnce({ uri: 'file:///second.jpg', fileName: 'second.jpg' })
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('camera permission refused'));
+    for (let press = 1; press <= 4; press += 1) {
+      fireEvent.press(photoButton());
+      await waitFor(() => expect(pickImageMock).toHaveBeenCalledTimes(press));
+    }
+    expect(pickImageMock).toHaveBeenCalledWith({ source: 'camera', quality: 80 });
+    expect(within(photoButton()).getByText(ROUTE_TEXTS.proofPhotoTaken)).toBeTruthy();
+    fireEvent.press(text('dropoff-dialog-confirm'));
+    expect(screen.queryByTestId('dropoff-dialog')).toBeNull();
+    await waitFor(() =>
+      expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toHaveLength(1),
+    );
+    expect(backend.requestsTo('POST /stops/d1/verify-dropoff')[0].body).toEqual({
+      deliveryCode: '4821',
+      proofPhotoUrl: 'file:///second.jpg',
+    });
+  });
+
+  test('without a photo sends no photo key, with the typed code as typed', async () => {
+    await showRoute(batch([stop('d1')]));
+    backend.on('POST /stops/d1/verify-dropoff', { status: 400, body: { error: 'wrong code' } });
+    fireEvent.press(text('stop-verify-d1'));
+    fireEvent.changeText(text('dropoff-dialog-code'), ' 12 ');
+    fireEvent.press(text('dropoff-dialog-confirm'));
+    await waitFor(() =>
+      expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toHaveLength(1),
+    );
+    expect(backend.requestsTo('POST /stops/d1/verify-dropoff')[0].body).toEqual({
+      deliveryCode: '12',
+    });
+  });
+});
