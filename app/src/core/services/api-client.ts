@@ -51,7 +51,7 @@ function createMemoryTokenStore(): SecureStorage {
   };
 }
 
-/** Raised inside one candidate's exchange; it only ever moves the call on to the next candidate. */
+/** An answer this client cannot read; raised inside one candidate's exchange, it moves the call on. */
 class UnreadableAnswer extends Error {}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -85,14 +85,15 @@ function declaredCharset(contentType: string | null): string | null {
 
 /** A decoder for a declared charset other than UTF-8; null means "read it as UTF-8". */
 function foreignDecoder(charset: string | null): TextDecoder | null {
-  if (charset === null || typeof TextDecoder === 'undefined') return null;
+  if (charset === null || charset === 'utf-8' || charset === 'utf8') return null;
+  let decoder: TextDecoder;
   try {
-    const decoder = new TextDecoder(charset);
-    return decoder.encoding === 'utf-8' ? null : decoder;
+    decoder = new TextDecoder(charset);
   } catch {
-    // A label the platform does not know: UTF-8, as browsers do.
-    return null;
+    // An unknown label, or a platform whose TextDecoder knows UTF-8 only (Expo on phones).
+    throw new UnreadableAnswer(`cannot decode charset ${charset}`);
   }
+  return decoder.encoding === 'utf-8' ? null : decoder;
 }
 
 /** The whole body as text, decoded in the charset the response declares (UTF-8 by default). */
