@@ -2,7 +2,7 @@
 // Builds the web export once against two loopback backend ports, serves it, then runs the
 // journeys in tests/ one file at a time and exits with their status.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +22,15 @@ function testFiles(filters: string[]): string[] {
     .map((file) => join(TESTS_DIR, file));
 }
 
-function buildWeb(outputDir: string, apiPorts: number[]): void {
+/**
+ * Exports the web build with this run's backend ports. Metro's transform cache lives in the
+ * run's own temporary folder: the ports differ on every run, and a shared cache would only
+ * collect a copy per run.
+ */
+function buildWeb(runDir: string, outputDir: string, apiPorts: number[]): void {
   console.log('Building the web export for the browser suite…');
+  const cacheDir = join(runDir, 'tmp');
+  mkdirSync(cacheDir);
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: join(REPO_ROOT, 'app'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -35,6 +42,16 @@ function buildWeb(outputDir: string, apiPorts: number[]): void {
     },
   });
   if (build.status !== 0) throw new Error(`the web export failed (status ${build.status})`);
+  assertCarries(outputDir, apiBaseUrl(apiPorts[0]));
+}
+
+/** A build that lacks this run's backend would quietly talk to some other local server. */
+function assertCarries(outputDir: string, baseUrl: string): void {
+  const bundles = join(outputDir, '_expo', 'static', 'js', 'web');
+  const found = readdirSync(bundles).some(
+    (file) => file.endsWith('.js') && readFileSync(join(bundles, file), 'utf8').includes(baseUrl),
+  );
+  if (!found) throw new Error(`the web export does not carry this run's backend ${baseUrl}`);
 }
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -58,10 +75,11 @@ async function main(): Promise<number> {
     return 1;
   }
   const [webPort, apiPort1, apiPort2] = await freePorts(3);
-  const outputDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-web-'));
+  const runDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-'));
+  const outputDir = join(runDir, 'web');
   let server: Server | null = null;
   try {
-    buildWeb(outputDir, [apiPort1, apiPort2]);
+    buildWeb(runDir, outputDir, [apiPort1, apiPort2]);
     server = await serveWeb({ root: outputDir, port: webPort });
     console.log(`Web build served at http://127.0.0.1:${webPort}/`);
     return await runTests(files, {
@@ -72,8 +90,11 @@ async function main(): Promise<number> {
     });
   } finally {
     const running = server;
-    if (running) await new Promise((resolveClose) => running.close(() => resolveClose(null)));
-    rmSync(outputDir, { recursive: true, force: true });
+    if (running) {
+      running.closeAllConnections();
+      await new Promise((resolveClose) => running.close(() => resolveClose(null)));
+    }
+    rmSync(runDir, { recursive: true, force: true });
   }
 }
 

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LOCALE_STORAGE_KEY, newPage, screenshot, textDirection } from '../support/index.ts';
+import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import {
+  backendAvailable,
+  LOCALE_STORAGE_KEY,
+  newPage,
+  ports,
+  screenshot,
+  startBackend,
+  textDirection,
+  type RunningBackend,
+} from '../support/index.ts';
 
 type Language = 'en' | 'ar';
 
@@ -23,8 +33,12 @@ async function expectLogin(page: Page, language: Language): Promise<void> {
   await page.getByTestId('login-language').getByText(LANGUAGE_BUTTON[language]).waitFor();
 }
 
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
 function storedLocale(page: Page): Promise<string | null> {
-  return page.evaluate((key) => window.localStorage.getItem(key), LOCALE_STORAGE_KEY);
+  return stored(page, LOCALE_STORAGE_KEY);
 }
 
 describe('start-up', () => {
@@ -90,5 +104,33 @@ describe('demo sign-in', () => {
     await page.getByTestId('main-dock').waitFor();
     assert.equal(await page.getByTestId('login-screen').count(), 0);
     await screenshot(page, 'shell-demo-courier-dock');
+  });
+});
+
+describe('e-mail sign-in against the backend', { skip: !backendAvailable && 'no backend' }, () => {
+  let backend: RunningBackend;
+  // Only the second candidate answers: the app must fall over to it.
+  before(async () => {
+    backend = await startBackend({ port: ports.api2 });
+  });
+  after(() => backend?.stop());
+
+  test('the seed courier signs in through the second candidate and keeps the session', async () => {
+    const { courier } = SEED_ACCOUNTS;
+    const page = await newPage();
+    await expectLogin(page, 'en');
+    await page.getByTestId('login-email').fill(courier.email);
+    await page.getByTestId('login-password').fill(courier.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('main-dock').waitFor();
+
+    // The address contains a demo word, so the dock alone would not tell a demo session apart.
+    const profile = JSON.parse((await stored(page, 'dravik_profile_json')) ?? '{}');
+    assert.equal(profile.id, courier.id);
+    assert.notEqual(await stored(page, 'dravik_is_demo'), 'true');
+
+    await page.reload();
+    await page.getByTestId('main-dock').waitFor();
+    await screenshot(page, 'shell-backend-courier-dock');
   });
 });
