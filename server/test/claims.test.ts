@@ -76,7 +76,7 @@ const capCases = [
 for (const [index, { name, held, limit, status }] of capCases.entries()) {
   test(`COD cap: ${name}`, async () => {
     const { api } = harness;
-    const batch = await addOpenBatch(harness.store.db, `btc_cap_${index}`, [1500, 2500]);
+    const batch = await addOpenBatch(harness.store, `btc_cap_${index}`, [1500, 2500]);
     const { token, profile } = await api.register();
     await setCash(profile.id, held, limit);
     const answer = await api.post(`/batches/${batch.id}/claim`, {}, token);

@@ -16,7 +16,7 @@ type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: bo
 /** A new courier holding a new batch whose pickup is already verified. */
 async function courierOnRoute(cods: number[]): Promise<{ session: Session; batch: BatchFixture }> {
   const { api } = harness;
-  const batch = await addOpenBatch(harness.store.db, `btc_verify_${++batchCount}`, cods, 300);
+  const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, cods, 300);
   const session = await api.register();
   assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, session.token)).status, 200);
   const pickup = await api.post(
@@ -93,7 +93,7 @@ test("another courier's stops are refused and change nothing", async () => {
 });
 
 test('stops of a batch nobody claimed are refused', async () => {
-  const batch = await addOpenBatch(harness.store.db, `btc_verify_${++batchCount}`, [100]);
+  const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, [100]);
   const courier = await harness.api.register();
   const answer = await harness.api.post(
     `/stops/${batch.pickup.id}/verify-pickup`,
@@ -105,7 +105,7 @@ test('stops of a batch nobody claimed are refused', async () => {
 
 test('refusals carry texts the courier can read', async () => {
   const { api } = harness;
-  const batch = await addOpenBatch(harness.store.db, `btc_verify_${++batchCount}`, [250]);
+  const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, [250]);
   const { token } = await api.register();
   await api.post(`/batches/${batch.id}/claim`, {}, token);
   const stop = batch.dropoffs[0]!;

@@ -38,10 +38,39 @@ const STOP_TYPE: Record<VerificationKind, string> = {
 /** Raised inside a claim's transaction to roll it back when another claim won the batch. */
 class ClaimLost extends Error {}
 
-export class BatchesStore {
-  constructor(private readonly _db: Kysely<Database>) {}
+/**
+ * How long the list of open batches is served from memory. Every courier reloads it often and
+ * it changes only by claims: this instance's own claims drop it at once, another instance's
+ * (several backends on one PostgreSQL) show within this time, and claiming such a batch is
+ * refused as taken.
+ */
+export const OPEN_LIST_TTL_MS = 1000;
 
-  async listOpen(): Promise<BatchRecord[]> {
+export class BatchesStore {
+  private _openList: { batches: Promise<BatchRecord[]>; expiresAt: number } | null = null;
+
+  constructor(
+    private readonly _db: Kysely<Database>,
+    private readonly _openListTtlMs = OPEN_LIST_TTL_MS,
+  ) {}
+
+  listOpen(): Promise<BatchRecord[]> {
+    const now = Date.now();
+    if (this._openList && this._openList.expiresAt > now) return this._openList.batches;
+    const batches = this._readOpen();
+    this._openList = { batches, expiresAt: now + this._openListTtlMs };
+    batches.catch(() => {
+      if (this._openList?.batches === batches) this._openList = null;
+    });
+    return batches;
+  }
+
+  /** Drops the cached list of open batches, after a write that changes it. */
+  forgetOpenList(): void {
+    this._openList = null;
+  }
+
+  private async _readOpen(): Promise<BatchRecord[]> {
     const batches = await this._db
       .selectFrom('batches')
       .selectAll()
@@ -84,6 +113,12 @@ export class BatchesStore {
    * COD cap, and the batch must still be open.
    */
   async claim(courierId: string, batchId: string): Promise<ClaimOutcome> {
+    const outcome = await this._claim(courierId, batchId);
+    if (outcome.kind === 'claimed') this.forgetOpenList();
+    return outcome;
+  }
+
+  private async _claim(courierId: string, batchId: string): Promise<ClaimOutcome> {
     try {
       return await this._db.transaction().execute(async (trx) => {
         const batch = await trx

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../../src/store/database.ts';
+import type { DravikStore } from '../../src/store/store.ts';
 
 export interface BatchFixture {
   id: string;
@@ -10,13 +8,14 @@ export interface BatchFixture {
   payout: number;
 }
 
-/** Inserts an open batch of one pickup and `codAmounts.length` dropoffs. */
+/** Inserts an open batch of one pickup and `codAmounts.length` dropoffs, ids derived from `id`. */
 export async function addOpenBatch(
-  db: Kysely<Database>,
+  store: DravikStore,
   id: string,
   codAmounts: number[],
   payout = 250,
 ): Promise<BatchFixture> {
+  const { db } = store;
   const totalCod = codAmounts.reduce((sum, amount) => sum + amount, 0);
   const now = new Date().toISOString();
   await db
@@ -88,5 +87,6 @@ export async function addOpenBatch(
       })),
     ])
     .execute();
+  store.batches.forgetOpenList();
   return fixture;
 }
