@@ -58,13 +58,14 @@ describe('start-up', () => {
     { stored: 'AR', shown: 'en' },
     { stored: 'ar_EG', shown: 'en' },
   ];
-  for (const { stored, shown } of storedLanguages) {
+  storedLanguages.forEach(({ stored, shown }, index) => {
     test(`with "${stored}" stored the login screen is in "${shown}"`, async () => {
       const page = await newPage({ localStorage: { [LOCALE_STORAGE_KEY]: stored } });
       await expectLogin(page, shown);
-      await screenshot(page, `shell-login-stored-${stored}`);
+      // Numbered: "ar" and "AR" would share one file on a case-insensitive disk.
+      await screenshot(page, `shell-login-stored-${index + 1}-${stored}`);
     });
-  }
+  });
 });
 
 describe('language button', () => {
