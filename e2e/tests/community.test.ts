@@ -18,6 +18,8 @@ const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const QUICK_REPLY = 'وصلت نقطة الاستلام 📍';
 const SHARED_PIN_LABEL = 'موقعي الحالي كابتن درافيك (مباشر)';
 const SEEDED_MEMBER = { id: 'usr_seed_ahmed', name: 'كابتن أحمد سامي', query: 'أحمد' };
+/** One message row of the chat (not the list around them). */
+const MESSAGE_ROW = /^chat-message-\d+$/;
 /** The courier's dock: jobs, route, community, wallet. */
 const COMMUNITY_TAB = 2;
 
@@ -77,8 +79,8 @@ describe('community', { skip: !backendAvailable && 'no backend in the tree' }, (
     await page.reload();
     await page.getByTestId('main-dock').waitFor();
     chat = await openZoneChat(page);
-    const reply = chat.locator('[data-testid^="chat-message-"]', { hasText: QUICK_REPLY });
-    const pin = chat.locator('[data-testid^="chat-message-"]', { hasText: SHARED_PIN_LABEL });
+    const reply = chat.getByTestId(MESSAGE_ROW).filter({ hasText: QUICK_REPLY });
+    const pin = chat.getByTestId(MESSAGE_ROW).filter({ hasText: SHARED_PIN_LABEL });
     await reply.waitFor();
     await pin.waitFor();
     // drawn from the server's copies: the sender is the signed-in courier
