@@ -24,7 +24,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikMessage } from '../../models/community-model';
 import { ChatInputBar } from './chat-input-bar';
 import { ChatTexts } from './community-texts';
-import { LIST_WINDOW } from './community-view';
+import { LIST_WINDOW } from './list-window';
 import { MessageBubble } from './message-bubble';
 import { isOwnMessage } from './own-message';
 import { QuickReplyStrip } from './quick-reply-strip';

@@ -17,9 +17,7 @@ import { ChannelRow } from './channel-row';
 import { CommunityTexts } from './community-texts';
 import { DirectoryCard } from './directory-card';
 import { FilterChipRow } from './filter-chip-row';
-
-/** Rows built on demand: a first screenful, then a few screens around the visible part. */
-export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 };
+import { LIST_WINDOW } from './list-window';
 
 const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
 const memberKey = (member: DirectoryMember, index: number) => `${index}:${member.id}`;
