@@ -123,6 +123,7 @@ async function askCandidate({
 }: Exchange): Promise<ApiResponse | null> {
   const controller = new AbortController();
   let timedOut = false;
+  let bodyRead = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<null>((resolve) => {
     timer = setTimeout(() => {
@@ -136,7 +137,9 @@ async function askCandidate({
     const status = response.status;
     if (timedOut || status < 200 || status >= 500) return null;
     onReached();
-    const body: unknown = JSON.parse(await readBodyText(response));
+    const text = await readBodyText(response);
+    bodyRead = true;
+    const body: unknown = JSON.parse(text);
     if (status < 300) return { success: true, data: body, status };
     return { success: false, error: refusalText(body, status), status };
   })().catch(() => null);
@@ -144,8 +147,8 @@ async function askCandidate({
     return await Promise.race([exchange, deadline]);
   } finally {
     clearTimeout(timer);
-    // Releases an unread body (a 5xx, a late answer); a no-op once the body has been read.
-    controller.abort();
+    // Releases the connection of an answer left unread (a 5xx, a failure half-way).
+    if (!bodyRead) controller.abort();
   }
 }
 
