@@ -51,6 +51,16 @@ function createMemoryTokenStore(): SecureStorage {
   };
 }
 
+/** The JSON text of a request body, or null for one that has none (a cycle, a BigInt). */
+function jsonText(body: unknown): string | null {
+  try {
+    const text: unknown = JSON.stringify(body);
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /** An answer this client cannot read; raised inside one candidate's exchange, it moves the call on. */
 class UnreadableAnswer extends Error {}
 
@@ -181,14 +191,8 @@ export class ApiClient {
   }
 
   static post(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(body);
-    } catch {
-      text = undefined;
-    }
-    if (typeof text !== 'string')
-      return Promise.resolve({ success: false, error: UNENCODABLE_BODY_ERROR });
+    const text = jsonText(body);
+    if (text === null) return Promise.resolve({ success: false, error: UNENCODABLE_BODY_ERROR });
     return ApiClient._call(path, { method: 'POST', body: text }, ApiClient._timeouts.postMs);
   }
 
