@@ -41,7 +41,7 @@ export function ProfileCard({
           {figures.name}
         </AppText>
         <View style={styles.emailRow}>
-          <AppText style={styles.email} testID="wallet-email">
+          <AppText style={styles.email} numberOfLines={1} testID="wallet-email">
             {figures.email}
           </AppText>
           <View style={styles.badge}>
@@ -218,11 +218,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileText: { flex: 1, gap: 2 },
+  profileText: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
-  emailRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  emailRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   email: { fontSize: 13, color: DravikColors.grey, flexShrink: 1 },
   badge: {
+    flexShrink: 0,
     backgroundColor: DravikColors.border,
     borderRadius: 8,
     paddingHorizontal: 8,
