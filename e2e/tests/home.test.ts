@@ -137,6 +137,20 @@ describe('courier registration', { skip: !backendAvailable && 'no backend in the
       'in Arabic the first tab is at the right',
     );
     await photographTabs(page, COURIER_TABS, 'home-courier-ar');
+
+    // The wallet keeps its scroll position while another tab is shown.
+    const walletScroll = page.getByTestId('wallet-scroll');
+    const scrolledTo = await walletScroll.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.scrollTop;
+    });
+    assert.ok(scrolledTo > 0, 'the wallet is taller than the phone');
+    await screenshot(page, 'home-courier-ar-3-wallet-ledger');
+    await page.getByTestId('dock-tab-0').click();
+    await page.getByTestId('dock-screen-wallet').waitFor({ state: 'hidden' });
+    await page.getByTestId('dock-tab-3').click();
+    await page.getByTestId('dock-screen-wallet').waitFor({ state: 'visible' });
+    assert.equal(await walletScroll.evaluate((element) => element.scrollTop), scrolledTo);
   });
 });
 
