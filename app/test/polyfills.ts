@@ -1,4 +1,11 @@
-// Jest's node environment lacks performance.markResourceTiming, which undici calls when a
-// request ends (a refused connection included); give it a no-op before undici loads.
+// Runs after the preset's own setup and before undici loads.
+// - Jest's node environment lacks performance.markResourceTiming, which undici calls when a
+//   request ends (a refused connection included).
+// - The preset swaps in a ReadableStream that stalls a body sent in chunks and a TextDecoder
+//   that knows only UTF-8; tests talk to real servers, so they get Node's own.
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+
+const { ReadableStream } = jest.requireActual<typeof import('node:stream/web')>('node:stream/web');
+const { TextDecoder } = jest.requireActual<typeof import('node:util')>('node:util');
+Object.assign(globalThis, { ReadableStream, TextDecoder });

@@ -1,11 +1,15 @@
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
+import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
 
 // The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+
+// Tokens of every test live in the in-memory store that is cleared after each test.
+ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

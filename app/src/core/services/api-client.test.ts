@@ -7,11 +7,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type * as StreamWeb from 'node:stream/web';
-import type * as NodeUtil from 'node:util';
 
 import * as fc from 'fast-check';
-import type * as Undici from 'undici';
 
 import type { SecureStorage } from '../platform/secure-storage-types';
 import {
@@ -23,25 +20,6 @@ import {
 } from './api-client';
 
 const BASE_PATH = '/api/v1/dravik';
-
-/**
- * The preset's sandbox differs from a phone and a browser in three ways that matter here: its
- * `performance` lacks markResourceTiming (undici calls it after a refused connection), its
- * ReadableStream polyfill stalls on a body sent in chunks, and its TextDecoder knows UTF-8 only.
- * Node's own pieces take their place, and an undici loaded after them serves as fetch.
- */
-beforeAll(() => {
-  const timing = performance as Performance & { markResourceTiming?: () => void };
-  timing.markResourceTiming ??= () => undefined;
-  const { ReadableStream } = jest.requireActual<typeof StreamWeb>('node:stream/web');
-  const { TextDecoder } = jest.requireActual<typeof NodeUtil>('node:util');
-  Object.assign(globalThis, { ReadableStream, TextDecoder });
-  jest.isolateModules(() => {
-    Object.assign(globalThis, {
-      fetch: jest.requireActual<typeof Undici>('undici').fetch,
-    });
-  });
-});
 
 const LIMIT_MS = 250;
 
