@@ -3,9 +3,12 @@
 //   request ends (a refused connection included).
 // - The preset swaps in a ReadableStream that stalls a body sent in chunks and a TextDecoder
 //   that knows only UTF-8; tests talk to real servers, so they get Node's own.
+import type * as NodeStreamWeb from 'node:stream/web';
+import type * as NodeUtil from 'node:util';
+
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
-const { ReadableStream } = jest.requireActual<typeof import('node:stream/web')>('node:stream/web');
-const { TextDecoder } = jest.requireActual<typeof import('node:util')>('node:util');
+const { ReadableStream } = jest.requireActual<typeof NodeStreamWeb>('node:stream/web');
+const { TextDecoder } = jest.requireActual<typeof NodeUtil>('node:util');
 Object.assign(globalThis, { ReadableStream, TextDecoder });
