@@ -10,6 +10,16 @@ const SERVER_MAIN = join(SERVER_DIR, 'src', 'main.ts');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
+const running = new Set<RunningBackend>();
+const children = new Set<ChildProcess>();
+// A test file that ends abruptly still takes its servers with it.
+process.once('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+
+/** Stops every backend this file started and has not stopped; run once when the file ends. */
+export async function stopAllBackends(): Promise<void> {
+  await Promise.all([...running].map((backend) => backend.stop()));
+}
+
 /** Whether the backend is in the tree; journeys that need it skip without it. */
 export const backendAvailable = existsSync(SERVER_MAIN);
 
@@ -64,12 +74,15 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
 
   const baseUrl = apiBaseUrl(options.port);
   const stop = async (): Promise<void> => {
+    running.delete(backend);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
@@ -79,6 +92,9 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
+  const backend: RunningBackend = { port: options.port, baseUrl, dataDir, output: () => log, stop };
+  running.add(backend);
+
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (!(await answers(`${baseUrl}/auth/me`))) {
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
@@ -87,7 +103,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     }
     await new Promise((resolveWait) => setTimeout(resolveWait, 100));
   }
-  return { port: options.port, baseUrl, dataDir, output: () => log, stop };
+  return backend;
 }
 
 export interface ApiAnswer {

@@ -20,7 +20,9 @@
  *   The web build tries API-1 first, then API-2.
  * - `startBackend({ port, dataDir?, env? })`: starts the real backend (server/src/main.ts) on
  *   127.0.0.1:port with a temporary data folder (or `dataDir`, kept), staging on and CORS for
- *   the web origin; resolves once it answers. `await backend.stop()` in an `after` hook.
+ *   the web origin; resolves once it answers. `await backend.stop()` in an `after` hook (any
+ *   backend still running when the file ends is stopped too). Stop and start again with the
+ *   same `dataDir` to restart it on its data.
  *   Guard backend journeys with `{ skip: !backendAvailable && 'no backend in the tree' }`.
  * - `apiRequest(baseUrl, method, path, { token?, body? })`: one JSON call straight to a backend,
  *   answering `{ status, body }`, to prepare or check state beside a journey.
@@ -30,6 +32,7 @@ import { after } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
+import { stopAllBackends } from './backend.ts';
 import { closeBrowser } from './browser.ts';
 
 export {
@@ -53,4 +56,4 @@ export function textDirection(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).direction);
 }
 
-after(closeBrowser);
+after(() => Promise.all([closeBrowser(), stopAllBackends()]));
