@@ -32,6 +32,16 @@ describe('LocaleController', () => {
     expect(translate('sign_in_btn')).toBe('Sign In');
   });
 
+  test('a switch made while the stored language is still being read is kept', async () => {
+    await AsyncStorage.setItem(LOCALE_STORAGE_KEY, 'en');
+    const controller = new LocaleController();
+    const restoring = controller._loadLocale();
+    await controller.toggleLanguage();
+    await restoring;
+    expect(controller.currentLocale).toBe('ar_EG');
+    expect(await AsyncStorage.getItem(LOCALE_STORAGE_KEY)).toBe('ar');
+  });
+
   test('a key in neither table shows as the key itself', () => {
     expect(translate('no_such_key')).toBe('no_such_key');
   });

@@ -11,9 +11,15 @@ export type TextDirection = 'ltr' | 'rtl';
 
 export class LocaleController implements Controller {
   currentLocale: LocaleKey = 'en_US';
+  /** Counts the user's switches, so a restore that ends after one does not undo it. */
+  private _switches = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<LocaleController, '_switches'>(
+      this,
+      { _switches: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -29,7 +35,9 @@ export class LocaleController implements Controller {
   }
 
   async _loadLocale(): Promise<void> {
+    const switchesBefore = this._switches;
     const stored = await KeyValueStore.getString(LOCALE_STORAGE_KEY);
+    if (this._switches !== switchesBefore) return;
     runInAction(() => {
       this.currentLocale = stored === 'ar' ? 'ar_EG' : 'en_US';
     });
@@ -37,6 +45,7 @@ export class LocaleController implements Controller {
   }
 
   async toggleLanguage(): Promise<void> {
+    this._switches += 1;
     if (this.isArabic) {
       runInAction(() => {
         this.currentLocale = 'en_US';
