@@ -126,8 +126,16 @@ const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve({ '0001_initial': initial }),
 };
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/**
+ * Brings the schema up to date; throws when a migration fails. On PostgreSQL the bookkeeping
+ * tables live in the store's own schema (kysely would otherwise find another schema's ones).
+ */
+export async function migrateToLatest(db: Kysely<unknown>, schema: string | null): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import type { Database } from './database.ts';
 import { DravikStore } from './store.ts';
@@ -25,8 +26,28 @@ export function openSqliteStore(file: string): DravikStore {
   );
 }
 
-/** Opens the store the settings name: the SQLite file in the data folder for now. */
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** A PostgreSQL store; `schema` (tests use one each) becomes the connections' search path. */
+export function openPostgresStore(url: string, schema?: string): DravikStore {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`not a plain schema name: ${schema}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new DravikStore(
+    new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    'postgres',
+    schema ?? null,
+  );
+}
+
+/** Opens the store the settings name: PostgreSQL when a URL is given, else the SQLite file. */
 export async function openStore(location: StoreLocation): Promise<DravikStore> {
+  if (location.databaseUrl) return openPostgresStore(location.databaseUrl);
   mkdirSync(location.dataDir, { recursive: true });
   return openSqliteStore(join(location.dataDir, SQLITE_FILE));
 }

@@ -17,6 +17,8 @@ export class DravikStore {
   constructor(
     readonly db: Kysely<Database>,
     readonly dialect: 'sqlite' | 'postgres',
+    /** PostgreSQL schema the store's tables live in, when not the default one. */
+    readonly schema: string | null = null,
   ) {
     this.accounts = new AccountsStore(db);
     this.batches = new BatchesStore(db);
@@ -24,7 +26,7 @@ export class DravikStore {
   }
 
   migrate(): Promise<void> {
-    return migrateToLatest(this.db as unknown as Kysely<unknown>);
+    return migrateToLatest(this.db as unknown as Kysely<unknown>, this.schema);
   }
 
   /**

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { API_PREFIX, buildApp } from '../../src/app.ts';
 import { seedDatabase } from '../../src/seed.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
-import { openStore } from '../../src/store/open-store.ts';
+import { openPostgresStore, openStore } from '../../src/store/open-store.ts';
 import type { ProfileRecord } from '../../src/store/records.ts';
 import type { DravikStore } from '../../src/store/store.ts';
 
@@ -98,6 +99,26 @@ export interface Harness {
 }
 
 /**
+ * The suite runs on PostgreSQL when DRAVIK_TEST_DATABASE_URL is set: each harness gets a schema
+ * of its own in that database, dropped when it closes. Otherwise on a SQLite file.
+ */
+async function testDatabase(settings: Settings) {
+  const url = process.env.DRAVIK_TEST_DATABASE_URL;
+  if (!url) return { store: await openStore(settings), drop: async () => {} };
+  const schema = `dravik_test_${process.pid}_${++counter}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  return {
+    store: openPostgresStore(url, schema),
+    async drop() {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+/**
  * A seeded backend listening on a free loopback port, over the store the settings choose
  * (a SQLite file in a temporary folder unless a database URL is given).
  */
@@ -111,11 +132,20 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     signInLimitPerMinute: 10_000,
     ...overrides,
   };
-  const store = await openStore(settings);
-  await store.migrate();
-  await store.seedOnce(seedDatabase);
-  const app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const database = await testDatabase(settings);
+  const store = database.store;
+  let app: FastifyInstance;
+  let address: string;
+  try {
+    await store.migrate();
+    await store.seedOnce(seedDatabase);
+    app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
+    address = await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (error) {
+    await store.close();
+    await database.drop();
+    throw error;
+  }
   return {
     app,
     store,
@@ -124,6 +154,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     async close() {
       await app.close();
       await store.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
