@@ -10,6 +10,7 @@ export const LOCALE_STORAGE_KEY = 'dravik_app_locale';
 export const PHONE_VIEWPORT = { width: 360, height: 640 };
 /** Generous: the splash alone waits 2200 ms, and CI machines are busy. */
 export const WAIT_MS = 20_000;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export interface NewPageOptions {
   /** 'ar' stores the Arabic choice before the app loads; 'en' stores English; absent stores nothing. */
@@ -47,6 +48,14 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
       ],
     },
   });
+  // Journeys talk to this machine only: anything else is refused before it leaves the browser.
+  await context.route(
+    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (route) => {
+      console.error(`[blocked off-machine request] ${route.request().url()}`);
+      return route.abort('addressunreachable');
+    },
+  );
   contexts.add(context);
   context.once('close', () => contexts.delete(context));
   context.setDefaultTimeout(WAIT_MS);
