@@ -12,7 +12,8 @@
  * - `newPage({ locale?, localStorage?, path? })`: a Page in a fresh browser context
  *   (360×640, empty storage) with the app opened at `path` (default '/'; null: blank page).
  *   `locale: 'ar'` stores "dravik_app_locale" = "ar" before the app loads; `localStorage` adds
- *   other entries. Contexts and the browser close by themselves when the file ends.
+ *   other entries. Contexts and the browser close by themselves when the file ends. Requests
+ *   to any host but 127.0.0.1 / localhost are refused in the browser and logged as blocked.
  *   Wait with Playwright's locators (`page.getByTestId('login-screen')`, `page.getByText(…)`):
  *   their default timeout is `WAIT_MS` (20 s). No fixed sleeps.
  * - `screenshot(page, name)`: saves artifacts/screenshots/<name>.png (git-ignored).
