@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { signInThrottleStore } from './auth/sign-in-throttle.ts';
 import { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
 import { authRoutes } from './routes/auth/index.ts';
@@ -79,7 +80,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: every instance on it shares the sign-in limit.
+  await app.register(rateLimit, {
+    global: false,
+    store: signInThrottleStore(options.store.signInAttempts),
+  });
 
   const context: RouteContext = {
     settings: options.settings,

@@ -38,62 +38,42 @@ const STOP_TYPE: Record<VerificationKind, string> = {
 /** Raised inside a claim's transaction to roll it back when another claim won the batch. */
 class ClaimLost extends Error {}
 
-/**
- * How long the list of open batches is served from memory. Every courier reloads it often and
- * it changes only by claims: this instance's own claims drop it at once, another instance's
- * (several backends on one PostgreSQL) show within this time, and claiming such a batch is
- * refused as taken.
- */
-export const OPEN_LIST_TTL_MS = 1000;
-
 export class BatchesStore {
-  private _openList: { batches: Promise<BatchRecord[]>; expiresAt: number } | null = null;
+  constructor(private readonly _db: Kysely<Database>) {}
 
-  constructor(
-    private readonly _db: Kysely<Database>,
-    private readonly _openListTtlMs = OPEN_LIST_TTL_MS,
-  ) {}
-
-  listOpen(): Promise<BatchRecord[]> {
-    const now = Date.now();
-    if (this._openList && this._openList.expiresAt > now) return this._openList.batches;
-    const batches = this._readOpen();
-    this._openList = { batches, expiresAt: now + this._openListTtlMs };
-    batches.catch(() => {
-      if (this._openList?.batches === batches) this._openList = null;
-    });
-    return batches;
-  }
-
-  /** Drops the cached list of open batches, after a write that changes it. */
-  forgetOpenList(): void {
-    this._openList = null;
-  }
-
-  private async _readOpen(): Promise<BatchRecord[]> {
-    const batches = await this._db
-      .selectFrom('batches')
-      .selectAll()
-      .where('status', '=', 'OPEN')
-      .orderBy('created_at')
-      .orderBy('batch_number')
-      .execute();
-    const stops = await this._db
-      .selectFrom('stops')
-      .selectAll()
-      .where('batch_id', 'in', (query) =>
-        query.selectFrom('batches').select('id').where('status', '=', 'OPEN'),
-      )
-      .orderBy('batch_id')
-      .orderBy('sequence_order')
-      .execute();
+  /**
+   * The open batches with their stops, oldest first: one query for the batches and one for the
+   * stops of every open batch, however many there are. The reads may see different moments: a
+   * batch claimed between them has no stops in the second and is left out.
+   */
+  async listOpen(): Promise<BatchRecord[]> {
+    const [batches, stops] = await Promise.all([
+      this._db
+        .selectFrom('batches')
+        .selectAll()
+        .where('status', '=', 'OPEN')
+        .orderBy('created_at')
+        .orderBy('batch_number')
+        .execute(),
+      this._db
+        .selectFrom('stops')
+        .innerJoin('batches', 'batches.id', 'stops.batch_id')
+        .selectAll('stops')
+        .where('batches.status', '=', 'OPEN')
+        .orderBy('stops.batch_id')
+        .orderBy('stops.sequence_order')
+        .execute(),
+    ]);
     const stopsByBatch = new Map<string, StopRecord[]>();
     for (const stop of stops) {
-      const list = stopsByBatch.get(stop.batch_id) ?? [];
-      list.push(toStopRecord(stop));
-      stopsByBatch.set(stop.batch_id, list);
+      const list = stopsByBatch.get(stop.batch_id);
+      if (list) list.push(toStopRecord(stop));
+      else stopsByBatch.set(stop.batch_id, [toStopRecord(stop)]);
     }
-    return batches.map((batch) => toBatchRecord(batch, stopsByBatch.get(batch.id) ?? []));
+    return batches.flatMap((batch) => {
+      const batchStops = stopsByBatch.get(batch.id);
+      return batchStops ? [toBatchRecord(batch, batchStops)] : [];
+    });
   }
 
   /** The batch the courier is running, or null. */
@@ -113,12 +93,6 @@ export class BatchesStore {
    * COD cap, and the batch must still be open.
    */
   async claim(courierId: string, batchId: string): Promise<ClaimOutcome> {
-    const outcome = await this._claim(courierId, batchId);
-    if (outcome.kind === 'claimed') this.forgetOpenList();
-    return outcome;
-  }
-
-  private async _claim(courierId: string, batchId: string): Promise<ClaimOutcome> {
     try {
       return await this._db.transaction().execute(async (trx) => {
         const batch = await trx
@@ -173,10 +147,11 @@ export class BatchesStore {
   }
 
   /**
-   * Verifies a stop of the courier's batch in one transaction. The stop's completion is a
-   * conditional update (PENDING to COMPLETED), so a replayed or concurrent verification of the
-   * same stop credits nothing a second time; the batch row is locked first, so that of two
-   * concurrent last verifications exactly one sees the batch finished and pays it out.
+   * Verifies a stop of the courier's batch in one transaction. Crediting hangs on inserting the
+   * stop's row in `stop_verifications`, whose key admits one per stop: a replayed or concurrent
+   * verification of the same stop, on this instance or another, credits nothing a second time.
+   * The batch row is locked first, so that of two concurrent last verifications exactly one sees
+   * the batch finished and pays it out; money moves by increments inside the transaction.
    */
   verify(courierId: string, stopId: string, request: VerificationRequest) {
     return this._db.transaction().execute(async (trx): Promise<VerificationOutcome> => {
@@ -226,21 +201,30 @@ export class BatchesStore {
         return { kind: 'pickups_pending' };
       }
 
-      const completed = await trx
+      const cod = request.kind === 'DROPOFF' ? Number(stop.cod_amount_egp) : 0;
+      const completedAt = nowIso();
+      const recorded = await trx
+        .insertInto('stop_verifications')
+        .values({
+          stop_id: stopId,
+          courier_id: courierId,
+          cod_collected_egp: cod,
+          verified_at: completedAt,
+        })
+        .onConflict((conflict) => conflict.column('stop_id').doNothing())
+        .executeTakeFirst();
+      if (Number(recorded.numInsertedOrUpdatedRows ?? 0) === 0) {
+        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: false, replayed: true };
+      }
+      await trx
         .updateTable('stops')
         .set({
           status: 'COMPLETED',
-          completed_at: nowIso(),
+          completed_at: completedAt,
           proof_photo_url: request.kind === 'DROPOFF' ? request.proofPhotoUrl : null,
         })
         .where('id', '=', stopId)
-        .where('status', '=', 'PENDING')
-        .executeTakeFirst();
-      if (Number(completed.numUpdatedRows) === 0) {
-        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: false, replayed: true };
-      }
-
-      const cod = request.kind === 'DROPOFF' ? Number(stop.cod_amount_egp) : 0;
+        .execute();
       if (cod > 0) {
         await trx
           .updateTable('profiles')

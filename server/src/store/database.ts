@@ -94,6 +94,22 @@ export interface MetaTable {
   value: string;
 }
 
+/** Sign-in attempts of one client address in the fixed window starting at `window_start`. */
+export interface SignInAttemptsTable {
+  address: string;
+  /** ISO-8601 start of the window. */
+  window_start: string;
+  attempts: number;
+}
+
+/** One row per accepted verification: the key that makes crediting a stop happen once. */
+export interface StopVerificationsTable {
+  stop_id: string;
+  courier_id: string;
+  cod_collected_egp: number;
+  verified_at: string;
+}
+
 export interface Database {
   profiles: ProfilesTable;
   batches: BatchesTable;
@@ -102,4 +118,6 @@ export interface Database {
   channel_members: ChannelMembersTable;
   messages: MessagesTable;
   meta: MetaTable;
+  sign_in_attempts: SignInAttemptsTable;
+  stop_verifications: StopVerificationsTable;
 }

@@ -122,8 +122,39 @@ const initial: Migration = {
   },
 };
 
+/**
+ * What several instances on one database share beyond the data: sign-in attempts counted per
+ * client address and time window, and one row per accepted stop verification, whose key lets a
+ * stop's cash be credited only once however many instances replay it at the same time.
+ */
+const sharedCounters: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_in_attempts')
+      .addColumn('address', 'text', (column) => column.notNull())
+      .addColumn('window_start', 'text', (column) => column.notNull())
+      .addColumn('attempts', 'integer', (column) => column.notNull())
+      .addPrimaryKeyConstraint('sign_in_attempts_pk', ['address', 'window_start'])
+      .execute();
+    await db.schema
+      .createIndex('sign_in_attempts_window')
+      .on('sign_in_attempts')
+      .column('window_start')
+      .execute();
+
+    await db.schema
+      .createTable('stop_verifications')
+      .addColumn('stop_id', 'text', (column) => column.primaryKey().references('stops.id'))
+      .addColumn('courier_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('cod_collected_egp', 'double precision', (column) => column.notNull())
+      .addColumn('verified_at', 'text', (column) => column.notNull())
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_initial': initial }),
+  getMigrations: () =>
+    Promise.resolve({ '0001_initial': initial, '0002_shared_counters': sharedCounters }),
 };
 
 /**

@@ -5,6 +5,7 @@ import { BatchesStore } from './batches.ts';
 import { CommunityStore } from './community.ts';
 import type { Database } from './database.ts';
 import { migrateToLatest } from './migrations.ts';
+import { SignInAttemptsStore } from './sign-in-attempts.ts';
 
 const SEED_MARK = 'seeded_at';
 
@@ -13,6 +14,7 @@ export class DravikStore {
   readonly accounts: AccountsStore;
   readonly batches: BatchesStore;
   readonly community: CommunityStore;
+  readonly signInAttempts: SignInAttemptsStore;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -23,6 +25,7 @@ export class DravikStore {
     this.accounts = new AccountsStore(db);
     this.batches = new BatchesStore(db);
     this.community = new CommunityStore(db);
+    this.signInAttempts = new SignInAttemptsStore(db);
   }
 
   migrate(): Promise<void> {

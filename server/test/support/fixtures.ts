@@ -87,6 +87,5 @@ export async function addOpenBatch(
       })),
     ])
     .execute();
-  store.batches.forgetOpenList();
   return fixture;
 }
