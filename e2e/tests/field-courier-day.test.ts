@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  backendAvailable,
+  newPage,
+  ports,
+  screenshot,
+  startBackend,
+  type RunningBackend,
+} from '../support/index.ts';
+import {
+  COURIER_TAB,
+  DIRECTION,
+  deliveredNotice,
+  figuresOf,
+  openTab,
+  PROOF_PHOTO,
+  registerCourier,
+  ROUTE_COMPLETED_NOTICE,
+  SEED_BATCHES,
+  seedCourier,
+  signInOnLoginScreen,
+  takeNotification,
+  TEXTS,
+  totalCod,
+  visibleRoute,
+  type Account,
+  type Language,
+  type SeedBatch,
+  type SeedDropoff,
+} from './field-steps.ts';
+
+interface Day {
+  language: Language;
+  batch: SeedBatch;
+  /** The dropoff proved by a photo instead of the customer's code. */
+  photoDropoff: number;
+  account: (backend: RunningBackend) => Promise<Account>;
+}
+
+const DAYS: Day[] = [
+  {
+    language: 'en',
+    batch: SEED_BATCHES.shorouk,
+    photoDropoff: 1,
+    account: (backend) => seedCourier(backend),
+  },
+  {
+    language: 'ar',
+    batch: SEED_BATCHES.october,
+    photoDropoff: 1,
+    account: (backend) => registerCourier(backend, 'كابتن سيف الدين'),
+  },
+];
+
+const wholePounds = (amount: number) => String(Math.round(amount));
+
+/** The body the app posts for the next dropoff verification. */
+function nextDropoffBody(page: Page, stopId: string): Promise<Record<string, unknown>> {
+  return page
+    .waitForRequest(
+      (request) =>
+        request.method() === 'POST' && request.url().endsWith(`/stops/${stopId}/verify-dropoff`),
+    )
+    .then((request) => request.postDataJSON() as Record<string, unknown>);
+}
+
+async function proveByPhoto(page: Page, name: string): Promise<void> {
+  const photoButton = page.getByTestId('dropoff-dialog-photo');
+  await photoButton.getByText(TEXTS.takeProofPhoto, { exact: true }).waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), photoButton.click()]);
+  await chooser.setFiles(PROOF_PHOTO);
+  await photoButton.getByText(TEXTS.proofPhotoTaken, { exact: true }).waitFor();
+  await screenshot(page, name);
+}
+
+async function deliver(
+  page: Page,
+  dropoff: SeedDropoff,
+  byPhoto: boolean,
+  shotPrefix: string,
+): Promise<void> {
+  const route = visibleRoute(page);
+  await route.getByTestId(`stop-verify-${dropoff.stopId}`).click();
+  const dialog = page.getByTestId('dropoff-dialog');
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('dir'), 'rtl', 'the dropoff dialog is right to left');
+  if (byPhoto) await proveByPhoto(page, `${shotPrefix}-dropoff-photo`);
+  else await page.getByTestId('dropoff-dialog-code').fill(dropoff.code);
+
+  const sent = nextDropoffBody(page, dropoff.stopId);
+  await page.getByTestId('dropoff-dialog-confirm').click();
+  const body = await sent;
+  if (byPhoto) {
+    assert.equal(body.deliveryCode, '');
+    assert.match(String(body.proofPhotoUrl), /^blob:/, 'the photo travels as its local path');
+  } else {
+    assert.deepEqual(body, { deliveryCode: dropoff.code });
+  }
+  assert.deepEqual(await takeNotification(page), deliveredNotice(dropoff.codEgp));
+}
+
+describe('a courier in the field', { skip: !backendAvailable && 'no backend in the tree' }, () => {
+  let backend: RunningBackend | undefined;
+  afterEach(() => backend?.stop());
+
+  for (const { language, batch, photoDropoff, account: accountFor } of DAYS) {
+    test(`a whole day in "${language}": capacity, claim, pickup, code and photo dropoffs, wallet`, async () => {
+      // A fresh data folder: a fresh seed that no other journey has touched.
+      backend = await startBackend({ port: ports.api1 });
+      const account = await accountFor(backend);
+      const start = await figuresOf(backend, account);
+      const shot = `field-day-${language}`;
+
+      const page = await newPage({ locale: language });
+      const login = page.getByTestId('login-screen');
+      await login.waitFor();
+      assert.equal(await login.getAttribute('dir'), DIRECTION[language]);
+      await signInOnLoginScreen(page, account.email, account.password);
+
+      const screen = page.getByTestId('batches-screen');
+      await screen.getByTestId(`batch-card-${batch.id}`).waitFor();
+      assert.equal(await screen.getAttribute('dir'), DIRECTION[language]);
+      const cap = `${start.codLimitEgp} EGP`;
+      await screen.getByTestId('capacity-available').getByText(cap, { exact: true }).waitFor();
+      await screen.getByTestId('capacity-limit').getByText(cap, { exact: true }).waitFor();
+      await screenshot(page, `${shot}-1-batches`);
+
+      await screen.getByTestId(`batch-card-${batch.id}-accept`).click();
+      await page.getByTestId('claim-success-dialog').waitFor({ state: 'visible' });
+      await screenshot(page, `${shot}-2-claimed`);
+      await page.getByTestId('claim-success-open-route').click();
+
+      const route = visibleRoute(page);
+      await route.getByTestId('route-header').waitFor();
+      assert.equal(await route.getAttribute('dir'), 'rtl');
+      await route.getByTestId('route-payout').getByText(wholePounds(batch.payoutEgp)).waitFor();
+      await screenshot(page, `${shot}-3-route`);
+
+      await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
+      assert.equal(await page.getByTestId('pickup-dialog-code').inputValue(), batch.pickup.waybill);
+      await screenshot(page, `${shot}-4-pickup-dialog`);
+      await page.getByTestId('pickup-dialog-confirm').click();
+      assert.deepEqual(await takeNotification(page), {
+        title: TEXTS.pickupAcceptedTitle,
+        message: TEXTS.pickupAcceptedMessage,
+      });
+      await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();
+
+      for (const [index, dropoff] of batch.dropoffs.entries()) {
+        await deliver(page, dropoff, index === photoDropoff, shot);
+        if (index < batch.dropoffs.length - 1) {
+          await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
+        }
+      }
+      assert.deepEqual(await takeNotification(page), ROUTE_COMPLETED_NOTICE);
+      await route.getByTestId('route-empty').waitFor();
+      await screenshot(page, `${shot}-5-route-done`);
+
+      const cod = totalCod(batch);
+      const end = await figuresOf(backend, account);
+      assert.deepEqual(end, {
+        walletBalance: start.walletBalance + batch.payoutEgp,
+        codCashHeld: start.codCashHeld + cod,
+        codLimitEgp: start.codLimitEgp,
+      });
+
+      await route.getByTestId('app-bar-back').click();
+      await openTab(page, COURIER_TAB.wallet);
+      const wallet = page.getByTestId('dock-screen-wallet');
+      const pounds = (amount: number) => wholePounds(amount) + TEXTS.walletCurrency;
+      await wallet.getByTestId('wallet-balance').getByText(pounds(end.walletBalance)).waitFor();
+      await wallet.getByTestId('wallet-cod-held').getByText(pounds(end.codCashHeld)).waitFor();
+      const percent = `${Math.round((end.codCashHeld / end.codLimitEgp) * 100)}%`;
+      await wallet.getByTestId('wallet-cap-percent').getByText(percent, { exact: true }).waitFor();
+      await wallet
+        .getByTestId('wallet-cap-held')
+        .getByText(TEXTS.capHeldPrefix + pounds(end.codCashHeld), { exact: true })
+        .waitFor();
+      await wallet
+        .getByTestId('wallet-cap-limit')
+        .getByText(TEXTS.capLimitPrefix + pounds(end.codLimitEgp), { exact: true })
+        .waitFor();
+      await screenshot(page, `${shot}-6-wallet`);
+
+      // The capacity banner follows the new held cash.
+      await openTab(page, COURIER_TAB.jobs);
+      await screen
+        .getByTestId('capacity-available')
+        .getByText(`${end.codLimitEgp - end.codCashHeld} EGP`, { exact: true })
+        .waitFor();
+      await screenshot(page, `${shot}-7-capacity-after`);
+    });
+  }
+});

@@ -1,0 +1,293 @@
+// Steps and figures shared by the field journeys (tests/field-*.test.ts).
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import { apiRequest, textDirection, type RunningBackend } from '../support/index.ts';
+
+export type Language = 'en' | 'ar';
+export const LANGUAGES: readonly Language[] = ['en', 'ar'];
+export const DIRECTION: Record<Language, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
+
+/** The app's own fixed Arabic texts that the journeys read. */
+export const TEXTS = {
+  routeCompletedTitle: 'اكتمل المسار!',
+  routeCompletedMessage: '🎉 مبروك! تم إيداع أرباح المسار في محفظتك',
+  pickupAcceptedTitle: 'تم الاستلام',
+  pickupAcceptedMessage: 'تم التحقق من الباركود وبدء التوصيل',
+  deliveredTitle: 'تم التسليم',
+  cashCollectedPrefix: 'تم تسجيل تحصيل ',
+  cashCollectedSuffix: ' ج.م نقداً',
+  deliveredWithoutCash: 'تم تأكيد تسليم الشحنة للعميل بنجاح',
+  dropoffRejectedTitle: 'تنبيه التسليم',
+  connectionFailed: 'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة',
+  dropoffQueuedTitle: 'تم الحفظ بدون اتصال',
+  dropoffQueuedMessage: 'تم حفظ تأكيد التسليم محلياً وسيتم تحويل المبالغ فور استعادة الإنترنت',
+  syncTitle: 'مزامنة البيانات',
+  syncedPrefix: 'تمت مزامنة ',
+  syncedSuffix: ' عمليات مسجلة دون اتصال بنجاح',
+  offlinePrefix: 'لديك ',
+  offlineSuffix: ' عمليات مسجلة دون اتصال',
+  syncNow: 'مزامنة الآن',
+  proofPhotoTaken: 'تم التقاط صورة الإثبات',
+  takeProofPhoto: 'التقاط صورة إثبات التسليم',
+  walletCurrency: ' ج.م',
+  walletFallbackName: 'كابتن درافيك',
+  capHeldPrefix: 'المحصل: ',
+  capLimitPrefix: 'الحد الأقصى: ',
+} as const;
+
+export const SIGN_IN_LABEL: Record<Language, string> = { en: 'Sign In', ar: 'تسجيل الدخول' };
+
+/** The courier's dock, in tab order. */
+export const COURIER_TAB = { jobs: 0, route: 1, community: 2, wallet: 3 } as const;
+
+export interface SeedDropoff {
+  stopId: string;
+  code: string;
+  codEgp: number;
+}
+
+export interface SeedBatch {
+  id: string;
+  payoutEgp: number;
+  pickup: { stopId: string; waybill: string };
+  dropoffs: SeedDropoff[];
+}
+
+/** Seed batches as server/src/seed.ts writes them, with the customers' codes. */
+export const SEED_BATCHES = {
+  shorouk: {
+    id: 'btc_seed_01',
+    payoutEgp: 480,
+    pickup: { stopId: 'stp_seed_01_1', waybill: 'DVK-PKP-SHOROUK-101' },
+    dropoffs: [
+      { stopId: 'stp_seed_01_2', code: '4821', codEgp: 2200 },
+      { stopId: 'stp_seed_01_3', code: '7319', codEgp: 1950 },
+      { stopId: 'stp_seed_01_4', code: '9042', codEgp: 2700 },
+    ],
+  },
+  nasrCity: {
+    id: 'btc_seed_02',
+    payoutEgp: 410,
+    pickup: { stopId: 'stp_seed_02_1', waybill: 'DVK-PKP-NASR-102' },
+    dropoffs: [
+      { stopId: 'stp_seed_02_2', code: '3184', codEgp: 2800 },
+      { stopId: 'stp_seed_02_3', code: '5527', codEgp: 1350 },
+    ],
+  },
+  october: {
+    id: 'btc_seed_03',
+    payoutEgp: 390,
+    pickup: { stopId: 'stp_seed_03_1', waybill: 'DVK-PKP-OCT-103' },
+    dropoffs: [
+      { stopId: 'stp_seed_03_2', code: '2046', codEgp: 1600 },
+      { stopId: 'stp_seed_03_3', code: '6610', codEgp: 0 },
+    ],
+  },
+} as const satisfies Record<string, SeedBatch>;
+
+export function totalCod(batch: SeedBatch): number {
+  return batch.dropoffs.reduce((sum, dropoff) => sum + dropoff.codEgp, 0);
+}
+
+/** A 1×1 PNG standing in for a photo taken at the customer's door. */
+export const PROOF_PHOTO = {
+  name: 'proof-of-delivery.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+export interface Account {
+  email: string;
+  password: string;
+  token: string;
+}
+
+export interface Figures {
+  walletBalance: number;
+  codCashHeld: number;
+  codLimitEgp: number;
+}
+
+function tokenOf(body: unknown): string {
+  const token = (body as { token?: unknown } | null)?.token;
+  assert.equal(typeof token, 'string', 'the backend answers a token');
+  return token as string;
+}
+
+/** Signs an existing account in straight against the backend. */
+export async function signInByApi(
+  backend: RunningBackend,
+  email: string,
+  password: string,
+): Promise<Account> {
+  const answer = await apiRequest(backend.baseUrl, 'POST', '/auth/login', {
+    body: { email, password },
+  });
+  assert.equal(answer.status, 200, `sign-in of ${email}`);
+  return { email, password, token: tokenOf(answer.body) };
+}
+
+export function seedCourier(backend: RunningBackend): Promise<Account> {
+  return signInByApi(backend, SEED_ACCOUNTS.courier.email, SEED_ACCOUNTS.courier.password);
+}
+
+/** A new courier of this backend: its own account, so journeys never share one. */
+export async function registerCourier(backend: RunningBackend, fullName: string): Promise<Account> {
+  const email = `field.courier.${Date.now()}@e2e.example`;
+  const password = 'field-secret-1';
+  const answer = await apiRequest(backend.baseUrl, 'POST', '/auth/register', {
+    body: {
+      email,
+      password,
+      fullName,
+      role: 'DRIVER',
+      vehicleType: 'MOTORCYCLE',
+      contactPhone: '+201055566677',
+    },
+  });
+  assert.equal(answer.status, 201, 'registration');
+  return { email, password, token: tokenOf(answer.body) };
+}
+
+export async function figuresOf(backend: RunningBackend, account: Account): Promise<Figures> {
+  const me = await apiRequest(backend.baseUrl, 'GET', '/auth/me', { token: account.token });
+  assert.equal(me.status, 200);
+  const { walletBalance, codCashHeld, codLimitEgp } = (me.body as { profile: Figures }).profile;
+  return { walletBalance, codCashHeld, codLimitEgp };
+}
+
+/** Claims a batch and verifies its pickup beside the app, to start a journey mid-route. */
+export async function claimAndPickUpByApi(
+  backend: RunningBackend,
+  account: Account,
+  batch: SeedBatch,
+): Promise<void> {
+  const { token } = account;
+  const claim = await apiRequest(backend.baseUrl, 'POST', `/batches/${batch.id}/claim`, {
+    token,
+    body: {},
+  });
+  assert.equal(claim.status, 200, `claim of ${batch.id}`);
+  const pickup = await apiRequest(
+    backend.baseUrl,
+    'POST',
+    `/stops/${batch.pickup.stopId}/verify-pickup`,
+    { token, body: { waybillQrCode: batch.pickup.waybill } },
+  );
+  assert.equal(pickup.status, 200, `pickup of ${batch.id}`);
+}
+
+/** The status of every stop of the account's active batch, by stop id. */
+export async function activeStopStatuses(
+  backend: RunningBackend,
+  account: Account,
+): Promise<Record<string, string>> {
+  const answer = await apiRequest(backend.baseUrl, 'GET', '/batches/my-active', {
+    token: account.token,
+  });
+  assert.equal(answer.status, 200);
+  const batch = (answer.body as { batch: { stops: { id: string; status: string }[] } | null })
+    .batch;
+  assert.ok(batch, 'the courier holds an active batch');
+  return Object.fromEntries(batch.stops.map((stop) => [stop.id, stop.status]));
+}
+
+/** Signs in through the login screen and waits for the dock. */
+export async function signInOnLoginScreen(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('main-dock').waitFor();
+}
+
+export async function openTab(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`dock-tab-${index}`).click();
+}
+
+/**
+ * The route screen the courier sees: the dock keeps its own route tab mounted underneath a
+ * pushed one, and only one of them is visible.
+ */
+export function visibleRoute(page: Page): Locator {
+  return page.getByTestId('route-screen').filter({ visible: true });
+}
+
+export interface Notice {
+  title: string;
+  message: string;
+}
+
+/**
+ * Reads the notification on screen and taps it away, so that the next one in the queue shows
+ * without waiting out its three seconds. Two identical notices in a row are not told apart.
+ */
+export async function takeNotification(page: Page): Promise<Notice> {
+  const notification = page.getByTestId('notification');
+  await notification.waitFor({ state: 'visible' });
+  const text = await notification.innerText();
+  const [title = '', message = ''] = text.split('\n').map((line) => line.trim());
+  await notification.click();
+  await page.waitForFunction((shown) => {
+    const current = document.querySelector<HTMLElement>('[data-testid="notification"]');
+    return current === null || current.innerText !== shown;
+  }, text);
+  return { title, message };
+}
+
+export function cashCollectedNotice(amount: number): Notice {
+  return {
+    title: TEXTS.deliveredTitle,
+    message: TEXTS.cashCollectedPrefix + amount + TEXTS.cashCollectedSuffix,
+  };
+}
+
+export function deliveredNotice(codEgp: number): Notice {
+  return codEgp > 0
+    ? cashCollectedNotice(codEgp)
+    : { title: TEXTS.deliveredTitle, message: TEXTS.deliveredWithoutCash };
+}
+
+export const ROUTE_COMPLETED_NOTICE: Notice = {
+  title: TEXTS.routeCompletedTitle,
+  message: TEXTS.routeCompletedMessage,
+};
+
+export function offlineBannerText(count: number): string {
+  return TEXTS.offlinePrefix + count + TEXTS.offlineSuffix;
+}
+
+/** The `dir` attribute and the computed direction of a screen's root, which must agree. */
+export async function screenDirection(locator: Locator): Promise<string> {
+  const attribute = await locator.getAttribute('dir');
+  const computed = await textDirection(locator);
+  assert.equal(attribute, computed, 'the dir attribute and the computed direction agree');
+  return computed;
+}
+
+export async function centreX(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box.x + box.width / 2;
+}
+
+/** Whether the dock's first tab stands at the reading start of the given direction. */
+export async function dockFollows(page: Page, direction: 'ltr' | 'rtl', lastTab: number) {
+  const first = await centreX(page.getByTestId('dock-tab-0'));
+  const last = await centreX(page.getByTestId(`dock-tab-${lastTab}`));
+  return direction === 'rtl' ? first > last : first < last;
+}
+
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
