@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import {
+  apiBaseUrl,
+  backendAvailable,
+  newPage,
+  ports,
+  screenshot,
+  startBackend,
+  WAIT_MS,
+  webOrigin,
+  type RunningBackend,
+} from '../support/index.ts';
+import {
+  activeStopStatuses,
+  registerCourier,
+  SEED_BATCHES,
+  signInOnLoginScreen,
+  takeNotification,
+  TEXTS,
+  visibleRoute,
+} from './field-steps.ts';
+
+type Candidate = 'api1' | 'api2';
+
+interface Seen {
+  candidate: Candidate;
+  path: string;
+}
+
+const POLL_MS = 50;
+
+/** Waits for a condition about what the page did, up to the suite's usual wait. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!condition()) {
+    if (Date.now() > deadline) assert.fail(`timed out: ${what}`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, POLL_MS));
+  }
+}
+
+/** Every backend request the page makes, in order, with the candidate it went to. */
+function watchCandidates(page: Page): { seen: Seen[]; answers: () => number } {
+  const bases: Record<Candidate, string> = {
+    api1: apiBaseUrl(ports.api1),
+    api2: apiBaseUrl(ports.api2),
+  };
+  const seen: Seen[] = [];
+  let answers = 0;
+  const candidateOf = (request: Request): Candidate | null =>
+    (Object.keys(bases) as Candidate[]).find((key) => request.url().startsWith(bases[key])) ?? null;
+  page.on('request', (request) => {
+    const candidate = candidateOf(request);
+    if (candidate === null || request.method() === 'OPTIONS') return;
+    const path = request.url().slice(bases[candidate].length);
+    seen.push({ candidate, path });
+  });
+  page.on('response', (response) => {
+    if (candidateOf(response.request()) === 'api2' && response.request().method() !== 'OPTIONS') {
+      answers += 1;
+    }
+  });
+  return { seen, answers: () => answers };
+}
+
+describe('fail-over to the second backend', { skip: !backendAvailable && 'no backend' }, () => {
+  let backend: RunningBackend;
+  // API-1 refuses connections: nothing listens there.
+  before(async () => {
+    backend = await startBackend({ port: ports.api2 });
+  });
+  after(() => backend?.stop());
+
+  test('the app signs in and works on API-2, and after its first answer asks API-1 no more', async () => {
+    const account = await registerCourier(backend, 'Omar Fathy');
+    const batch = SEED_BATCHES.nasrCity;
+    const page = await newPage({ path: null });
+    const { seen, answers } = watchCandidates(page);
+    await page.goto(webOrigin());
+
+    await page.getByTestId('login-screen').waitFor();
+    // Start-up loads each try API-1 first (nothing listens), then get their answer from API-2.
+    const startUp = seen.filter((request) => request.candidate === 'api1').map(({ path }) => path);
+    assert.ok(startUp.length > 0, 'API-1, the first candidate, is tried at start-up');
+    assert.equal(new Set(startUp).size, startUp.length, 'each start-up call tries API-1 once');
+    await until(() => answers() >= startUp.length, 'API-2 answers every start-up call');
+
+    const signInAt = seen.length;
+    await signInOnLoginScreen(page, account.email, account.password);
+    await page.getByTestId(`batch-card-${batch.id}`).waitFor();
+    await page.getByTestId(`batch-card-${batch.id}-accept`).click();
+    await page.getByTestId('claim-success-open-route').click();
+    const route = visibleRoute(page);
+    await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
+    await page.getByTestId('pickup-dialog-confirm').click();
+    assert.equal((await takeNotification(page)).title, TEXTS.pickupAcceptedTitle);
+    await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();
+    await screenshot(page, 'field-failover-route');
+
+    const later = seen.slice(signInAt);
+    for (const path of ['/auth/login', `/batches/${batch.id}/claim`, '/batches/my-active']) {
+      assert.ok(
+        later.some((request) => request.path === path && request.candidate === 'api2'),
+        `${path} reached API-2`,
+      );
+    }
+    assert.deepEqual(
+      later.filter((request) => request.candidate === 'api1'),
+      [],
+      'after the first answer no request goes to API-1',
+    );
+    const statuses = await activeStopStatuses(backend, account);
+    assert.equal(statuses[batch.pickup.stopId], 'COMPLETED', 'API-2 recorded the pickup');
+  });
+});
