@@ -2,7 +2,13 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import type { BatchesTable, Database } from './database.ts';
 import { nowIso } from './ids.ts';
-import { toBatchRecord, toStopRecord, type BatchRecord, type StopRecord } from './records.ts';
+import {
+  STOP_RECORD_COLUMNS,
+  toBatchRecord,
+  toStopRecord,
+  type BatchRecord,
+  type StopRecord,
+} from './records.ts';
 
 export type ClaimOutcome =
   | { kind: 'claimed'; batch: BatchRecord }
@@ -58,7 +64,7 @@ export class BatchesStore {
       this._db
         .selectFrom('stops')
         .innerJoin('batches', 'batches.id', 'stops.batch_id')
-        .selectAll('stops')
+        .select(STOP_RECORD_COLUMNS.map((column) => `stops.${column}` as const))
         .where('batches.status', '=', 'OPEN')
         .orderBy('stops.batch_id')
         .orderBy('stops.sequence_order')
@@ -296,7 +302,7 @@ export class BatchesStore {
   ): Promise<BatchRecord> {
     const stops = await db
       .selectFrom('stops')
-      .selectAll()
+      .select(STOP_RECORD_COLUMNS)
       .where('batch_id', '=', batch.id)
       .orderBy('sequence_order')
       .execute();

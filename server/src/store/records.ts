@@ -114,7 +114,31 @@ export function toProfileRecord(row: Selectable<ProfilesTable>): ProfileRecord {
   };
 }
 
-export function toStopRecord(row: Selectable<StopsTable>): StopRecord {
+/** The stop columns a record is built from: the delivery code never leaves the database. */
+export const STOP_RECORD_COLUMNS = [
+  'id',
+  'batch_id',
+  'sequence_order',
+  'stop_type',
+  'merchant_name',
+  'customer_name',
+  'contact_phone',
+  'governorate',
+  'city',
+  'address_line',
+  'lat',
+  'lng',
+  'location_details',
+  'waybill_qr_code',
+  'cod_amount_egp',
+  'status',
+  'chat_channel_id',
+  'proof_photo_url',
+] as const satisfies readonly (keyof StopsTable)[];
+
+export type StopRecordRow = Pick<Selectable<StopsTable>, (typeof STOP_RECORD_COLUMNS)[number]>;
+
+export function toStopRecord(row: StopRecordRow): StopRecord {
   return {
     id: row.id,
     sequenceOrder: Number(row.sequence_order),

@@ -5,7 +5,7 @@ import { conflict, forbidden, notFound } from '../../errors.ts';
 import type { ClaimOutcome } from '../../store/batches.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { parse } from '../validation.ts';
-import { batchParams, claimBody } from './schemas.ts';
+import { availableBatchesResponse, batchParams, claimBody } from './schemas.ts';
 
 export const COURIERS_ONLY = 'هذه العملية متاحة للمناديب فقط';
 
@@ -20,7 +20,9 @@ export async function batchRoutes(app: FastifyInstance, context: RouteContext) {
   const { store } = context;
   app.addHook('preHandler', authenticate(context));
 
-  app.get('/batches/available', async () => ({ batches: await store.batches.listOpen() }));
+  app.get('/batches/available', { schema: { response: availableBatchesResponse } }, async () => ({
+    batches: await store.batches.listOpen(),
+  }));
 
   app.get('/batches/my-active', async (request) => ({
     batch: await store.batches.findActive(viewerOf(request).id),

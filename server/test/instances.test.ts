@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, test } from 'node:test';
+
+import pg from 'pg';
+
+import { API_PREFIX } from '../src/app.ts';
+import { readSettings } from '../src/settings.ts';
+import { type RunningServer, startServer } from '../src/start.ts';
+import { openStore } from '../src/store/open-store.ts';
+import type { BatchRecord } from '../src/store/records.ts';
+import type { DravikStore } from '../src/store/store.ts';
+import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
+import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
+
+const adminUrl = process.env.DRAVIK_TEST_DATABASE_URL;
+const SIGN_IN_LIMIT = 6;
+
+/**
+ * Drops the database once the closed pools' connections have left it: a pool's end resolves
+ * before the server has let its sessions go, and forcing them out would fail those sockets.
+ */
+async function dropWhenReleased(admin: pg.Client, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await admin.query(`drop database if exists ${name}`);
+      return;
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === '55006';
+      if (!inUse || attempt === 50) throw error;
+      await sleep(100);
+    }
+  }
+}
+
+type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: boolean };
+
+/**
+ * Two backends started as a deployment starts them (`startServer` with the same database URL and
+ * token secret, each its own data folder and port), on a database of their own that is created
+ * for this file and dropped after it.
+ */
+describe(
+  'two instances on one PostgreSQL database',
+  { skip: adminUrl ? false : 'needs DRAVIK_TEST_DATABASE_URL, a PostgreSQL URL' },
+  () => {
+    const databaseName = `dravik_instances_${process.pid}`;
+    const dataDirs: string[] = [];
+    let admin: pg.Client;
+    let servers: RunningServer[] = [];
+    let seededFlags: boolean[] = [];
+    let store: DravikStore;
+    let a: TestClient;
+    let b: TestClient;
+    let fixtureCount = 0;
+
+    before(async () => {
+      admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`drop database if exists ${databaseName} with (force)`);
+      await admin.query(`create database ${databaseName}`);
+      const databaseUrl = new URL(adminUrl!);
+      databaseUrl.pathname = `/${databaseName}`;
+      const settings = () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'dravik-instance-'));
+        dataDirs.push(dataDir);
+        return readSettings({
+          DRAVIK_DATABASE_URL: databaseUrl.href,
+          DRAVIK_TOKEN_SECRET: TEST_SECRET,
+          DRAVIK_DATA_DIR: dataDir,
+          DRAVIK_PORT: '0',
+          DRAVIK_SIGNIN_LIMIT_PER_MINUTE: String(SIGN_IN_LIMIT),
+        });
+      };
+      // Both start at once on the empty database: migrations and seed must not collide.
+      servers = await Promise.all([startServer(settings(), false), startServer(settings(), false)]);
+      seededFlags = servers.map((server) => server.seeded);
+      [a, b] = servers.map((server) => new TestClient(`${server.address}${API_PREFIX}`)) as [
+        TestClient,
+        TestClient,
+      ];
+      store = await openStore({ dataDir: dataDirs[0]!, databaseUrl: databaseUrl.href });
+    });
+
+    after(async () => {
+      await Promise.all(servers.map((server) => server.close()));
+      await store?.close();
+      if (admin) {
+        await dropWhenReleased(admin, databaseName);
+        await admin.end();
+      }
+      for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+    });
+
+    const openIds = async (client: TestClient, token: string) =>
+      (await client.get<{ batches: BatchRecord[] }>('/batches/available', token)).body.batches.map(
+        (batch) => batch.id,
+      );
+
+    /** A new courier, registered on `client`, holding a new batch whose pickup is verified. */
+    async function courierOnRoute(
+      client: TestClient,
+      cods: number[],
+    ): Promise<{ session: Session; batch: BatchFixture }> {
+      const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, cods);
+      const session = await client.register();
+      assert.equal(
+        (await client.post(`/batches/${batch.id}/claim`, {}, session.token)).status,
+        200,
+      );
+      const pickup = await client.post(
+        `/stops/${batch.pickup.id}/verify-pickup`,
+        { waybillQrCode: batch.pickup.waybill },
+        session.token,
+      );
+      assert.equal(pickup.status, 200);
+      return { session, batch };
+    }
+
+    const dropoff = (client: TestClient, token: string, stop: { id: string; code: string }) =>
+      client.post<Dropoff>(`/stops/${stop.id}/verify-dropoff`, { deliveryCode: stop.code }, token);
+
+    test('started together on an empty database, exactly one of them seeds it', async () => {
+      assert.deepEqual([...seededFlags].sort(), [false, true]);
+      const { token } = await a.register();
+      const seedBatches = (await openIds(b, token)).filter((id) => id.startsWith('btc_seed_'));
+      assert.equal(seedBatches.length, 5);
+    });
+
+    test('a token issued by one instance is accepted by the other', async () => {
+      const session = await a.register();
+      assert.deepEqual(await b.me(session.token), session.profile);
+      const merchant = await b.register({ role: 'MERCHANT' });
+      assert.equal((await a.me(merchant.token)).role, 'MERCHANT');
+    });
+
+    test('of 50 claims of one batch spread over both instances exactly one wins', async () => {
+      const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [800, 700]);
+      const clients = Array.from({ length: 50 }, (_unused, index) => (index % 2 ? b : a));
+      const couriers = await Promise.all(clients.map((client) => client.register()));
+      const answers = await Promise.all(
+        couriers.map(({ token }, index) =>
+          clients[index]!.post(`/batches/${batch.id}/claim`, {}, token),
+        ),
+      );
+      assert.equal(answers.filter((answer) => answer.status === 200).length, 1);
+      for (const loser of answers.filter((answer) => answer.status !== 200)) {
+        assert.deepEqual(loser, {
+          status: 409,
+          body: { error: 'تم حجز هذه الدفعة بواسطة مندوب آخر' },
+        });
+      }
+      const holders = await Promise.all(
+        couriers.map(({ token }, index) => clients[index]!.me(token)),
+      );
+      assert.deepEqual(
+        holders.map((profile) => profile.activeBatchId).filter((id) => id !== null),
+        [batch.id],
+      );
+    });
+
+    test("a claim on one instance leaves the other's open list at once", async () => {
+      const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [300]);
+      const courier = await a.register();
+      const watcher = await b.register();
+      assert.ok((await openIds(b, watcher.token)).includes(batch.id));
+      assert.equal((await a.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
+      assert.ok(!(await openIds(b, watcher.token)).includes(batch.id));
+      const active = await b.get<{ batch: BatchRecord }>('/batches/my-active', courier.token);
+      assert.equal(active.body.batch.id, batch.id);
+    });
+
+    test('concurrent replays of one dropoff over both instances credit its cash once', async () => {
+      const { session, batch } = await courierOnRoute(a, [450, 550]);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_unused, index) =>
+          dropoff(index % 2 ? b : a, session.token, batch.dropoffs[0]!),
+        ),
+      );
+      assert.ok(answers.every((answer) => answer.status === 200));
+      assert.equal(answers.filter((answer) => answer.body.codCollectedEgp === 450).length, 1);
+      assert.equal((await b.me(session.token)).codCashHeld, 450);
+    });
+
+    test('the last dropoffs sent to both instances at once pay the batch once', async () => {
+      const { session, batch } = await courierOnRoute(b, [100, 200, 300]);
+      const [first, second, third] = batch.dropoffs as [
+        BatchFixture['dropoffs'][number],
+        BatchFixture['dropoffs'][number],
+        BatchFixture['dropoffs'][number],
+      ];
+      await dropoff(a, session.token, first);
+      const answers = await Promise.all([
+        dropoff(a, session.token, second),
+        dropoff(b, session.token, third),
+        dropoff(a, session.token, third),
+        dropoff(b, session.token, second),
+      ]);
+      assert.ok(answers.every((answer) => answer.status === 200));
+      const collected = answers.reduce((sum, answer) => sum + answer.body.codCollectedEgp, 0);
+      assert.equal(collected, 500);
+      const me = await a.me(session.token);
+      assert.deepEqual([me.codCashHeld, me.walletBalance, me.activeBatchId], [600, 250, null]);
+    });
+
+    test('the sign-in limit counts the attempts made on both instances together', async () => {
+      // The limit holds per minute window: start a little after a window opens.
+      const left = 60_000 - (Date.now() % 60_000);
+      if (left < 10_000) await sleep(left + 100);
+      const statuses: number[] = [];
+      for (let index = 0; index < SIGN_IN_LIMIT + 2; index += 1) {
+        const client = index % 2 ? b : a;
+        const answer = await client.post('/auth/login', { email: 'x@y.test', password: 'nope-1' });
+        statuses.push(answer.status);
+      }
+      assert.deepEqual(statuses, [...Array.from({ length: SIGN_IN_LIMIT }, () => 401), 429, 429]);
+    });
+
+    test('when one instance stops, its tokens and its claims go on at the other', async () => {
+      const { session, batch } = await courierOnRoute(a, [120]);
+      await servers[0]!.close();
+      servers = servers.slice(1);
+      await assert.rejects(a.me(session.token));
+      const answer = await dropoff(b, session.token, batch.dropoffs[0]!);
+      assert.deepEqual(answer.body, {
+        success: true,
+        codCollectedEgp: 120,
+        isBatchCompleted: true,
+      });
+    });
+  },
+);
