@@ -162,23 +162,31 @@ export async function figuresOf(backend: RunningBackend, account: Account): Prom
   return { walletBalance, codCashHeld, codLimitEgp };
 }
 
+/** Claims a batch beside the app, for a journey that starts with a route. */
+export async function claimByApi(
+  backend: RunningBackend,
+  account: Account,
+  batch: SeedBatch,
+): Promise<void> {
+  const claim = await apiRequest(backend.baseUrl, 'POST', `/batches/${batch.id}/claim`, {
+    token: account.token,
+    body: {},
+  });
+  assert.equal(claim.status, 200, `claim of ${batch.id}`);
+}
+
 /** Claims a batch and verifies its pickup beside the app, to start a journey mid-route. */
 export async function claimAndPickUpByApi(
   backend: RunningBackend,
   account: Account,
   batch: SeedBatch,
 ): Promise<void> {
-  const { token } = account;
-  const claim = await apiRequest(backend.baseUrl, 'POST', `/batches/${batch.id}/claim`, {
-    token,
-    body: {},
-  });
-  assert.equal(claim.status, 200, `claim of ${batch.id}`);
+  await claimByApi(backend, account, batch);
   const pickup = await apiRequest(
     backend.baseUrl,
     'POST',
     `/stops/${batch.pickup.stopId}/verify-pickup`,
-    { token, body: { waybillQrCode: batch.pickup.waybill } },
+    { token: account.token, body: { waybillQrCode: batch.pickup.waybill } },
   );
   assert.equal(pickup.status, 200, `pickup of ${batch.id}`);
 }
