@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient } from '../app/src/core/services/api-client';
+import { median, round } from './support/stats.ts';
 
 const BASE_PATH = '/api/v1/dravik';
 const PATH = '/batches/available';
@@ -43,13 +44,6 @@ async function timeCalls(call: () => Promise<unknown>, count: number): Promise<n
   for (let index = 0; index < count; index += 1) await call();
   return performance.now() - start;
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const round = (value: number, digits: number): number => Number(value.toFixed(digits));
 
 export async function run(): Promise<
   Record<string, { value: number; unit: string; goal: string; note?: string }>

@@ -1,23 +1,25 @@
 // Long community lists in the web build: a chat with 5,000 messages and a directory with
 // 5,000 members, served by a stub backend on loopback. Measures how many rows the first render
 // mounts and how long the first rows take to appear.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { loopbackContext } from './support/browser.ts';
+import { APP_DIR, exportWeb } from './support/web-export.ts';
+
 const API_BASE_PATH = '/api/v1/dravik';
 const ROWS = 5_000;
 const CHANNEL_ID = 'bench_channel';
 /** Mounted rows may be at most this share of the list on the first render. */
 const MOUNTED_GOAL = 0.02;
+/** The first rows of a long list should be up within a second of the tap or keystroke. */
+const FIRST_RENDER_GOAL_MS = 1000;
 const WAIT_MS = 60_000;
 
 const messages = Array.from({ length: ROWS }, (_, index) => ({
@@ -76,15 +78,6 @@ function startStubBackend(): Promise<Server> {
 
 const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
-function exportWeb(outputDir: string, apiBaseUrl: string): void {
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: join(REPO_ROOT, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URLS: apiBaseUrl },
-  });
-  if (build.status !== 0) throw new Error(`the web export failed (status ${build.status})`);
-}
-
 /** A stored demo courier session, so the app opens on the dock without signing in. */
 const DEMO_SESSION = {
   dravik_user_role: 'DRIVER',
@@ -127,22 +120,13 @@ export async function run() {
   const apiBaseUrl = `http://127.0.0.1:${portOf(backend)}${API_BASE_PATH}`;
   const outputDir = mkdtempSync(join(tmpdir(), 'dravik-bench-web-'));
   const browser = await launchChromium();
+  let web: Server | null = null;
   try {
-    exportWeb(outputDir, apiBaseUrl);
-    const web = await serveWeb({ root: outputDir, port: 0 });
-    const origin = `http://127.0.0.1:${portOf(web)}`;
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin,
-            localStorage: Object.entries(DEMO_SESSION).map(([name, value]) => ({ name, value })),
-          },
-        ],
-      },
-    });
+    exportWeb(APP_DIR, outputDir, { EXPO_PUBLIC_API_BASE_URLS: apiBaseUrl });
+    const served: Server = await serveWeb({ root: outputDir, port: 0 });
+    web = served;
+    const origin = `http://127.0.0.1:${portOf(served)}`;
+    const context = await loopbackContext(browser, origin, DEMO_SESSION);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByTestId(`dock-tab-${COMMUNITY_TAB}`).click({ timeout: WAIT_MS });
@@ -163,7 +147,6 @@ export async function run() {
       'directory-card-member_0',
     );
     const directoryRows = await countRows(page, 'directory-card-member_');
-    web.close();
 
     const goal = `≤ ${MOUNTED_GOAL * ROWS} rows (${MOUNTED_GOAL * 100} % of ${ROWS})`;
     return {
@@ -172,7 +155,11 @@ export async function run() {
         unit: 'rows',
         goal,
       },
-      'chat 5000 messages: time to first render': { value: Math.round(chatMs), unit: 'ms' },
+      'chat 5000 messages: time to first render': {
+        value: Math.round(chatMs),
+        unit: 'ms',
+        goal: `<= ${FIRST_RENDER_GOAL_MS}`,
+      },
       'directory 5000 members: rows mounted on first render': {
         value: directoryRows,
         unit: 'rows',
@@ -181,10 +168,12 @@ export async function run() {
       'directory 5000 members: time to first render': {
         value: Math.round(directoryMs),
         unit: 'ms',
+        goal: `<= ${FIRST_RENDER_GOAL_MS}`,
       },
     };
   } finally {
     await browser.close();
+    web?.close();
     backend.close();
     rmSync(outputDir, { recursive: true, force: true });
   }

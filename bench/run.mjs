@@ -1,5 +1,10 @@
-// `npm run bench`: runs every bench/*.bench.mjs in turn and writes one JSON report.
-// Each bench module (.bench.mjs or .bench.ts) exports `async function run()` returning { name: { value, unit, goal?, note? } }.
+// `npm run bench [-- <name>…]`: runs every bench/*.bench.{mjs,ts} (or those whose file name
+// contains one of the names) in turn, prints a summary table against each figure's goal and
+// writes one JSON report, bench/report.json. The exit code is 1 when a figure misses its goal or
+// a benchmark fails.
+// Each bench module exports `async function run()` returning
+// { name: { value: number, unit: string, goal: string, note?: string } }, where goal is a
+// comparison and a number: "<= 2.5", "≥ 0.4", "≤ 100 rows (2 % of 5000)".
 import { readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,17 +15,61 @@ const files = readdirSync(here)
   .filter((file) => /\.bench\.(mjs|ts)$/.test(file))
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
+if (files.length === 0) {
+  console.error(`No benchmark matches ${only.join(', ')}.`);
+  process.exit(1);
+}
+
+const COMPARISONS = {
+  '<=': (value, bound) => value <= bound,
+  '≤': (value, bound) => value <= bound,
+  '<': (value, bound) => value < bound,
+  '>=': (value, bound) => value >= bound,
+  '≥': (value, bound) => value >= bound,
+  '>': (value, bound) => value > bound,
+};
+
+/** 'pass' or 'fail' for a well-formed figure, otherwise why it cannot be judged. */
+function verdict(figure) {
+  if (typeof figure !== 'object' || figure === null) return 'invalid: not a figure';
+  if (typeof figure.value !== 'number' || !Number.isFinite(figure.value))
+    return 'invalid: value is not a number';
+  if (typeof figure.unit !== 'string') return 'invalid: no unit';
+  const goal = /^\s*(<=|>=|≤|≥|<|>)\s*(-?\d+(?:\.\d+)?)/.exec(figure.goal ?? '');
+  if (goal === null) return 'invalid: goal is not a comparison with a number';
+  return COMPARISONS[goal[1]](figure.value, Number(goal[2])) ? 'pass' : 'fail';
+}
 
 const report = { date: new Date().toISOString(), node: process.version, results: {} };
+const rows = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
-  const module = await import(pathToFileURL(join(here, file)).href);
-  const results = await module.run();
-  for (const [name, figure] of Object.entries(results)) {
-    report.results[name] = figure;
-    const goal = figure.goal ? `  (goal ${figure.goal})` : '';
-    console.log(`  ${name}: ${figure.value} ${figure.unit}${goal}`);
+  try {
+    const module = await import(pathToFileURL(join(here, file)).href);
+    const results = await module.run();
+    for (const [name, figure] of Object.entries(results)) {
+      const outcome = verdict(figure);
+      report.results[name] = { ...figure, verdict: outcome };
+      rows.push([name, `${figure.value} ${figure.unit}`, figure.goal ?? '', outcome]);
+      console.log(`  ${name}: ${figure.value} ${figure.unit}  (goal ${figure.goal}) ${outcome}`);
+      if (figure.note) console.log(`    ${figure.note}`);
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    report.results[file] = { error: message, verdict: 'error' };
+    rows.push([file, '—', '', `error: ${message.split('\n')[0]}`]);
+    console.error(`  ${file} failed: ${message}`);
   }
 }
-writeFileSync(join(here, 'report.json'), JSON.stringify(report, null, 2));
+writeFileSync(join(here, 'report.json'), JSON.stringify(report, null, 2) + '\n');
+
+const header = ['Figure', 'Value', 'Goal', 'Result'];
+const widths = header.map((title, column) =>
+  Math.max(title.length, ...rows.map((row) => row[column].length)),
+);
+const line = (cells) =>
+  `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+console.log(`\n${line(header)}\n${line(widths.map((width) => '-'.repeat(width)))}`);
+for (const row of rows) console.log(line(row));
 console.log(`\nReport: bench/report.json`);
+if (rows.some((row) => row[3] !== 'pass')) process.exitCode = 1;

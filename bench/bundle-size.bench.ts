@@ -1,0 +1,32 @@
+// Gzip size (level 9) of the app's web JavaScript against a blank Expo app of the same SDK,
+// both exported in this run from the same node_modules.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+import { sharedWebExport } from './support/shared-export.ts';
+import { round } from './support/stats.ts';
+import { APP_DIR, BLANK_APP_DIR, webBundleFiles } from './support/web-export.ts';
+
+const GOAL_RATIO = 2.5;
+
+function gzippedBytes(outputDir: string): number {
+  return webBundleFiles(outputDir).reduce(
+    (total, file) => total + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+const kib = (bytes: number): string => `${round(bytes / 1024, 1)} KiB`;
+
+export async function run() {
+  const blank = gzippedBytes(sharedWebExport(BLANK_APP_DIR));
+  const app = gzippedBytes(sharedWebExport(APP_DIR));
+  return {
+    'web bundle gzip vs blank Expo app': {
+      value: round(app / blank, 2),
+      unit: 'x',
+      goal: `<= ${GOAL_RATIO}`,
+      note: `app ${kib(app)}, blank app ${kib(blank)} (gzip -9 of the exported JavaScript)`,
+    },
+  };
+}

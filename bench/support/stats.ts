@@ -1,0 +1,8 @@
+/** The middle value (the upper middle of an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export const round = (value: number, digits: number): number => Number(value.toFixed(digits));

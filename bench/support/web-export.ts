@@ -1,0 +1,37 @@
+// Web exports for the benchmarks: `npx expo export -p web` of a project into a folder, offline,
+// and the JavaScript bundles it produced.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const APP_DIR = join(REPO_ROOT, 'app');
+export const BLANK_APP_DIR = join(REPO_ROOT, 'bench', 'blank-app');
+
+/** Exports `projectDir` for the web into `outputDir`; `env` adds build settings (EXPO_PUBLIC_*). */
+export function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  env: Record<string, string> = {},
+): void {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    timeout: 10 * 60_000,
+  });
+  if (build.status !== 0) {
+    throw new Error(`the web export of ${projectDir} failed (status ${build.status})`);
+  }
+}
+
+/** The paths of the JavaScript bundles of an export. */
+export function webBundleFiles(outputDir: string): string[] {
+  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => join(folder, file));
+  if (files.length === 0) throw new Error(`no JavaScript bundle in ${folder}`);
+  return files;
+}
