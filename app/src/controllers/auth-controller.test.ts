@@ -8,6 +8,7 @@ import { ApiClient } from '../core/services/api-client';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
+import { TestBackend, unreachableBaseUrl } from '../../test/doubles/test-backend';
 import {
   AUTH_STORAGE_KEYS,
   AuthController,
@@ -15,7 +16,6 @@ import {
   DEMO_TOKEN,
   PLACEHOLDER_NATIONAL_ID_NUMBER,
 } from './auth-controller';
-import { TestBackend, unreachableBaseUrl } from './auth-controller.test-backend';
 
 const serverProfile = {
   id: 'usr_41',
@@ -49,7 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await backend.stop();
+  await backend.close();
 });
 
 describe('session restore', () => {
@@ -102,7 +102,7 @@ describe('session restore', () => {
 
   test('a stored token is confirmed by the server and the answer is not stored', async () => {
     await ApiClient.saveToken('tok-41');
-    backend.reply('GET /auth/me', { status: 200, body: { profile: serverProfile } });
+    backend.on('GET /auth/me', { status: 200, body: { profile: serverProfile } });
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(true);
@@ -120,7 +120,7 @@ describe('session restore', () => {
     ['answers a profile that is not an object', { status: 200, body: { profile: 'usr_41' } }],
   ])('a token only, when the server %s: still signed out', async (_what, reply) => {
     await ApiClient.saveToken('tok-41');
-    backend.reply('GET /auth/me', reply);
+    backend.on('GET /auth/me', reply);
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(false);
@@ -131,7 +131,7 @@ describe('session restore', () => {
   test('a failed refresh never ends a restored session', async () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
     await ApiClient.saveToken('tok-41');
-    backend.reply('GET /auth/me', { status: 401, body: { error: 'Token expired' } });
+    backend.on('GET /auth/me', { status: 401, body: { error: 'Token expired' } });
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(true);
@@ -146,7 +146,7 @@ describe('session restore', () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.userRole, role);
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
     await ApiClient.saveToken(DEMO_TOKEN);
-    backend.reply('GET /auth/me', { status: 401, body: { error: 'Invalid token' } });
+    backend.on('GET /auth/me', { status: 401, body: { error: 'Invalid token' } });
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(true);
@@ -178,7 +178,7 @@ describe('login', () => {
     ['shop.merchant@x.example', 'mistyped profile', 'MERCHANT'],
     ['driver@x.example', 'mistyped profile', 'DRIVER'],
   ])('%p after a %s: demo session %p', async (email, answer, demoRole) => {
-    backend.reply('POST /auth/login', answers[answer]);
+    backend.on('POST /auth/login', answers[answer]);
     const auth = new AuthController();
     const result = await auth.login(email, 'secret');
     expect(auth.isLoading).toBe(false);
@@ -196,7 +196,7 @@ describe('login', () => {
   });
 
   test('a refusal without a text reports the default text', async () => {
-    backend.reply('POST /auth/login', { status: 401, body: {} });
+    backend.on('POST /auth/login', { status: 401, body: {} });
     const auth = new AuthController();
     expect(await auth.login('salma@shop.example', 'secret')).toBe(false);
     expect(auth.errorMessage).not.toBe('');
@@ -217,7 +217,7 @@ describe('login', () => {
 
   test('a successful login stores profile, role and token and leaves demo mode', async () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
-    backend.reply('POST /auth/login', {
+    backend.on('POST /auth/login', {
       status: 200,
       body: { token: 'tok-41', profile: serverProfile },
     });
@@ -239,7 +239,7 @@ describe('login', () => {
 
   test('a success without a token keeps the stored token', async () => {
     await ApiClient.saveToken('tok-old');
-    backend.reply('POST /auth/login', { status: 200, body: { profile: serverProfile } });
+    backend.on('POST /auth/login', { status: 200, body: { profile: serverProfile } });
     const auth = new AuthController();
     expect(await auth.login('salma@shop.example', 'secret')).toBe(true);
     expect(await ApiClient.getToken()).toBe('tok-old');
@@ -247,12 +247,13 @@ describe('login', () => {
   });
 
   test('isLoading is set while the request is in flight', async () => {
-    backend.reply('POST /auth/login', { status: 401, body: { error: 'No' }, delayMs: 50 });
+    backend.on('POST /auth/login', { status: 401, body: { error: 'No' }, held: true });
     const auth = new AuthController();
     auth.errorMessage = 'earlier';
     const pending = auth.login('salma@shop.example', 'secret');
     expect(auth.isLoading).toBe(true);
     expect(auth.errorMessage).toBe('');
+    backend.release();
     await pending;
     expect(auth.isLoading).toBe(false);
   });
@@ -323,7 +324,7 @@ describe('demoLogin', () => {
 
   test('a stored demo session comes back after a restart without a server', async () => {
     await new AuthController().demoLogin('MERCHANT');
-    await backend.stop();
+    await backend.close();
     backend = await TestBackend.start();
     ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
     const restarted = new AuthController();
@@ -339,7 +340,7 @@ describe('demoLogin', () => {
 
 describe('register', () => {
   test('sends the trimmed fields in order with a null phone and starts an unsaved session', async () => {
-    backend.reply('POST /auth/register', {
+    backend.on('POST /auth/register', {
       status: 201,
       body: { token: 'tok-new', profile: { ...serverProfile, role: 'DRIVER' } },
     });
@@ -379,7 +380,7 @@ describe('register', () => {
       'Server connection error',
     ],
   ])('%s is a failure reading %p', async (_what, reply, message) => {
-    backend.reply('POST /auth/register', reply);
+    backend.on('POST /auth/register', reply);
     const auth = new AuthController();
     expect(await auth.register('new@x.example', 'pw', 'Omar', 'VAN', '+20100')).toBe(false);
     expect(auth).toMatchObject({ isLoggedIn: false, isLoading: false, errorMessage: message });
@@ -391,7 +392,7 @@ describe('submitKyc', () => {
     ['file:///photos/id.jpg', 'file:///photos/id.jpg'],
     [null, settings.kycPlaceholderImageUrl],
   ])('with image %p sends %p and the placeholder number', async (image, sent) => {
-    backend.reply('POST /auth/kyc', {
+    backend.on('POST /auth/kyc', {
       status: 200,
       body: { profile: { ...serverProfile, kycStatus: 'PENDING_REVIEW' } },
     });
@@ -418,7 +419,7 @@ describe('submitKyc', () => {
       'Connection error',
     ],
   ])('%s is a failure reading %p', async (_what, reply, message) => {
-    backend.reply('POST /auth/kyc', reply);
+    backend.on('POST /auth/kyc', reply);
     const auth = new AuthController();
     expect(await auth.submitKyc('SEDAN', null, false)).toBe(false);
     expect(auth).toMatchObject({ isLoading: false, errorMessage: message });

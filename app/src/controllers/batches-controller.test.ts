@@ -7,8 +7,8 @@ import { put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { AuthController } from './auth-controller';
+import { TestBackend, unreachableBaseUrl } from '../../test/doubles/test-backend';
 import { BATCH_NOTICES, BatchesController } from './batches-controller';
-import { TestBackend, unreachableBaseUrl } from './batches-test-backend';
 
 function stopJson(id: string, fields: Record<string, unknown> = {}) {
   return {
@@ -63,6 +63,7 @@ let auth: AuthController;
 
 beforeEach(async () => {
   backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   auth = put(new AuthController());
   // the restore started by the init hook settles before any test changes the session
   await auth.checkAuthStatus();

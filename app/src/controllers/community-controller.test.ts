@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ApiClient } from '../core/services/api-client';
-import { StubBackend, type Answer } from '../views/community/test-support/stub-backend';
+import { TestBackend, type Reply } from '../../test/doubles/test-backend';
 import { CommunityController, FILTER_CHIPS } from './community-controller';
 
 const channelJson = (id: string, type: string) => ({ id, type, name: `name ${id}`, zoneTag: 'Z' });
@@ -11,14 +11,14 @@ const messageJson = (id: string) => ({
   content: `text ${id}`,
 });
 
-let backend: StubBackend;
+let backend: TestBackend;
 
 beforeEach(async () => {
-  backend = new StubBackend();
-  ApiClient.configure({ candidateBaseUrls: [await backend.start()] });
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 /** A controller constructed without its start-up fetches. */
 const freshController = () => new CommunityController();
@@ -27,13 +27,13 @@ const ids = (records: readonly { id: string }[]) => records.map((record) => reco
 const DEMO_CHANNEL_IDS = ['chn_shorouk_obour', 'chn_tagamoa_newcairo', 'chn_merchants_hub'];
 
 describe('fetchChannels', () => {
-  test.each<[string, Answer]>([
+  test.each<[string, Reply]>([
     ['an empty list', { status: 200, body: { channels: [] } }],
     ['a server error', { status: 500, body: { error: 'boom' } }],
     ['an answer without "channels"', { status: 200, body: {} }],
     ['"channels" of the wrong kind', { status: 200, body: { channels: { id: 'x' } } }],
   ])('fills the demo channels after %s', async (_case, answer) => {
-    backend.answer('GET /community/channels', answer);
+    backend.on('GET /community/channels', answer);
     const controller = freshController();
     await controller.fetchChannels();
     expect(ids(controller.channels)).toEqual(DEMO_CHANNEL_IDS);
@@ -42,7 +42,7 @@ describe('fetchChannels', () => {
   });
 
   test('replaces the list with the channels of a successful answer', async () => {
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('a', 'DIRECT'), { id: 'b' }] },
     });
@@ -53,13 +53,13 @@ describe('fetchChannels', () => {
   });
 
   test('one channel with a fractional unreadCount keeps the previous list', async () => {
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('a', 'DIRECT')] },
     });
     const controller = freshController();
     await controller.fetchChannels();
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('b', 'DIRECT'), { id: 'c', unreadCount: 2.5 }] },
     });
@@ -71,7 +71,7 @@ describe('fetchChannels', () => {
     const controller = freshController();
     await controller.fetchChannels(); // 404: the demo channels
     controller.setFilterChip('تجار الأونلاين');
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: {
         channels: [
@@ -120,7 +120,7 @@ describe('setFilterChip over the demo channels', () => {
   });
 
   test('"محادثات الشحنات" keeps direct and order threads, not unknown types', async () => {
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: {
         channels: [
@@ -139,7 +139,7 @@ describe('setFilterChip over the demo channels', () => {
 
 describe('fetchMessages', () => {
   test('keeps the messages of channel A when channel B fails', async () => {
-    backend.answer('GET /channels/A/messages', {
+    backend.on('GET /channels/A/messages', {
       status: 200,
       body: { messages: [messageJson('a1'), messageJson('a2')] },
     });
@@ -152,7 +152,7 @@ describe('fetchMessages', () => {
   });
 
   test('an empty answer with nothing held fills the demo messages', async () => {
-    backend.answer('GET /channels/A/messages', { status: 200, body: { messages: [] } });
+    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
     const controller = freshController();
     await controller.fetchMessages('A');
     expect(controller.messages.map((message) => message.senderName)).toEqual([
@@ -170,8 +170,8 @@ describe('fetchMessages', () => {
 
 describe('sendMessage', () => {
   test('posts the body and appends the optimistic message; refreshes channels on success', async () => {
-    backend.answer('POST /channels/A/messages', { status: 201, body: { success: true } });
-    backend.answer('GET /community/channels', {
+    backend.on('POST /channels/A/messages', { status: 201, body: { success: true } });
+    backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('A', 'COMMUNITY_ZONE')] },
     });
@@ -192,7 +192,7 @@ describe('sendMessage', () => {
   });
 
   test('a text message sends no coordinates or label', async () => {
-    backend.answer('POST /channels/A/messages', { status: 201, body: {} });
+    backend.on('POST /channels/A/messages', { status: 201, body: {} });
     const controller = freshController();
     await controller.sendMessage('A', 'hello', null, null, null, 'TEXT');
     const posted = backend.requests.find((request) => request.method === 'POST');
@@ -200,13 +200,13 @@ describe('sendMessage', () => {
   });
 
   test.each<[string, () => void]>([
-    ['a refusal', () => backend.answer('POST /channels/A/messages', { status: 403, body: {} })],
+    ['a refusal', () => backend.on('POST /channels/A/messages', { status: 403, body: {} })],
     [
       'an unreachable backend',
       () => ApiClient.configure({ candidateBaseUrls: ['http://127.0.0.1:1/api/v1/dravik'] }),
     ],
   ])('after %s yields false and keeps the optimistic message', async (_case, arrange) => {
-    backend.answer('GET /channels/A/messages', {
+    backend.on('GET /channels/A/messages', {
       status: 200,
       body: { messages: [messageJson('m1')] },
     });
@@ -227,11 +227,11 @@ describe('sendMessage', () => {
 
 describe('openDirectChat', () => {
   test('yields the channel id and refreshes the channels', async () => {
-    backend.answer('POST /community/channels/direct', {
+    backend.on('POST /community/channels/direct', {
       status: 200,
       body: { channel: { id: 'dm_1', type: 'DIRECT' } },
     });
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('dm_1', 'DIRECT')] },
     });
@@ -246,7 +246,7 @@ describe('openDirectChat', () => {
     ['an id that is not text', { channel: { id: 7 } }],
     ['an empty id', { channel: { id: '' } }],
   ])('an answer with %s yields null and leaves the channels alone', async (_case, body) => {
-    backend.answer('POST /community/channels/direct', { status: 200, body });
+    backend.on('POST /community/channels/direct', { status: 200, body });
     const controller = freshController();
     expect(await controller.openDirectChat('prof_x')).toBeNull();
     expect(controller.channels).toEqual([]);
@@ -269,14 +269,14 @@ describe('searchDirectory', () => {
   });
 
   test('reads the entries; an empty answer yields the demo members', async () => {
-    backend.answer('GET /community/directory', {
+    backend.on('GET /community/directory', {
       status: 200,
       body: { directory: [{ id: 'm1', fullName: 'x', role: 'MERCHANT' }] },
     });
     const controller = freshController();
     await controller.searchDirectory('x');
     expect(ids(controller.directoryResults)).toEqual(['m1']);
-    backend.answer('GET /community/directory', { status: 200, body: { directory: [] } });
+    backend.on('GET /community/directory', { status: 200, body: { directory: [] } });
     await controller.searchDirectory('nobody');
     expect(ids(controller.directoryResults)).toEqual(['dir_01', 'dir_02', 'dir_03']);
     expect(controller.isSearchingDirectory).toBe(false);

@@ -1,91 +1,46 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
-import { navigationRef, type RootStackParamList } from '../../core/navigation';
+import { navigationRef } from '../../core/navigation';
 import { notifications } from '../../core/notify';
 import { pickImage } from '../../core/platform/image-picker';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
-import { renderScreen } from '../../../test/render-screen';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { KycRegistrationView } from './kyc-view';
 
 jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
 const pickImageMock = jest.mocked(pickImage);
 
-// --- A real backend on loopback that records what the screen sent. ---
-
-interface Recorded {
-  path: string;
-  body: Record<string, unknown>;
-}
-let server: Server;
-let requests: Recorded[] = [];
-let kycAnswer: { status: number; body: object } = { status: 200, body: {} };
-let registerAnswer: { status: number; body: object } = { status: 200, body: {} };
-let holdRegister: Promise<void> = Promise.resolve();
-
 function profileJson(fields: Record<string, unknown> = {}) {
   return { id: 'usr_1', email: 'new@courier.test', fullName: 'New Courier', ...fields };
 }
 
-async function readBody(request: IncomingMessage): Promise<Record<string, unknown>> {
-  let text = '';
-  for await (const chunk of request) text += String(chunk);
-  return text === '' ? {} : JSON.parse(text);
-}
-
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const path = (request.url ?? '').replace('/api/v1/dravik', '');
-    requests.push({ path, body: await readBody(request) });
-    if (path === '/auth/register') await holdRegister;
-    const answer = path === '/auth/register' ? registerAnswer : kycAnswer;
-    response.writeHead(answer.status, { 'content-type': 'application/json' });
-    response.end(JSON.stringify(answer.body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  ApiClient.configure({ candidateBaseUrls: [`http://127.0.0.1:${port}/api/v1/dravik`] });
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+let backend: TestBackend;
 
 beforeEach(async () => {
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   // A token kept from an earlier registration would make the session restore call the backend.
   await ApiClient.clearToken();
-  requests = [];
-  holdRegister = Promise.resolve();
-  registerAnswer = { status: 200, body: { token: 'tkn-new', profile: profileJson() } };
-  kycAnswer = { status: 200, body: { profile: profileJson({ kycStatus: 'APPROVED' }) } };
+  backend.on('POST /auth/register', {
+    status: 200,
+    body: { token: 'tkn-new', profile: profileJson() },
+  });
+  backend.on('POST /auth/kyc', {
+    status: 200,
+    body: { profile: profileJson({ kycStatus: 'APPROVED' }) },
+  });
   pickImageMock.mockReset();
 });
 
-// --- The screen inside a real navigation stack, with a stand-in dock. ---
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function DockStandIn({ route }: { route: { params: RootStackParamList['MainDock'] } }) {
-  return <Text testID="dock-stand-in">{`initialIndex ${route.params.initialIndex}`}</Text>;
-}
+afterEach(() => backend.close());
 
 function renderRegistration() {
   const auth = put(new AuthController());
-  renderScreen(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="KycRegistration" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="KycRegistration" component={KycRegistrationView} />
-        <Stack.Screen name="MainDock" component={DockStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInNavigator('KycRegistration', { KycRegistration: KycRegistrationView });
   return auth;
 }
 
@@ -103,10 +58,12 @@ const VALID = { fullName: '  Mahmoud Ibrahim ', email: ' new@courier.test ', pas
 
 async function submitAndLand() {
   fireEvent.press(screen.getByTestId('kyc-submit'));
-  await screen.findByTestId('dock-stand-in');
+  await screen.findByTestId('probe-MainDock');
 }
 
-const bodyOf = (path: string) => requests.find((entry) => entry.path === path)?.body;
+const bodyOf = (path: string) =>
+  backend.requests.find((entry) => entry.path === path)?.body as
+    Record<string, unknown> | undefined;
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children;
 
 describe('KycRegistrationView validation', () => {
@@ -117,7 +74,7 @@ describe('KycRegistrationView validation', () => {
     expect(errorOf('kyc-email')).toBe('يرجى إدخال البريد');
     expect(errorOf('kyc-password')).toBe('كلمة المرور 6 أحرف على الأقل');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   test.each([
@@ -142,7 +99,7 @@ describe('KycRegistrationView validation', () => {
     const others = ['kyc-full-name', 'kyc-email', 'kyc-password'].filter((id) => id !== testID);
     expect(others.map(errorOf)).toEqual([undefined, undefined]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   test('texts show only on a press: typing a fix leaves them until the next press', () => {
@@ -184,7 +141,7 @@ describe('KycRegistrationView submission', () => {
     fireEvent.press(screen.getByTestId('kyc-vehicle-MOTORCYCLE'));
     await submitAndLand();
 
-    expect(screen.getByTestId('dock-stand-in').props.children).toBe('initialIndex 0');
+    expect(currentRoute<'MainDock'>().params).toEqual({ initialIndex: 0 });
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainDock']);
     expect(bodyOf('/auth/register')).toMatchObject({ vehicleType: 'MOTORCYCLE' });
     expect(bodyOf('/auth/kyc')).toMatchObject({ vehicleType: 'MOTORCYCLE', autoApprove: instant });
@@ -197,7 +154,7 @@ describe('KycRegistrationView submission', () => {
   });
 
   test('a refused KYC still lands on the dock, without a welcome', async () => {
-    kycAnswer = { status: 400, body: { error: 'national ID unreadable' } };
+    backend.on('POST /auth/kyc', { status: 400, body: { error: 'national ID unreadable' } });
     const auth = renderRegistration();
     fill(VALID);
     await submitAndLand();
@@ -207,30 +164,33 @@ describe('KycRegistrationView submission', () => {
   });
 
   test('a refused registration stays on the form with its fields and sends no KYC', async () => {
-    registerAnswer = { status: 400, body: { error: 'email already registered' } };
+    backend.on('POST /auth/register', { status: 400, body: { error: 'email already registered' } });
     const auth = renderRegistration();
     fill(VALID);
     fireEvent.press(screen.getByTestId('kyc-submit'));
     await waitFor(() => expect(auth.errorMessage).toBe('email already registered'));
     await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
-    expect(requests.map((entry) => entry.path)).toEqual(['/auth/register']);
-    expect(screen.queryByTestId('dock-stand-in')).toBeNull();
+    expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register']);
+    expect(screen.queryByTestId('probe-MainDock')).toBeNull();
     expect(screen.getByTestId('kyc-email').props.value).toBe(VALID.email);
     expect(notifications.current).toBeNull();
   });
 
   test('the button shows a spinner while the request runs and ignores a second press', async () => {
-    let release = () => {};
-    holdRegister = new Promise<void>((resolve) => (release = resolve));
+    backend.on('POST /auth/register', {
+      status: 200,
+      body: { token: 'tkn-new', profile: profileJson() },
+      held: true,
+    });
     renderRegistration();
     fill(VALID);
     fireEvent.press(screen.getByTestId('kyc-submit'));
     await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
     expect(screen.getByTestId('kyc-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('kyc-submit'));
-    release();
-    await screen.findByTestId('dock-stand-in');
-    expect(requests.map((entry) => entry.path)).toEqual(['/auth/register', '/auth/kyc']);
+    backend.release();
+    await screen.findByTestId('probe-MainDock');
+    expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register', '/auth/kyc']);
   });
 });
 

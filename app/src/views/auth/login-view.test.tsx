@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
-import { TestBackend } from '../../controllers/auth-controller.test-backend';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { secureStorage } from '../../core/platform/secure-storage';
 import { ApiClient } from '../../core/services/api-client';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { LoginView } from './login-view';
-import { currentScreen, NavigationHarness } from './navigation-harness.test-helper';
 
 let backend: TestBackend;
 let auth: AuthController;
@@ -25,11 +25,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await backend.stop();
+  await backend.close();
 });
 
 function showLogin() {
-  render(<NavigationHarness first="Login" screens={{ Login: LoginView }} />);
+  renderInNavigator('Login', { Login: LoginView });
 }
 
 function typeAndSubmit(email: string, password: string) {
@@ -67,7 +67,7 @@ describe('LoginView', () => {
   });
 
   test('a refusal shows the backend text and keeps the user and the fields', async () => {
-    backend.reply('POST /auth/login', { status: 401, body: { error: 'Wrong password' } });
+    backend.on('POST /auth/login', { status: 401, body: { error: 'Wrong password' } });
     showLogin();
     typeAndSubmit(' salma@shop.example', 'secret');
     await act(async () => {
@@ -77,18 +77,18 @@ describe('LoginView', () => {
     expect(textOf('login-error', 'Wrong password')).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe(' salma@shop.example');
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
-    expect(currentScreen().name).toBe('Login');
+    expect(currentRoute().name).toBe('Login');
   });
 
   test('a successful sign-in replaces the stack with the dock at its first tab', async () => {
-    backend.reply('POST /auth/login', {
+    backend.on('POST /auth/login', {
       status: 200,
       body: { token: 'tok-1', profile: { id: 'usr_1', role: 'DRIVER' } },
     });
     showLogin();
     typeAndSubmit('omar@x.example', 'secret');
-    await screen.findByTestId('screen-MainDock');
-    expect(currentScreen()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    await screen.findByTestId('probe-MainDock');
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
   });
 
   test('while a sign-in runs, Google and sign-in are disabled but the demo buttons work', async () => {
@@ -105,7 +105,7 @@ describe('LoginView', () => {
     expect(textOf('login-submit', 'Sign In')).toBeTruthy();
     expect(screen.getByTestId('demo-courier')).toBeEnabled();
     fireEvent.press(screen.getByTestId('demo-merchant'));
-    await screen.findByTestId('screen-MainDock', {}, { timeout: 2000 });
+    await screen.findByTestId('probe-MainDock', {}, { timeout: 2000 });
     expect(auth.currentProfile?.role).toBe('MERCHANT');
   });
 
@@ -118,8 +118,8 @@ describe('LoginView', () => {
     expect(textOf('register-link', text)).toBeTruthy();
     expect(screen.getByTestId(`${card}-check`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('register-link'));
-    await screen.findByTestId('screen-KycRegistration');
-    expect(currentScreen()).toMatchObject({ name: 'KycRegistration', depth: 2 });
+    await screen.findByTestId('probe-KycRegistration');
+    expect(currentRoute()).toMatchObject({ name: 'KycRegistration', depth: 2 });
   });
 
   test('the eye button unmasks and masks the password', () => {

@@ -5,15 +5,16 @@ import { StyleSheet } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
-import { TestBackend } from '../../controllers/batches-test-backend';
 import { DravikTranslations } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
 import { DravikBatch } from '../../models/batch-model';
 import { DravikChannel } from '../../models/community-model';
 import { DravikProfile } from '../../models/profile-model';
 import { BatchesView } from './batches-view';
-import { currentRoute, renderInStack } from './test-navigation';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 
 const en = DravikTranslations.keys.en_US;
 const ar = DravikTranslations.keys.ar_EG;
@@ -39,6 +40,7 @@ let locale: LocaleController;
 
 beforeEach(async () => {
   backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   locale = put(new LocaleController());
   auth = put(new AuthController());
   await auth.checkAuthStatus();
@@ -52,7 +54,7 @@ afterEach(async () => {
 async function showBatches(available: unknown[] = []) {
   backend.on('GET /batches/available', { status: 200, body: { batches: available } });
   batches = put(new BatchesController());
-  renderInStack(BatchesView);
+  renderInNavigator('MainDock', { MainDock: BatchesView });
   await waitFor(() => expect(screen.queryByTestId('batches-loading')).toBeNull());
 }
 

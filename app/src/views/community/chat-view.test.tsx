@@ -15,21 +15,21 @@ import { settings } from '../../core/settings';
 import { DravikChannel } from '../../models/community-model';
 import type { DravikProfile } from '../../models/profile-model';
 import { ChatView, type ChatArguments } from './chat-view';
-import { renderAtPhoneSize } from './test-support/render-screen';
-import { StubBackend } from './test-support/stub-backend';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { renderScreen } from '../../../test/render-screen';
 
-let backend: StubBackend;
+let backend: TestBackend;
 let auth: AuthController;
 
 beforeEach(async () => {
-  backend = new StubBackend();
-  ApiClient.configure({ candidateBaseUrls: [await backend.start()] });
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   put(new LocaleController());
   auth = put(new AuthController());
   put(new CommunityController());
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 function signIn(profile: DravikProfile | null) {
   runInAction(() => {
@@ -41,7 +41,7 @@ const messagePath = (channelId: string) => `/channels/${channelId}/messages`;
 
 /** Opens the chat and waits for its first messages (the demo pair unless answered otherwise). */
 async function openChat(args: ChatArguments = { channelId: 'chn_a', channelName: 'A' }) {
-  renderAtPhoneSize(<ChatView route={{ params: args }} />);
+  renderScreen(<ChatView route={{ params: args }} />);
   await screen.findByTestId('chat-message-list');
 }
 
@@ -75,15 +75,14 @@ describe('opening', () => {
   });
 
   test('shows a spinner while the messages load', async () => {
-    let release = () => undefined as void;
-    backend.answer(`GET ${messagePath('chn_a')}`, {
+    backend.on(`GET ${messagePath('chn_a')}`, {
       status: 200,
       body: { messages: [{ id: 's1', senderName: 'سها', content: 'أهلاً' }] },
-      sendAfter: new Promise<void>((resolve) => (release = resolve)),
+      held: true,
     });
-    renderAtPhoneSize(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
-    await act(async () => release());
+    await act(async () => backend.release());
     expect(await screen.findByText('أهلاً')).toBeTruthy();
   });
 });
@@ -106,7 +105,7 @@ describe('bubbles', () => {
 
   test("another courier's message stands at the other side", async () => {
     signIn(DravikDemoData.demoDriverProfile);
-    backend.answer(`GET ${messagePath('chn_a')}`, {
+    backend.on(`GET ${messagePath('chn_a')}`, {
       status: 200,
       body: {
         messages: [
@@ -121,7 +120,7 @@ describe('bubbles', () => {
   });
 
   test('a pin without label or coordinates shows the default label and opens the fallback point', async () => {
-    backend.answer(`GET ${messagePath('chn_a')}`, {
+    backend.on(`GET ${messagePath('chn_a')}`, {
       status: 200,
       body: { messages: [{ id: 'p', messageType: 'LOCATION_PIN', content: 'hidden' }] },
     });
@@ -148,7 +147,7 @@ describe('bubbles', () => {
 
 describe('sending', () => {
   beforeEach(() => {
-    backend.answer(`POST ${messagePath('chn_a')}`, { status: 201, body: {} });
+    backend.on(`POST ${messagePath('chn_a')}`, { status: 201, body: {} });
   });
 
   test('a text of only spaces is not sent and stays in the field', async () => {

@@ -8,23 +8,23 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { CommunityView } from './community-view';
-import { renderInNavigation } from './test-support/render-screen';
-import { StubBackend } from './test-support/stub-backend';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 
-let backend: StubBackend;
+let backend: TestBackend;
 let locale: LocaleController;
 
 beforeEach(async () => {
-  backend = new StubBackend();
-  ApiClient.configure({ candidateBaseUrls: [await backend.start()] });
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   locale = put(new LocaleController());
   put(new CommunityController());
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 async function showCommunity() {
-  renderInNavigation(CommunityView);
+  renderInNavigator('MainDock', { MainDock: CommunityView });
   // The backend answers 404 to everything unless told otherwise: the demo channels show.
   await screen.findByTestId('channel-row-chn_shorouk_obour');
 }
@@ -51,13 +51,13 @@ describe('channels', () => {
   });
 
   test('other channel types get the blue truck; an empty zone tag is not shown', async () => {
-    backend.answer('GET /community/channels', {
+    backend.on('GET /community/channels', {
       status: 200,
       body: {
         channels: [{ id: 'dm', type: 'DIRECT', name: 'x', zoneTag: '', lastMessage: 'hey' }],
       },
     });
-    renderInNavigation(CommunityView);
+    renderInNavigator('MainDock', { MainDock: CommunityView });
     await screen.findByTestId('channel-row-dm');
     expect(iconOf('channel-badge-dm')).toBe('truck-delivery');
     expect(backgroundOf('channel-badge-dm')).toBe('#3B82F633');
@@ -92,9 +92,11 @@ describe('channels', () => {
   test('tapping a row pushes the chat with its id and name', async () => {
     await showCommunity();
     fireEvent.press(screen.getByTestId('channel-row-chn_merchants_hub'));
-    expect(await screen.findByTestId('chat-probe')).toHaveTextContent(
-      'chn_merchants_hub|تجار الأونلاين - E-Commerce Hub',
-    );
+    await screen.findByTestId('probe-Chat');
+    expect(currentRoute<'Chat'>().params).toMatchObject({
+      channelId: 'chn_merchants_hub',
+      channelName: 'تجار الأونلاين - E-Commerce Hub',
+    });
   });
 });
 
@@ -110,12 +112,11 @@ describe('search', () => {
   });
 
   test('typing switches to the directory at once, with a spinner until the answer', async () => {
-    let release = () => undefined as void;
     await showCommunity();
-    backend.answer('GET /community/directory', {
+    backend.on('GET /community/directory', {
       status: 200,
       body: { directory: [{ id: 'm1', fullName: 'سائق', role: 'DRIVER' }] },
-      sendAfter: new Promise<void>((resolve) => (release = resolve)),
+      held: true,
     });
     fireEvent.changeText(screen.getByTestId('community-search'), ' سائق ');
     expect(screen.getByTestId('directory-loading')).toBeTruthy();
@@ -125,7 +126,7 @@ describe('search', () => {
         `/community/directory?q=${encodeURIComponent('سائق')}`,
       ),
     );
-    await act(async () => release());
+    await act(async () => backend.release());
     // a courier without "vehicleType" in its JSON reads as a sedan
     expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent('كابتن توصيل (SEDAN)');
   });
@@ -143,7 +144,7 @@ describe('search', () => {
   });
 
   test('an unverified merchant has no mark and still reads as a verified merchant', async () => {
-    backend.answer('GET /community/directory', {
+    backend.on('GET /community/directory', {
       status: 200,
       body: { directory: [{ id: 'm2', fullName: 'متجر', role: 'MERCHANT', kycStatus: 'PENDING' }] },
     });
@@ -163,14 +164,18 @@ describe('search', () => {
   });
 
   test('"محادثة" opens the direct chat with the id that came back', async () => {
-    backend.answer('POST /community/channels/direct', {
+    backend.on('POST /community/channels/direct', {
       status: 200,
       body: { channel: { id: 'dm_7', type: 'DIRECT' } },
     });
     await showCommunity();
     fireEvent.changeText(screen.getByTestId('community-search'), 'x');
     fireEvent.press(await screen.findByTestId('directory-chat-dir_02'));
-    expect(await screen.findByTestId('chat-probe')).toHaveTextContent('dm_7|كابتن أحمد سامي');
+    await screen.findByTestId('probe-Chat');
+    expect(currentRoute<'Chat'>().params).toMatchObject({
+      channelId: 'dm_7',
+      channelName: 'كابتن أحمد سامي',
+    });
     const posted = backend.requests.find((request) => request.method === 'POST');
     expect(posted?.body).toEqual({ targetProfileId: 'dir_02' });
   });
@@ -183,7 +188,7 @@ describe('search', () => {
       expect(backend.requests.some((request) => request.method === 'POST')).toBe(true),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('chat-probe')).toBeNull();
+    expect(screen.queryByTestId('probe-Chat')).toBeNull();
     expect(screen.getByTestId('directory-card-dir_01')).toBeTruthy();
   });
 });

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
-import { TestBackend } from '../../controllers/batches-test-backend';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { pickImage } from '../../core/platform/image-picker';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
-import { currentRoute, renderInStack } from '../batches/test-navigation';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { ActiveRouteView } from './active-route-view';
 import { ROUTE_TEXTS } from './route-texts';
 
@@ -50,6 +51,7 @@ let backend: TestBackend;
 
 beforeEach(async () => {
   backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   pickImageMock.mockReset();
   canOpenMock.mockReset();
   openMock.mockReset();
@@ -65,7 +67,7 @@ afterEach(async () => {
 async function showRoute(activeBatch: unknown) {
   backend.on('GET /batches/my-active', { status: 200, body: { batch: activeBatch } });
   const controller = put(new BatchesController());
-  renderInStack(ActiveRouteView);
+  renderInNavigator('MainDock', { MainDock: ActiveRouteView });
   await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
   return controller;
 }

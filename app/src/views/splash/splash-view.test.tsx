@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AUTH_STORAGE_KEYS, AuthController } from '../../controllers/auth-controller';
-import { TestBackend } from '../../controllers/auth-controller.test-backend';
 import { secureStorage } from '../../core/platform/secure-storage';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
-import { currentScreen, NavigationHarness } from '../auth/navigation-harness.test-helper';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { SPLASH_DECISION_MS, SplashView } from './splash-view';
 
 const profile = { id: 'usr_7', email: 'omar@x.example', fullName: 'Omar', role: 'DRIVER' };
@@ -28,7 +28,7 @@ async function advance(ms: number): Promise<void> {
 
 function startApp(): AuthController {
   const auth = put(new AuthController());
-  render(<NavigationHarness first="Splash" screens={{ Splash: SplashView }} />);
+  renderInNavigator('Splash', { Splash: SplashView });
   return auth;
 }
 
@@ -42,16 +42,16 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  await backend.stop();
+  await backend.close();
 });
 
 describe('SplashView', () => {
   test('an empty store leads to the login screen after the wait, and only then', async () => {
     startApp();
     await advance(SPLASH_DECISION_MS - 1);
-    expect(currentScreen().name).toBe('Splash');
+    expect(currentRoute().name).toBe('Splash');
     await advance(1);
-    expect(currentScreen()).toMatchObject({ name: 'Login', depth: 1 });
+    expect(currentRoute()).toMatchObject({ name: 'Login', depth: 1 });
     expect(backend.requests).toEqual([]);
   });
 
@@ -60,44 +60,44 @@ describe('SplashView', () => {
     const auth = startApp();
     await settleUntil(() => auth.isLoggedIn);
     await advance(SPLASH_DECISION_MS);
-    expect(currentScreen()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
-    expect(screen.getByTestId('screen-MainDock')).toBeTruthy();
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    expect(screen.getByTestId('probe-MainDock')).toBeTruthy();
     expect(backend.requests).toEqual([]);
   });
 
   test('a stored profile leads to the dock while the server still holds its answer', async () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
     await ApiClient.saveToken('tok-7');
-    backend.reply('GET /auth/me', { status: 401, body: { error: 'Expired' }, delayMs: 3000 });
+    backend.on('GET /auth/me', { status: 401, body: { error: 'Expired' }, held: true });
     startApp();
     await settleUntil(() => backend.requests.length === 1);
     await advance(SPLASH_DECISION_MS);
-    expect(currentScreen().name).toBe('MainDock');
+    expect(currentRoute().name).toBe('MainDock');
     // Let the held answer go out before the server stops.
-    await advance(1000);
+    await act(async () => backend.release());
   });
 
   test('a token the server confirms in time leads to the dock', async () => {
     await ApiClient.saveToken('tok-7');
-    backend.reply('GET /auth/me', { status: 200, body: { profile } });
+    backend.on('GET /auth/me', { status: 200, body: { profile } });
     const auth = startApp();
     await settleUntil(() => auth.isLoggedIn);
     await advance(SPLASH_DECISION_MS);
-    expect(currentScreen().name).toBe('MainDock');
+    expect(currentRoute().name).toBe('MainDock');
   });
 
   test('a token the server confirms late leads to the login screen, and stays there', async () => {
     await ApiClient.saveToken('tok-7');
-    backend.reply('GET /auth/me', { status: 200, body: { profile }, delayMs: 3000 });
+    backend.on('GET /auth/me', { status: 200, body: { profile }, held: true });
     const auth = startApp();
     await settleUntil(() => backend.requests.length === 1);
     await advance(SPLASH_DECISION_MS);
-    expect(currentScreen()).toMatchObject({ name: 'Login', depth: 1 });
+    expect(currentRoute()).toMatchObject({ name: 'Login', depth: 1 });
     expect(auth.isLoggedIn).toBe(false);
 
-    await advance(1000);
+    backend.release();
     await settleUntil(() => auth.isLoggedIn);
     await advance(SPLASH_DECISION_MS);
-    expect(currentScreen().name).toBe('Login');
+    expect(currentRoute().name).toBe('Login');
   });
 });

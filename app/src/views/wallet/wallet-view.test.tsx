@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
@@ -13,6 +11,7 @@ import { ApiClient } from '../../core/services/api-client';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { DravikProfile } from '../../models/profile-model';
+import { TestBackend } from '../../../test/doubles/test-backend';
 import { renderScreen } from '../../../test/render-screen';
 import { WalletView } from './wallet-view';
 
@@ -143,37 +142,31 @@ describe('WalletView actions', () => {
 });
 
 describe('WalletView refresh against a real backend', () => {
-  let server: Server;
-  let served: DravikProfile;
-  let meRequests = 0;
+  let backend: TestBackend;
 
-  beforeAll(async () => {
-    server = createServer((request, response) => {
-      if (request.url?.endsWith('/auth/me')) meRequests += 1;
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ profile: served.toJson() }));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    ApiClient.configure({ candidateBaseUrls: [`http://127.0.0.1:${port}/api/v1/dravik`] });
+  beforeEach(async () => {
+    backend = await TestBackend.start();
+    ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterEach(() => backend.close());
+
+  const serve = (served: DravikProfile) =>
+    backend.on('GET /auth/me', { status: 200, body: { profile: served.toJson() } });
+  const meRequests = () => backend.requestsTo('GET /auth/me').length;
 
   test('the refresh button reloads the profile and the wallet follows', async () => {
-    served = profile({ fullName: 'Refreshed Captain', walletBalance: 999.5 });
+    serve(profile({ fullName: 'Refreshed Captain', walletBalance: 999.5 }));
     renderWallet(profile({ walletBalance: 10 }));
-    const before = meRequests;
+    const before = meRequests();
     fireEvent.press(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
     expect(textOf('wallet-balance')).toBe('1000' + ' ج.م');
-    expect(meRequests).toBe(before + 1);
+    expect(meRequests()).toBe(before + 1);
   });
 
   test('pulling the body down reloads the profile', async () => {
-    served = profile({ codCashHeld: 14000 });
+    serve(profile({ codCashHeld: 14000 }));
     renderWallet(profile({ codCashHeld: 0 }));
     const scroll = screen.getByTestId('wallet-scroll');
     await act(async () => {
