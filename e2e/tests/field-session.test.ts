@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  backendAvailable,
+  newPage,
+  ports,
+  screenshot,
+  startBackend,
+  type RunningBackend,
+} from '../support/index.ts';
+import {
+  COURIER_TAB,
+  DIRECTION,
+  LANGUAGES,
+  openTab,
+  registerCourier,
+  screenDirection,
+  signInOnLoginScreen,
+  storedValue,
+  TEXTS,
+} from './field-steps.ts';
+
+/** The sealed bearer token in the browser's storage. */
+const SEALED_TOKEN = 'dravik_secure:dravik_jwt_token';
+const PROFILE_KEY = 'dravik_profile_json';
+
+async function walletName(page: Page): Promise<string> {
+  await openTab(page, COURIER_TAB.wallet);
+  const name = page.getByTestId('dock-screen-wallet').getByTestId('wallet-name');
+  await name.waitFor({ state: 'visible' });
+  return name.innerText();
+}
+
+describe(
+  'the session on this device',
+  { skip: !backendAvailable && 'no backend in the tree' },
+  () => {
+    let backend: RunningBackend | undefined;
+    afterEach(() => backend?.stop());
+
+    for (const language of LANGUAGES) {
+      test(`in "${language}": signing out forgets the session; a stored one survives a reload without backend`, async () => {
+        backend = await startBackend({ port: ports.api1 });
+        const fullName = language === 'ar' ? 'كابتن ياسر نبيل' : 'Yasser Nabil';
+        const account = await registerCourier(backend, fullName);
+        const shot = (name: string) => `field-session-${language}-${name}`;
+
+        const page = await newPage({ locale: language });
+        await signInOnLoginScreen(page, account.email, account.password);
+        assert.equal(await walletName(page), fullName);
+        assert.notEqual(await storedValue(page, SEALED_TOKEN), null, 'the token is stored');
+
+        await page.getByTestId('dock-screen-wallet').getByTestId('wallet-sign-out').click();
+        // Signing out leaves the screen as it is; the wallet shows nobody's figures.
+        const wallet = page.getByTestId('dock-screen-wallet');
+        await wallet.getByTestId('wallet-name').getByText(TEXTS.walletFallbackName).waitFor();
+        assert.equal(await wallet.getByTestId('wallet-email').innerText(), '');
+        assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
+        assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
+        await screenshot(page, shot('1-signed-out-wallet'));
+
+        await page.reload();
+        const login = page.getByTestId('login-screen');
+        await login.waitFor();
+        assert.equal(await screenDirection(login), DIRECTION[language]);
+        assert.equal(await page.getByTestId('main-dock').count(), 0);
+        await screenshot(page, shot('2-login-after-reload'));
+
+        await signInOnLoginScreen(page, account.email, account.password);
+        await backend.stop();
+        await page.reload();
+        await page.getByTestId('main-dock').waitFor();
+        assert.equal(await page.getByTestId('login-screen').count(), 0);
+        assert.equal(await walletName(page), fullName, 'the stored profile is shown');
+        assert.notEqual(await storedValue(page, 'dravik_is_demo'), 'true', 'not a demo session');
+        await screenshot(page, shot('3-restored-offline'));
+      });
+    }
+  },
+);
