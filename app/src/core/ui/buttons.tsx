@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -25,47 +25,28 @@ interface ButtonProps {
   textColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  children?: ReactNode;
 }
 
-function ButtonContent({
-  label,
-  icon,
-  busy,
-  textColor,
-  spinnerColor,
-}: {
-  label?: string;
-  icon?: IconName;
-  busy?: boolean;
-  textColor: string;
-  spinnerColor: string;
-}) {
-  if (busy) return <ActivityIndicator size="small" color={spinnerColor} testID="button-busy" />;
-  return (
-    <View style={styles.content}>
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={textColor} /> : null}
-      {label ? (
-        <AppText style={[styles.label, { color: textColor }]} numberOfLines={2}>
-          {label}
-        </AppText>
-      ) : null}
-    </View>
-  );
+interface LookProps {
+  color: string;
+  pressed: boolean;
+  /** Disabled and not busy. */
+  dimmed: boolean;
 }
 
-/** Filled button: green with white bold text unless told otherwise. */
-export function FilledButton({
+/** The pressable, its states and its content; `look` draws the surface of each kind. */
+function BaseButton({
   label,
   icon,
   onPress,
   disabled,
   busy,
-  color = DravikColors.primary,
-  textColor = DravikColors.white,
+  color,
+  textColor,
   style,
   testID,
-}: ButtonProps) {
+  look,
+}: ButtonProps & { color: string; textColor: string; look: (props: LookProps) => ViewStyle[] }) {
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -76,57 +57,51 @@ export function FilledButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
-        { backgroundColor: color, opacity: disabled && !busy ? 0.55 : pressed ? 0.85 : 1 },
+        ...look({ color, pressed, dimmed: Boolean(disabled && !busy) }),
         style,
       ]}
     >
-      <ButtonContent
-        label={label}
-        icon={icon}
-        busy={busy}
-        textColor={textColor}
-        spinnerColor={textColor}
-      />
+      {busy ? (
+        <ActivityIndicator size="small" color={textColor} testID="button-busy" />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <MaterialCommunityIcons name={icon} size={18} color={textColor} /> : null}
+          {label ? (
+            <AppText style={[styles.label, { color: textColor }]} numberOfLines={2}>
+              {label}
+            </AppText>
+          ) : null}
+        </View>
+      )}
     </Pressable>
   );
+}
+
+const filledLook = ({ color, pressed, dimmed }: LookProps): ViewStyle[] => [
+  { backgroundColor: color, opacity: dimmed ? 0.55 : pressed ? 0.85 : 1 },
+];
+
+const outlinedLook = ({ color, pressed }: LookProps): ViewStyle[] => [
+  styles.outlined,
+  { borderColor: color, opacity: pressed ? 0.8 : 1 },
+];
+
+/** Filled button: green with white bold text unless told otherwise. */
+export function FilledButton({
+  color = DravikColors.primary,
+  textColor = DravikColors.white,
+  ...rest
+}: ButtonProps) {
+  return <BaseButton {...rest} color={color} textColor={textColor} look={filledLook} />;
 }
 
 /** Outlined button: a thin border in `color` and text in the same colour. */
 export function OutlinedButton({
-  label,
-  icon,
-  onPress,
-  disabled,
-  busy,
   color = DravikColors.border,
   textColor = DravikColors.white,
-  style,
-  testID,
+  ...rest
 }: ButtonProps) {
-  const inactive = Boolean(disabled || busy);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.base,
-        styles.outlined,
-        { borderColor: color, opacity: pressed ? 0.8 : 1 },
-        style,
-      ]}
-    >
-      <ButtonContent
-        label={label}
-        icon={icon}
-        busy={busy}
-        textColor={textColor}
-        spinnerColor={textColor}
-      />
-    </Pressable>
-  );
+  return <BaseButton {...rest} color={color} textColor={textColor} look={outlinedLook} />;
 }
 
 /** A round icon-only button, for app-bar actions. */
