@@ -1,17 +1,22 @@
-// Backend throughput and latency on loopback, over a temporary SQLite file.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Backend throughput and latency on loopback: one instance over a temporary SQLite file, and two
+// instances over one PostgreSQL database (DRAVIK_BENCH_DATABASE_URL, or a throw-away cluster
+// started here when this machine has PostgreSQL and runs as root, as .ci/run does).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { API_PREFIX, buildApp } from '../server/src/app.ts';
 import { hashPassword } from '../server/src/auth/password.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { openStore } from '../server/src/store/open-store.ts';
+import { openPostgresStore, openStore } from '../server/src/store/open-store.ts';
+import type { DravikStore } from '../server/src/store/store.ts';
 import { addOpenBatch, type BatchFixture } from '../server/test/support/fixtures.ts';
-import { TestClient } from '../server/test/support/harness.ts';
+import { type Session, TestClient } from '../server/test/support/harness.ts';
 
 const OPEN_BATCHES = 100;
 const COURIERS = 50;
@@ -19,15 +24,23 @@ const DROPOFFS_PER_BATCH = 4;
 const LOAD_ROUNDS = 4;
 const ROUND_SECONDS = 1;
 const LOAD_CONNECTIONS = 16;
+const TOKEN_SECRET = 'bench-secret-'.repeat(4);
+const CLUSTER_PORT = 55441;
+
+type Figure = { value: number; unit: string; goal?: string; note?: string };
 
 /** Requests per second that `connections` loops of `request` reach in `seconds`. */
-async function throughput(request: () => Promise<unknown>, seconds: number, connections: number) {
+async function throughput(
+  request: (loop: number) => Promise<unknown>,
+  seconds: number,
+  connections: number,
+) {
   const deadline = performance.now() + seconds * 1000;
   let done = 0;
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_unused, loop) => {
       while (performance.now() < deadline) {
-        await request();
+        await request(loop);
         done += 1;
       }
     }),
@@ -40,67 +53,106 @@ const percentile = (samples: number[], fraction: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
 };
 
-export async function run() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dravik-bench-'));
-  const settings = { ...readSettings({}), dataDir, port: 0, signInLimitPerMinute: 1000 };
-  const store = await openStore(settings);
-  const app = await buildApp({ settings, store, tokenSecret: 'bench-secret-'.repeat(4) });
+/** Backends over one database: `stores[0]` takes the fixtures, each app listens on loopback. */
+interface Deployment {
+  stores: DravikStore[];
+  apps: FastifyInstance[];
+}
+
+async function deploy(stores: DravikStore[]): Promise<Deployment> {
+  const settings = { ...readSettings({}), port: 0, signInLimitPerMinute: 100_000 };
+  await stores[0]!.migrate();
+  const apps = await Promise.all(
+    stores.map((store) => buildApp({ settings, store, tokenSecret: TOKEN_SECRET })),
+  );
+  return { stores, apps };
+}
+
+async function undeploy({ stores, apps }: Deployment) {
+  await Promise.all(apps.map((app) => app.close()));
+  await Promise.all(stores.map((store) => store.close()));
+}
+
+interface Measured {
+  rate: number;
+  bareRate: number;
+  p99: number;
+  dropoffs: number;
+}
+
+/**
+ * Open batches and couriers in the database, then the open-batch list under load spread over the
+ * instances against a bare Fastify route serving the same answer from memory (alternating rounds,
+ * best of each, so that a noisy neighbour hurts both alike), then every courier's dropoffs at
+ * once, courier by courier over the instances.
+ */
+async function measure({ stores, apps }: Deployment): Promise<Measured> {
+  const store = stores[0]!;
+  const batches: BatchFixture[] = [];
+  for (let index = 0; index < OPEN_BATCHES; index += 1) {
+    const cods = Array.from({ length: DROPOFFS_PER_BATCH }, (_unused, stop) => 100 + stop);
+    batches.push(await addOpenBatch(store, `btc_bench_${index}`, cods));
+  }
+  const passwordHash = await hashPassword('bench-pass');
+  for (let index = 0; index < COURIERS; index += 1) {
+    await store.accounts.create({
+      id: `usr_bench_${index}`,
+      email: `bench-${index}@example.test`,
+      passwordHash,
+      fullName: `Bench ${index}`,
+      role: 'DRIVER',
+      contactPhone: null,
+      vehicleType: 'SEDAN',
+    });
+  }
+  const clients: TestClient[] = [];
+  for (const app of apps) {
+    clients.push(
+      new TestClient(`${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`),
+    );
+  }
+  const clientOf = (index: number) => clients[index % clients.length]!;
+  const sessions: Session[] = await Promise.all(
+    Array.from({ length: COURIERS }, (_unused, index) =>
+      clientOf(index).login(`bench-${index}@example.test`, 'bench-pass'),
+    ),
+  );
+  const token = sessions[0]!.token;
+
   const bare = Fastify({ logger: false });
   try {
-    await store.migrate();
-    const batches: BatchFixture[] = [];
-    for (let index = 0; index < OPEN_BATCHES; index += 1) {
-      const cods = Array.from({ length: DROPOFFS_PER_BATCH }, (_unused, stop) => 100 + stop);
-      batches.push(await addOpenBatch(store, `btc_bench_${index}`, cods));
-    }
-    const passwordHash = await hashPassword('bench-pass');
-    for (let index = 0; index < COURIERS; index += 1) {
-      await store.accounts.create({
-        id: `usr_bench_${index}`,
-        email: `bench-${index}@example.test`,
-        passwordHash,
-        fullName: `Bench ${index}`,
-        role: 'DRIVER',
-        contactPhone: null,
-        vehicleType: 'SEDAN',
-      });
-    }
-    const api = new TestClient(`${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`);
-    const sessions = await Promise.all(
-      Array.from({ length: COURIERS }, (_unused, index) =>
-        api.login(`bench-${index}@example.test`, 'bench-pass'),
-      ),
-    );
-    const token = sessions[0]!.token;
-
-    // The baseline serves the very same answer from memory, so the ratio is what auth, the
-    // store and the record mapping cost.
-    const answer = (await api.get('/batches/available', token)).body;
+    const answer = (await clients[0]!.get('/batches/available', token)).body;
     bare.get('/available', async () => answer);
     const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/available`;
-
-    const get = (url: string) => async () => {
-      const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    const get = (url: (loop: number) => string) => async (loop: number) => {
+      const response = await fetch(url(loop), { headers: { Authorization: `Bearer ${token}` } });
       await response.arrayBuffer();
     };
-    // Alternating rounds, best of each side, so that a noisy neighbour hurts both alike.
     let bareRate = 0;
-    let appRate = 0;
+    let rate = 0;
     for (let round = 0; round < LOAD_ROUNDS; round += 1) {
       bareRate = Math.max(
         bareRate,
-        await throughput(get(bareUrl), ROUND_SECONDS, LOAD_CONNECTIONS),
+        await throughput(
+          get(() => bareUrl),
+          ROUND_SECONDS,
+          LOAD_CONNECTIONS,
+        ),
       );
-      appRate = Math.max(
-        appRate,
-        await throughput(get(`${api.baseUrl}/batches/available`), ROUND_SECONDS, LOAD_CONNECTIONS),
+      rate = Math.max(
+        rate,
+        await throughput(
+          get((loop) => `${clientOf(loop).baseUrl}/batches/available`),
+          ROUND_SECONDS,
+          LOAD_CONNECTIONS,
+        ),
       );
     }
 
-    // Each courier claims a batch, verifies its pickup, then all run their dropoffs at once.
     await Promise.all(
       sessions.map(async (session, index) => {
         const batch = batches[index]!;
+        const api = clientOf(index);
         await api.post(`/batches/${batch.id}/claim`, {}, session.token);
         await api.post(
           `/stops/${batch.pickup.id}/verify-pickup`,
@@ -112,6 +164,7 @@ export async function run() {
     const latencies: number[] = [];
     await Promise.all(
       sessions.map(async (session, index) => {
+        const api = clientOf(index);
         for (const stop of batches[index]!.dropoffs) {
           const started = performance.now();
           const result = await api.post(
@@ -124,25 +177,106 @@ export async function run() {
         }
       }),
     );
-
-    return {
-      'backend.available_throughput_ratio': {
-        value: Number((appRate / bareRate).toFixed(2)),
-        unit: '× bare Fastify',
-        goal: '≥ 0.4',
-        note: `${Math.round(appRate)} req/s vs ${Math.round(bareRate)} req/s, ${OPEN_BATCHES} open batches`,
-      },
-      'backend.verify_dropoff_p99': {
-        value: Number(percentile(latencies, 0.99).toFixed(1)),
-        unit: 'ms',
-        goal: '≤ 150',
-        note: `${latencies.length} dropoffs by ${COURIERS} concurrent couriers`,
-      },
-    };
+    return { rate, bareRate, p99: percentile(latencies, 0.99), dropoffs: latencies.length };
   } finally {
     await bare.close();
-    await app.close();
-    await store.close();
+  }
+}
+
+function figures(prefix: string, label: string, measured: Measured): Record<string, Figure> {
+  const { rate, bareRate, p99, dropoffs } = measured;
+  return {
+    [`${prefix}.available_throughput_ratio`]: {
+      value: Number((rate / bareRate).toFixed(2)),
+      unit: '× bare Fastify',
+      goal: '≥ 0.4',
+      note: `${label}: ${Math.round(rate)} req/s vs ${Math.round(bareRate)} req/s from memory, ${OPEN_BATCHES} open batches, ${LOAD_CONNECTIONS} in-process connections`,
+    },
+    [`${prefix}.verify_dropoff_p99`]: {
+      value: Number(p99.toFixed(1)),
+      unit: 'ms',
+      goal: '≤ 150',
+      note: `${label}, ${dropoffs} dropoffs by ${COURIERS} concurrent couriers`,
+    },
+  };
+}
+
+async function onSqlite(): Promise<Record<string, Figure>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dravik-bench-'));
+  try {
+    const deployment = await deploy([await openStore({ dataDir, databaseUrl: null })]);
+    try {
+      return figures('backend', 'one instance on SQLite', await measure(deployment));
+    } finally {
+      await undeploy(deployment);
+    }
+  } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A throw-away PostgreSQL cluster on a loopback port, as .ci/run starts one; null if none can be. */
+function startCluster(): { url: string; stop(): void } | null {
+  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql') : [];
+  const bin = versions
+    .map((version) => `/usr/lib/postgresql/${version}/bin`)
+    .find((dir) => existsSync(`${dir}/initdb`));
+  if (!bin || process.getuid?.() !== 0) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-pg-'));
+  const asPostgres = (command: string, args: string[]) =>
+    execFileSync('runuser', ['-u', 'postgres', '--', `${bin}/${command}`, ...args], {
+      stdio: 'ignore',
+    });
+  execFileSync('chown', ['postgres', dir]);
+  asPostgres('initdb', ['-D', `${dir}/data`, '-A', 'trust', '-U', 'postgres']);
+  const options = `-p ${CLUSTER_PORT} -k ${dir} -c listen_addresses=127.0.0.1`;
+  asPostgres('pg_ctl', ['-D', `${dir}/data`, '-l', `${dir}/log`, '-w', '-o', options, 'start']);
+  return {
+    url: `postgres://postgres@127.0.0.1:${CLUSTER_PORT}/postgres`,
+    stop() {
+      asPostgres('pg_ctl', ['-D', `${dir}/data`, '-m', 'fast', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Two instances, each with its own pool, on one schema of the PostgreSQL database. */
+async function onPostgres(url: string): Promise<Record<string, Figure>> {
+  const schema = `dravik_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+    const deployment = await deploy([
+      openPostgresStore(url, schema),
+      openPostgresStore(url, schema),
+    ]);
+    try {
+      return figures('backend.pg', 'two instances on one PostgreSQL', await measure(deployment));
+    } finally {
+      await undeploy(deployment);
+      await admin.query(`drop schema ${schema} cascade`);
+    }
+  } finally {
+    await admin.end();
+  }
+}
+
+export async function run(): Promise<Record<string, Figure>> {
+  const sqlite = await onSqlite();
+  const given = process.env.DRAVIK_BENCH_DATABASE_URL;
+  const cluster = given ? null : startCluster();
+  const url = given ?? cluster?.url;
+  if (!url) {
+    console.log(
+      '  PostgreSQL figures skipped: set DRAVIK_BENCH_DATABASE_URL, or run as root beside ' +
+        "Debian's postgresql for a throw-away cluster",
+    );
+    return sqlite;
+  }
+  try {
+    return { ...sqlite, ...(await onPostgres(url)) };
+  } finally {
+    cluster?.stop();
   }
 }
