@@ -51,7 +51,9 @@ for (const file of files) {
       const outcome = verdict(figure);
       report.results[name] = { ...figure, verdict: outcome };
       rows.push([name, `${figure.value} ${figure.unit}`, figure.goal ?? '', outcome]);
-      console.log(`  ${name}: ${figure.value} ${figure.unit}  (goal ${figure.goal}) ${outcome}`);
+      console.log(
+        `  ${name}: ${figure.value} ${figure.unit}  (goal ${figure.goal ?? 'none'}) ${outcome}`,
+      );
       if (figure.note) console.log(`    ${figure.note}`);
     }
   } catch (error) {
