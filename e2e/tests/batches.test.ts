@@ -31,6 +31,8 @@ const SEED_BATCH = {
 };
 
 const ROUTE_COMPLETED = 'اكتمل المسار!';
+const DROPOFF_REJECTED = 'تنبيه التسليم';
+const CONNECTION_FAILED = 'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة';
 
 interface Figures {
   walletBalance: number;
@@ -110,5 +112,42 @@ describe('claiming and running a batch', { skip: !backendAvailable && 'no backen
       walletBalance: before.walletBalance + SEED_BATCH.payoutEgp,
       codCashHeld: before.codCashHeld + SEED_BATCH.codEgp,
     });
+  });
+});
+
+describe('the backend gone mid-route', { skip: !backendAvailable && 'no backend' }, () => {
+  let backend: RunningBackend;
+  before(async () => {
+    backend = await startBackend({ port: ports.api1 });
+  });
+  after(() => backend?.stop());
+
+  test('a dropoff shows the connection text and its stop stays pending, nothing queued', async () => {
+    const page = await newPage();
+    await signInAsSeedCourier(page);
+    await page.getByTestId(`batch-card-${SEED_BATCH.id}-accept`).click();
+    await page.getByTestId('claim-success-open-route').click();
+    const route = page.getByTestId('route-screen').filter({ visible: true });
+    await route.getByTestId(`stop-verify-${SEED_BATCH.pickupStopId}`).click();
+    await page.getByTestId('pickup-dialog-confirm').click();
+    await route.getByTestId(`stop-card-${SEED_BATCH.pickupStopId}-done`).waitFor();
+
+    await backend.stop();
+    const [{ stopId, code }] = SEED_BATCH.dropoffs;
+    await route.getByTestId(`stop-verify-${stopId}`).click();
+    await page.getByTestId('dropoff-dialog-code').fill(code);
+    await page.getByTestId('dropoff-dialog-confirm').click();
+    const notice = page.getByTestId('notification').filter({ hasText: DROPOFF_REJECTED });
+    await notice.getByText(CONNECTION_FAILED, { exact: true }).waitFor();
+    await screenshot(page, 'batches-backend-gone');
+
+    await route.getByTestId(`stop-verify-${stopId}`).waitFor();
+    assert.equal(await route.getByTestId(`stop-card-${stopId}-done`).count(), 0);
+    assert.equal(await route.getByTestId('route-offline-banner').count(), 0);
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('dravik_offline_action_queue')),
+      null,
+      'a connection failure is a rejection, not a queued verification',
+    );
   });
 });
