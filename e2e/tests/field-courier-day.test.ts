@@ -7,7 +7,6 @@ import {
   backendAvailable,
   newPage,
   ports,
-  screenshot,
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
@@ -31,6 +30,7 @@ import {
   type Language,
   type SeedBatch,
   type SeedDropoff,
+  settledScreenshot,
 } from './field-steps.ts';
 
 interface Day {
@@ -74,7 +74,7 @@ async function proveByPhoto(page: Page, name: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), photoButton.click()]);
   await chooser.setFiles(PROOF_PHOTO);
   await photoButton.getByText(TEXTS.proofPhotoTaken, { exact: true }).waitFor();
-  await screenshot(page, name);
+  await settledScreenshot(page, name);
 }
 
 async function deliver(
@@ -127,22 +127,22 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       const cap = `${start.codLimitEgp} EGP`;
       await screen.getByTestId('capacity-available').getByText(cap, { exact: true }).waitFor();
       await screen.getByTestId('capacity-limit').getByText(cap, { exact: true }).waitFor();
-      await screenshot(page, `${shot}-1-batches`);
+      await settledScreenshot(page, `${shot}-1-batches`);
 
       await screen.getByTestId(`batch-card-${batch.id}-accept`).click();
       await page.getByTestId('claim-success-dialog').waitFor({ state: 'visible' });
-      await screenshot(page, `${shot}-2-claimed`);
+      await settledScreenshot(page, `${shot}-2-claimed`);
       await page.getByTestId('claim-success-open-route').click();
 
       const route = visibleRoute(page);
       await route.getByTestId('route-header').waitFor();
       assert.equal(await route.getAttribute('dir'), 'rtl');
       await route.getByTestId('route-payout').getByText(wholePounds(batch.payoutEgp)).waitFor();
-      await screenshot(page, `${shot}-3-route`);
+      await settledScreenshot(page, `${shot}-3-route`);
 
       await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
       assert.equal(await page.getByTestId('pickup-dialog-code').inputValue(), batch.pickup.waybill);
-      await screenshot(page, `${shot}-4-pickup-dialog`);
+      await settledScreenshot(page, `${shot}-4-pickup-dialog`);
       await page.getByTestId('pickup-dialog-confirm').click();
       assert.deepEqual(await takeNotification(page), {
         title: TEXTS.pickupAcceptedTitle,
@@ -158,7 +158,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       }
       assert.deepEqual(await takeNotification(page), ROUTE_COMPLETED_NOTICE);
       await route.getByTestId('route-empty').waitFor();
-      await screenshot(page, `${shot}-5-route-done`);
+      await settledScreenshot(page, `${shot}-5-route-done`);
 
       const cod = totalCod(batch);
       const end = await figuresOf(backend, account);
@@ -184,7 +184,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         .getByTestId('wallet-cap-limit')
         .getByText(TEXTS.capLimitPrefix + pounds(end.codLimitEgp), { exact: true })
         .waitFor();
-      await screenshot(page, `${shot}-6-wallet`);
+      await settledScreenshot(page, `${shot}-6-wallet`);
 
       // The capacity banner follows the new held cash.
       await openTab(page, COURIER_TAB.jobs);
@@ -192,7 +192,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         .getByTestId('capacity-available')
         .getByText(`${end.codLimitEgp - end.codCashHeld} EGP`, { exact: true })
         .waitFor();
-      await screenshot(page, `${shot}-7-capacity-after`);
+      await settledScreenshot(page, `${shot}-7-capacity-after`);
     });
   }
 });

@@ -8,7 +8,6 @@ import {
   backendAvailable,
   newPage,
   ports,
-  screenshot,
   startBackend,
   WAIT_MS,
   webOrigin,
@@ -22,6 +21,7 @@ import {
   takeNotification,
   TEXTS,
   visibleRoute,
+  settledScreenshot,
 } from './field-steps.ts';
 
 type Candidate = 'api1' | 'api2';
@@ -98,7 +98,7 @@ describe('fail-over to the second backend', { skip: !backendAvailable && 'no bac
     await page.getByTestId('pickup-dialog-confirm').click();
     assert.equal((await takeNotification(page)).title, TEXTS.pickupAcceptedTitle);
     await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();
-    await screenshot(page, 'field-failover-route');
+    await settledScreenshot(page, 'field-failover-route');
 
     const later = seen.slice(signInAt);
     for (const path of ['/auth/login', `/batches/${batch.id}/claim`, '/batches/my-active']) {

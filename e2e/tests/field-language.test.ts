@@ -8,7 +8,6 @@ import {
   backendAvailable,
   newPage,
   ports,
-  screenshot,
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
@@ -25,6 +24,7 @@ import {
   signInOnLoginScreen,
   visibleRoute,
   type Language,
+  settledScreenshot,
 } from './field-steps.ts';
 
 const OTHER: Record<Language, Language> = { en: 'ar', ar: 'en' };
@@ -42,7 +42,7 @@ async function expectScreen(
 ): Promise<void> {
   await screen.waitFor({ state: 'visible' });
   assert.equal(await screenDirection(screen), direction, `${shot} runs ${direction}`);
-  await screenshot(page, shot);
+  await settledScreenshot(page, shot);
 }
 
 /**

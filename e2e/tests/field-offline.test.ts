@@ -8,7 +8,6 @@ import {
   backendAvailable,
   newPage,
   ports,
-  screenshot,
   startBackend,
   webOrigin,
   type RunningBackend,
@@ -27,6 +26,7 @@ import {
   takeNotification,
   TEXTS,
   visibleRoute,
+  settledScreenshot,
 } from './field-steps.ts';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
@@ -101,7 +101,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     assert.deepEqual(await storedQueue(page), [
       { type: 'VERIFY_DROPOFF', stopId: dropoff.stopId, payload: { deliveryCode: dropoff.code } },
     ]);
-    await screenshot(page, 'field-offline-1-queued');
+    await settledScreenshot(page, 'field-offline-1-queued');
 
     // Restart: the queue and its count come back from the device store.
     await page.reload();
@@ -110,7 +110,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     assert.equal((await storedQueue(page)).length, 1);
     assert.notEqual((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');
     assert.deepEqual(await figuresOf(backend, account), start, 'nothing is credited yet');
-    await screenshot(page, 'field-offline-2-after-restart');
+    await settledScreenshot(page, 'field-offline-2-after-restart');
 
     // The backend answers normally again: the sync sends the queued verification once.
     await page.unroute(verifyUrl, answerMalformed);
@@ -127,7 +127,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
     assert.deepEqual(await storedQueue(page), []);
     assert.equal(sent.length, 1, 'one request for one queued verification');
-    await screenshot(page, 'field-offline-3-synced');
+    await settledScreenshot(page, 'field-offline-3-synced');
 
     assert.equal((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');
     assert.deepEqual(await figuresOf(backend, account), {

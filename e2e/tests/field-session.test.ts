@@ -7,7 +7,6 @@ import {
   backendAvailable,
   newPage,
   ports,
-  screenshot,
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
@@ -21,6 +20,7 @@ import {
   signInOnLoginScreen,
   storedValue,
   TEXTS,
+  settledScreenshot,
 } from './field-steps.ts';
 
 /** The sealed bearer token in the browser's storage. */
@@ -60,14 +60,14 @@ describe(
         assert.equal(await wallet.getByTestId('wallet-email').innerText(), '');
         assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
         assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
-        await screenshot(page, shot('1-signed-out-wallet'));
+        await settledScreenshot(page, shot('1-signed-out-wallet'));
 
         await page.reload();
         const login = page.getByTestId('login-screen');
         await login.waitFor();
         assert.equal(await screenDirection(login), DIRECTION[language]);
         assert.equal(await page.getByTestId('main-dock').count(), 0);
-        await screenshot(page, shot('2-login-after-reload'));
+        await settledScreenshot(page, shot('2-login-after-reload'));
 
         await signInOnLoginScreen(page, account.email, account.password);
         await backend.stop();
@@ -76,7 +76,7 @@ describe(
         assert.equal(await page.getByTestId('login-screen').count(), 0);
         assert.equal(await walletName(page), fullName, 'the stored profile is shown');
         assert.notEqual(await storedValue(page, 'dravik_is_demo'), 'true', 'not a demo session');
-        await screenshot(page, shot('3-restored-offline'));
+        await settledScreenshot(page, shot('3-restored-offline'));
       });
     }
   },

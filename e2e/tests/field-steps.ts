@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
-import { apiRequest, textDirection, type RunningBackend } from '../support/index.ts';
+import { apiRequest, screenshot, textDirection, type RunningBackend } from '../support/index.ts';
 
 export type Language = 'en' | 'ar';
 export const LANGUAGES: readonly Language[] = ['en', 'ar'];
@@ -298,4 +298,15 @@ export async function dockFollows(page: Page, direction: 'ltr' | 'rtl', lastTab:
 
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/**
+ * Saves a picture once the page's CSS animations (a dialog fading in) have finished, so the
+ * picture shows the screen as the courier reads it rather than half-way through a transition.
+ */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await screenshot(page, name);
 }
