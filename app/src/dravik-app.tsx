@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,7 +47,8 @@ export const DravikApp = observer(function DravikApp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!fontsLoaded) return <View style={styles.loading} />;
+  // Browsers swap the face in when it arrives, so the splash need not wait for it; phones must.
+  if (!fontsLoaded && Platform.OS !== 'web') return <View style={styles.loading} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
