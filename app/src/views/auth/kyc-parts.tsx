@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { PickedImage } from '../../core/platform/image-picker';
 import { DravikColors } from '../../core/theme/dravik-theme';
-import { AppText, AppTextInput } from '../../core/ui/app-text';
+import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
 import { KycTexts } from './kyc-texts';
@@ -14,6 +14,52 @@ type InputProps = Pick<
   'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'testID'
 >;
 
+type KycFieldLook = Omit<InputProps, 'value' | 'onChangeText'> & {
+  label: string;
+  icon: IconName;
+  leftToRight?: boolean;
+};
+
+export type KycTextFieldName = 'fullName' | 'email' | 'password' | 'phone';
+
+/** The form's text fields, top to bottom. */
+export const KYC_TEXT_FIELDS: readonly (KycFieldLook & { name: KycTextFieldName })[] = [
+  {
+    name: 'fullName',
+    label: KycTexts.fullNameLabel,
+    icon: 'account',
+    placeholder: KycTexts.fullNameHint,
+    testID: 'kyc-full-name',
+  },
+  {
+    name: 'email',
+    label: KycTexts.emailLabel,
+    icon: 'email-outline',
+    placeholder: KycTexts.emailHint,
+    keyboardType: 'email-address',
+    leftToRight: true,
+    testID: 'kyc-email',
+  },
+  {
+    name: 'password',
+    label: KycTexts.passwordLabel,
+    icon: 'lock-outline',
+    placeholder: KycTexts.passwordHint,
+    secureTextEntry: true,
+    leftToRight: true,
+    testID: 'kyc-password',
+  },
+  {
+    name: 'phone',
+    label: KycTexts.phoneLabel,
+    icon: 'phone',
+    placeholder: KycTexts.phoneHint,
+    keyboardType: 'phone-pad',
+    leftToRight: true,
+    testID: 'kyc-phone',
+  },
+];
+
 /** A labelled field with its icon; `error` shows beneath it. */
 export function KycField({
   label,
@@ -21,17 +67,17 @@ export function KycField({
   error,
   leftToRight = false,
   ...input
-}: InputProps & { label: string; icon: IconName; error: string | null; leftToRight?: boolean }) {
+}: KycFieldLook & Pick<InputProps, 'value' | 'onChangeText'> & { error: string | null }) {
   return (
     <View style={styles.field}>
       <AppText style={styles.label}>{label}</AppText>
-      <View style={[styles.inputBox, error !== null && styles.inputBoxError]}>
+      <FieldFrame style={styles.inputBox} invalid={error !== null}>
         <MaterialCommunityIcons name={icon} size={20} color={DravikColors.grey} />
         {/* Addresses, passwords and numbers read left to right inside the right-to-left form. */}
         <DirectionView direction={leftToRight ? 'ltr' : 'rtl'} style={styles.inputWrap}>
           <AppTextInput {...input} autoCapitalize="none" autoCorrect={false} style={styles.input} />
         </DirectionView>
-      </View>
+      </FieldFrame>
       {error !== null ? (
         <AppText style={styles.error} testID={input.testID ? `${input.testID}-error` : undefined}>
           {error}
@@ -157,7 +203,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  inputBoxError: { borderColor: DravikColors.error },
   inputWrap: { flex: 1 },
   input: { fontSize: 15, paddingVertical: 12, minHeight: 48 },
   error: { fontSize: 12, color: DravikColors.error },

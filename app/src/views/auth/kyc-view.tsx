@@ -12,11 +12,21 @@ import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
-import { _buildVehicleOption, InstantApprovalBox, KycField, PhotoBox } from './kyc-parts';
+import {
+  _buildVehicleOption,
+  InstantApprovalBox,
+  KYC_TEXT_FIELDS,
+  KycField,
+  PhotoBox,
+  type KycTextFieldName,
+} from './kyc-parts';
 import { KycTexts, VEHICLE_OPTIONS } from './kyc-texts';
 import { hasErrors, validateKycForm, type KycFormErrors } from './kyc-validation';
 
 const NO_ERRORS: KycFormErrors = { fullName: null, email: null, password: null };
+
+/** A text field's value, its setter and the message of its last validation. */
+type KycTextFieldState = [string, (text: string) => void, string | null];
 export const ID_PHOTO_QUALITY = 85;
 
 function errorText(error: unknown): string {
@@ -77,6 +87,13 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     }
   }
 
+  const textFields: Record<KycTextFieldName, KycTextFieldState> = {
+    fullName: [_fullName, setFullName, errors.fullName],
+    email: [_email, setEmail, errors.email],
+    password: [_password, setPassword, errors.password],
+    phone: [_phone, setPhone, null],
+  };
+
   return (
     <DirectionView direction="rtl" style={styles.root} testID="kyc-view">
       <AppBar title={KycTexts.header} direction="rtl" showBack />
@@ -85,48 +102,18 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           <AppText style={styles.title}>{KycTexts.title}</AppText>
           <AppText style={styles.subtitle}>{KycTexts.subtitle}</AppText>
         </View>
-        <KycField
-          label={KycTexts.fullNameLabel}
-          icon="account"
-          placeholder={KycTexts.fullNameHint}
-          value={_fullName}
-          onChangeText={setFullName}
-          error={errors.fullName}
-          testID="kyc-full-name"
-        />
-        <KycField
-          label={KycTexts.emailLabel}
-          icon="email-outline"
-          placeholder={KycTexts.emailHint}
-          keyboardType="email-address"
-          leftToRight
-          value={_email}
-          onChangeText={setEmail}
-          error={errors.email}
-          testID="kyc-email"
-        />
-        <KycField
-          label={KycTexts.passwordLabel}
-          icon="lock-outline"
-          placeholder={KycTexts.passwordHint}
-          secureTextEntry
-          leftToRight
-          value={_password}
-          onChangeText={setPassword}
-          error={errors.password}
-          testID="kyc-password"
-        />
-        <KycField
-          label={KycTexts.phoneLabel}
-          icon="phone"
-          placeholder={KycTexts.phoneHint}
-          keyboardType="phone-pad"
-          leftToRight
-          value={_phone}
-          onChangeText={setPhone}
-          error={null}
-          testID="kyc-phone"
-        />
+        {KYC_TEXT_FIELDS.map(({ name, ...field }) => {
+          const [value, onChangeText, error] = textFields[name];
+          return (
+            <KycField
+              key={name}
+              {...field}
+              value={value}
+              onChangeText={onChangeText}
+              error={error}
+            />
+          );
+        })}
         <AppText style={styles.sectionLabel}>{KycTexts.vehicleLabel}</AppText>
         <View style={styles.vehicles}>
           {VEHICLE_OPTIONS.map((option) =>

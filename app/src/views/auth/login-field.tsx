@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
-import { AppText, AppTextInput } from '../../core/ui/app-text';
+import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 
 // Addresses and passwords are always written left to right, whatever the screen's direction.
@@ -26,7 +26,7 @@ export function LoginField({ label, icon, error, testID, trailing, ...input }: L
   return (
     <View style={styles.wrap}>
       <AppText style={styles.label}>{label}</AppText>
-      <View style={[styles.box, error !== null && styles.boxInvalid]}>
+      <FieldFrame style={styles.box} invalid={error !== null}>
         <MaterialCommunityIcons name={icon} size={20} color={DravikColors.grey} />
         <AppTextInput
           {...input}
@@ -37,7 +37,7 @@ export function LoginField({ label, icon, error, testID, trailing, ...input }: L
           style={styles.input}
         />
         {trailing}
-      </View>
+      </FieldFrame>
       {error !== null ? (
         <AppText style={styles.error} testID={`${testID}-error`}>
           {error}
@@ -61,7 +61,6 @@ const styles = StyleSheet.create({
     borderColor: DravikColors.border,
     backgroundColor: '#0F172A',
   },
-  boxInvalid: { borderColor: DravikColors.error },
   input: {
     flex: 1,
     minWidth: 0,

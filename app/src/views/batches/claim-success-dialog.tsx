@@ -25,9 +25,12 @@ export const ClaimSuccessDialog = observer(function ClaimSuccessDialog({
     onClose();
     push('ActiveRoute');
   };
+  // Unmounted once closed, rather than faded out: the route screen pushed at the same moment
+  // would otherwise show up under a dialog still on its way out.
+  if (!visible) return null;
   return (
     <DravikDialog
-      visible={visible}
+      visible
       dismissOnBackdrop={false}
       onDismiss={onClose}
       direction={locale.textDirection}

@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     paddingHorizontal: 14,
     borderRadius: 22,
+    borderWidth: 1,
+    borderColor: DravikColors.border,
     backgroundColor: DravikColors.background,
   },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -9,7 +9,7 @@ import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
-import { AppText, AppTextInput } from '../../core/ui/app-text';
+import { AppText } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DirectoryMember, DravikChannel } from '../../models/community-model';
@@ -18,6 +18,7 @@ import { CommunityTexts } from './community-texts';
 import { DirectoryCard } from './directory-card';
 import { FilterChipRow } from './filter-chip-row';
 import { LIST_WINDOW } from './list-window';
+import { SearchField } from './search-field';
 
 const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
 const memberKey = (member: DirectoryMember, index: number) => `${index}:${member.id}`;
@@ -90,27 +91,11 @@ export const CommunityView = observer(function CommunityView() {
           />
         }
       />
-      <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={20} color={DravikColors.grey} />
-        <AppTextInput
-          testID="community-search"
-          style={styles.searchInput}
-          value={_searchController}
-          onChangeText={onSearchChange}
-          placeholder={CommunityTexts.searchHint}
-          autoCorrect={false}
-        />
-        {_isSearching ? (
-          <IconButton
-            icon="close-circle"
-            size={18}
-            color={DravikColors.grey}
-            accessibilityLabel="clear"
-            testID="community-search-clear"
-            onPress={clearSearch}
-          />
-        ) : null}
-      </View>
+      <SearchField
+        value={_searchController}
+        onChangeText={onSearchChange}
+        onClear={_isSearching ? clearSearch : null}
+      />
       {_isSearching ? (
         <View style={styles.region} testID="directory-region">
           {community.isSearchingDirectory ? (
@@ -174,21 +159,6 @@ function Centered({ children, testID }: { children: ReactNode; testID: string })
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DravikColors.background },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingStart: 12,
-    paddingEnd: 4,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: DravikColors.border,
-    backgroundColor: DravikColors.surface,
-  },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
   region: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: { fontSize: 15, color: DravikColors.grey, textAlign: 'center' },

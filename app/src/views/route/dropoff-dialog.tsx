@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { BatchesController } from '../../controllers/batches-controller';
@@ -9,10 +9,9 @@ import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
-import { DravikDialog } from '../../core/ui/dialog';
 import type { DravikStop } from '../../models/batch-model';
-import { DialogActions } from './dialog-actions';
 import { ROUTE_TEXTS } from './route-texts';
+import { VerificationDialog } from './verification-dialog';
 
 export const DELIVERY_CODE_LENGTH = 4;
 
@@ -40,67 +39,50 @@ export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: ()
 
   const photoTaken = proofPhotoPath !== null;
   return (
-    <DravikDialog
-      visible
-      dismissOnBackdrop
-      onDismiss={onClose}
-      direction="rtl"
+    <VerificationDialog
       testID="dropoff-dialog"
+      icon="check-decagram"
+      iconColor={DravikColors.secondary}
+      title={ROUTE_TEXTS.dropoffDialogTitle}
+      confirmLabel={ROUTE_TEXTS.dropoffConfirm}
+      onClose={onClose}
+      onConfirm={confirm}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="check-decagram" size={24} color={DravikColors.secondary} />
-          <AppText style={styles.title}>{ROUTE_TEXTS.dropoffDialogTitle}</AppText>
-        </View>
-        {stop.codAmountEgp > 0 ? (
-          <View style={styles.cashBox} testID="dropoff-dialog-cash">
-            <View style={styles.cashCaptionRow}>
-              <MaterialCommunityIcons
-                name="cash-multiple"
-                size={22}
-                color={DravikColors.secondary}
-              />
-              <AppText style={styles.cashCaption}>{ROUTE_TEXTS.cashBoxCaption}</AppText>
-            </View>
-            <AppText style={tabularNumberStyle(28, DravikColors.secondary, '900')}>
-              {formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.cashBoxCurrency}
-            </AppText>
+      {stop.codAmountEgp > 0 ? (
+        <View style={styles.cashBox} testID="dropoff-dialog-cash">
+          <View style={styles.cashCaptionRow}>
+            <MaterialCommunityIcons name="cash-multiple" size={22} color={DravikColors.secondary} />
+            <AppText style={styles.cashCaption}>{ROUTE_TEXTS.cashBoxCaption}</AppText>
           </View>
-        ) : null}
-        <AppText style={styles.instruction}>{ROUTE_TEXTS.dropoffInstruction}</AppText>
-        <AppText style={styles.label}>{ROUTE_TEXTS.dropoffCodeLabel}</AppText>
-        <AppTextInput
-          testID="dropoff-dialog-code"
-          value={codeField}
-          onChangeText={setCodeField}
-          placeholder={ROUTE_TEXTS.dropoffCodeHint}
-          maxLength={DELIVERY_CODE_LENGTH}
-          keyboardType="number-pad"
-          style={[styles.codeInput, tabularNumberStyle(26)]}
-        />
-        <OutlinedButton
-          testID="dropoff-dialog-photo"
-          icon={photoTaken ? 'check-circle' : 'camera'}
-          label={photoTaken ? ROUTE_TEXTS.proofPhotoTaken : ROUTE_TEXTS.takeProofPhoto}
-          color={photoTaken ? DravikColors.primary : DravikColors.border}
-          textColor={photoTaken ? DravikColors.primary : DravikColors.white}
-          onPress={() => void takeProofPhoto()}
-        />
-        <DialogActions
-          testIDPrefix="dropoff-dialog"
-          confirmLabel={ROUTE_TEXTS.dropoffConfirm}
-          onCancel={onClose}
-          onConfirm={confirm}
-        />
-      </ScrollView>
-    </DravikDialog>
+          <AppText style={tabularNumberStyle(28, DravikColors.secondary, '900')}>
+            {formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.cashBoxCurrency}
+          </AppText>
+        </View>
+      ) : null}
+      <AppText style={styles.instruction}>{ROUTE_TEXTS.dropoffInstruction}</AppText>
+      <AppText style={styles.label}>{ROUTE_TEXTS.dropoffCodeLabel}</AppText>
+      <AppTextInput
+        testID="dropoff-dialog-code"
+        value={codeField}
+        onChangeText={setCodeField}
+        placeholder={ROUTE_TEXTS.dropoffCodeHint}
+        maxLength={DELIVERY_CODE_LENGTH}
+        keyboardType="number-pad"
+        style={[styles.codeInput, tabularNumberStyle(26)]}
+      />
+      <OutlinedButton
+        testID="dropoff-dialog-photo"
+        icon={photoTaken ? 'check-circle' : 'camera'}
+        label={photoTaken ? ROUTE_TEXTS.proofPhotoTaken : ROUTE_TEXTS.takeProofPhoto}
+        color={photoTaken ? DravikColors.primary : DravikColors.border}
+        textColor={photoTaken ? DravikColors.primary : DravikColors.white}
+        onPress={() => void takeProofPhoto()}
+      />
+    </VerificationDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   cashBox: {
     alignItems: 'center',
     gap: 4,

@@ -5,12 +5,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BatchesController } from '../../controllers/batches-controller';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
-import { AppText, AppTextInput } from '../../core/ui/app-text';
-import { DravikDialog } from '../../core/ui/dialog';
+import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikStop } from '../../models/batch-model';
-import { DialogActions } from './dialog-actions';
 import { ROUTE_TEXTS } from './route-texts';
+import { VerificationDialog } from './verification-dialog';
 
 /** Confirms a pickup by the waybill code, pre-filled with the stop's own; a tap outside cancels. */
 export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
@@ -20,29 +19,27 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
     void find(BatchesController).verifyPickup(stop.id, codeField);
   };
   return (
-    <DravikDialog
-      visible
-      dismissOnBackdrop
-      onDismiss={onClose}
-      direction="rtl"
+    <VerificationDialog
       testID="pickup-dialog"
+      icon="qrcode-scan"
+      iconColor={DravikColors.primary}
+      title={ROUTE_TEXTS.pickupDialogTitle}
+      confirmLabel={ROUTE_TEXTS.pickupConfirm}
+      onClose={onClose}
+      onConfirm={confirm}
     >
-      <View style={styles.content}>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="qrcode-scan" size={24} color={DravikColors.primary} />
-          <AppText style={styles.title}>{ROUTE_TEXTS.pickupDialogTitle}</AppText>
-        </View>
-        <AppText style={styles.instruction} testID="pickup-dialog-instruction">
-          {ROUTE_TEXTS.pickupInstructionPrefix +
-            (stop.merchantName ?? '') +
-            ROUTE_TEXTS.pickupInstructionSuffix}
-        </AppText>
-        <View style={styles.qrBox}>
-          <MaterialCommunityIcons name="qrcode" size={96} color={DravikColors.white} />
-          <AppText style={tabularNumberStyle(15)}>{stop.waybillQrCode}</AppText>
-        </View>
-        <AppText style={styles.label}>{ROUTE_TEXTS.pickupCodeLabel}</AppText>
-        <DirectionView direction="ltr" style={styles.field}>
+      <AppText style={styles.instruction} testID="pickup-dialog-instruction">
+        {ROUTE_TEXTS.pickupInstructionPrefix +
+          (stop.merchantName ?? '') +
+          ROUTE_TEXTS.pickupInstructionSuffix}
+      </AppText>
+      <View style={styles.qrBox}>
+        <MaterialCommunityIcons name="qrcode" size={96} color={DravikColors.white} />
+        <AppText style={tabularNumberStyle(15)}>{stop.waybillQrCode}</AppText>
+      </View>
+      <AppText style={styles.label}>{ROUTE_TEXTS.pickupCodeLabel}</AppText>
+      <FieldFrame style={styles.field}>
+        <DirectionView direction="ltr" style={styles.fieldRow}>
           <MaterialCommunityIcons name="qrcode" size={20} color={DravikColors.grey} />
           <AppTextInput
             testID="pickup-dialog-code"
@@ -55,21 +52,12 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
             keyboardType="default"
           />
         </DirectionView>
-        <DialogActions
-          testIDPrefix="pickup-dialog"
-          confirmLabel={ROUTE_TEXTS.pickupConfirm}
-          onCancel={onClose}
-          onConfirm={confirm}
-        />
-      </View>
-    </DravikDialog>
+      </FieldFrame>
+    </VerificationDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   instruction: { color: DravikColors.label, fontSize: 13 },
   qrBox: {
     alignItems: 'center',
@@ -81,14 +69,7 @@ const styles = StyleSheet.create({
     backgroundColor: DravikColors.background,
   },
   label: { color: DravikColors.label, fontSize: 13 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderColor: DravikColors.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-  },
+  field: { borderColor: DravikColors.border, borderWidth: 1, borderRadius: 12 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10 },
   input: { flex: 1, minHeight: 44, fontSize: 15, writingDirection: 'ltr' },
 });
