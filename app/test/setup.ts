@@ -1,9 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
+import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
 // The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
@@ -12,16 +15,20 @@ Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../src/core/platform/secure-storage', () => ({
-  secureStorage: require('./doubles/memory-secure-storage').memorySecureStorage,
+  secureStorage: jest.requireActual<typeof MemorySecureStorage>('./doubles/memory-secure-storage')
+    .memorySecureStorage,
 }));
+
+// The icon font is in before any screen mounts, as in the app: an icon that finds it missing
+// loads it after mounting and redraws outside act().
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 afterEach(async () => {
   resetRegistry();
   notifications.reset();
   memorySecureStorage.clear();
-  const AsyncStorage = require('@react-native-async-storage/async-storage');
-  await (AsyncStorage.default ?? AsyncStorage).clear();
+  await AsyncStorage.clear();
 });

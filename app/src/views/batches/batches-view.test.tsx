@@ -50,12 +50,16 @@ afterEach(async () => {
   await backend.close();
 });
 
-/** Registers the controller (its init fetches run) and shows the screen once the list settles. */
+/**
+ * Registers the controller (its init fetches run) and shows the screen once the list and the
+ * active batch have settled, so that a late answer cannot undo what a test sets afterwards.
+ */
 async function showBatches(available: unknown[] = []) {
   backend.on('GET /batches/available', { status: 200, body: { batches: available } });
   batches = put(new BatchesController());
   renderInNavigator('MainDock', { MainDock: BatchesView });
   await waitFor(() => expect(screen.queryByTestId('batches-loading')).toBeNull());
+  await waitFor(() => expect(batches.isLoadingActive).toBe(false));
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID);
