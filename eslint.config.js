@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '**/.expo/**', 'e2e/*.tmp.mjs'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '**/.expo/**'],
   },
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },

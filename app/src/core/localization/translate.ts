@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { DravikTranslations, type LocaleKey, type TranslationKey } from './dravik-translations';
@@ -6,7 +6,7 @@ import { DravikTranslations, type LocaleKey, type TranslationKey } from './dravi
 export const FALLBACK_LOCALE: LocaleKey = 'en_US';
 export const SUPPORTED_LOCALES: readonly LocaleKey[] = ['en_US', 'ar_EG'];
 
-const lookup = i18next.createInstance();
+const lookup = createInstance();
 
 /** Hands the lookup its locale, the fallback and the table; later calls only change the locale. */
 export function initTranslationLookup(locale: LocaleKey): void {
