@@ -161,18 +161,17 @@ export class BatchesStore {
    */
   verify(courierId: string, stopId: string, request: VerificationRequest) {
     return this._db.transaction().execute(async (trx): Promise<VerificationOutcome> => {
-      const located = await trx
-        .selectFrom('stops')
-        .select('batch_id')
-        .where('id', '=', stopId)
-        .executeTakeFirst();
-      if (!located) return { kind: 'not_found' };
-      // A no-op write: PostgreSQL holds the row lock until commit; SQLite runs one writer anyway.
-      await trx
+      // Locks the stop's batch with a no-op write: PostgreSQL holds the row lock until commit;
+      // SQLite runs one writer at a time anyway.
+      const locked = await trx
         .updateTable('batches')
         .set((eb) => ({ status: eb.ref('status') }))
-        .where('id', '=', located.batch_id)
-        .execute();
+        .where((eb) =>
+          eb('id', '=', eb.selectFrom('stops').select('batch_id').where('id', '=', stopId)),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (!locked) return { kind: 'not_found' };
 
       const stop = await trx
         .selectFrom('stops')
@@ -187,6 +186,18 @@ export class BatchesStore {
           'batches.status as batch_status',
           'batches.driver_payout_egp',
         ])
+        .select((eb) => {
+          // Stops of the same batch still to verify: all of them, and the pickups among them.
+          const pending = eb
+            .selectFrom('stops as other')
+            .select(eb.fn.countAll<number | string>().as('pending'))
+            .whereRef('other.batch_id', '=', 'stops.batch_id')
+            .where('other.status', '<>', 'COMPLETED');
+          return [
+            pending.as('pending_stops'),
+            pending.where('other.stop_type', '=', STOP_TYPE.PICKUP).as('pending_pickups'),
+          ];
+        })
         .where('stops.id', '=', stopId)
         .executeTakeFirstOrThrow();
       if (stop.courier_id !== courierId) return { kind: 'not_yours' };
@@ -203,7 +214,7 @@ export class BatchesStore {
         };
       }
       if (stop.batch_status !== 'IN_TRANSIT') return { kind: 'batch_closed' };
-      if (request.kind === 'DROPOFF' && (await this._hasPendingPickups(trx, located.batch_id))) {
+      if (request.kind === 'DROPOFF' && Number(stop.pending_pickups) > 0) {
         return { kind: 'pickups_pending' };
       }
 
@@ -238,31 +249,21 @@ export class BatchesStore {
           .where('id', '=', courierId)
           .execute();
       }
-      const isBatchCompleted = await this._completeIfFinished(
-        trx,
-        located.batch_id,
-        courierId,
-        Number(stop.driver_payout_egp),
-      );
+      // Under the batch lock the count is exact: this stop was the last one pending.
+      const isBatchCompleted =
+        Number(stop.pending_stops) === 1 &&
+        (await this._complete(trx, locked.id, courierId, Number(stop.driver_payout_egp)));
       return { kind: 'accepted', codCollectedEgp: cod, isBatchCompleted, replayed: false };
     });
   }
 
-  /** Marks the batch completed when no stop is pending and pays the courier once. */
-  private async _completeIfFinished(
+  /** Marks the batch completed and pays the courier, once. */
+  private async _complete(
     trx: Transaction<Database>,
     batchId: string,
     courierId: string,
     payout: number,
   ): Promise<boolean> {
-    const pending = await trx
-      .selectFrom('stops')
-      .select('id')
-      .where('batch_id', '=', batchId)
-      .where('status', '<>', 'COMPLETED')
-      .limit(1)
-      .executeTakeFirst();
-    if (pending) return false;
     const closed = await trx
       .updateTable('batches')
       .set({ status: 'COMPLETED', completed_at: nowIso() })
@@ -272,28 +273,18 @@ export class BatchesStore {
     if (Number(closed.numUpdatedRows) === 0) return false;
     await trx
       .updateTable('profiles')
-      .set((eb) => ({ wallet_balance: eb('wallet_balance', '+', payout) }))
+      .set((eb) => ({
+        wallet_balance: eb('wallet_balance', '+', payout),
+        active_batch_id: eb
+          .case()
+          .when('active_batch_id', '=', batchId)
+          .then(null)
+          .else(eb.ref('active_batch_id'))
+          .end(),
+      }))
       .where('id', '=', courierId)
-      .execute();
-    await trx
-      .updateTable('profiles')
-      .set({ active_batch_id: null })
-      .where('id', '=', courierId)
-      .where('active_batch_id', '=', batchId)
       .execute();
     return true;
-  }
-
-  private async _hasPendingPickups(trx: Transaction<Database>, batchId: string) {
-    const pickup = await trx
-      .selectFrom('stops')
-      .select('id')
-      .where('batch_id', '=', batchId)
-      .where('stop_type', '=', STOP_TYPE.PICKUP)
-      .where('status', '<>', 'COMPLETED')
-      .limit(1)
-      .executeTakeFirst();
-    return pickup !== undefined;
   }
 
   private async _withStops(
