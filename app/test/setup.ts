@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { configure as configureTestingLibrary } from '@testing-library/react-native';
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
@@ -13,6 +14,9 @@ Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
 
 // Tokens of every test live in the in-memory store that is cleared after each test.
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
+
+// Screens wait on answers from real local servers: give them room on a loaded machine.
+configureTestingLibrary({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -125,11 +125,10 @@ export class TestBackend {
   }
 }
 
-/** A loopback base URL on which nothing listens: a port that was free a moment ago. */
+/**
+ * A base URL on which nothing listens: port 1 on loopback refuses every connection, and unlike a
+ * freed ephemeral port no other test can take it over meanwhile.
+ */
 export async function unreachableBaseUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}${API_BASE_PATH}`;
+  return `http://127.0.0.1:1${API_BASE_PATH}`;
 }
