@@ -1,16 +1,24 @@
 import type { Insertable, Kysely } from 'kysely';
 
 import { hashPassword } from './auth/password.ts';
+import { DEFAULT_SEED_PASSWORDS } from './settings.ts';
 import { emailKey } from './store/accounts.ts';
 import type { BatchesTable, Database, ProfilesTable, StopsTable } from './store/database.ts';
 
-/** Development accounts; their passwords are documented in server/README.md. */
+/**
+ * Development accounts. Their passwords are settings (DRAVIK_SEED_COURIER_PASSWORD,
+ * DRAVIK_SEED_MERCHANT_PASSWORD); the values here are the documented development defaults.
+ */
 export const SEED_ACCOUNTS = {
-  courier: { id: 'usr_seed_courier', email: 'courier@dravik.test', password: 'courier-dev-2026' },
+  courier: {
+    id: 'usr_seed_courier',
+    email: 'courier@dravik.test',
+    password: DEFAULT_SEED_PASSWORDS.courier,
+  },
   merchant: {
     id: 'usr_seed_merchant',
     email: 'merchant@dravik.test',
-    password: 'merchant-dev-2026',
+    password: DEFAULT_SEED_PASSWORDS.merchant,
   },
 } as const;
 
@@ -25,15 +33,22 @@ export const SEED_CHANNEL_IDS = [
   'chn_merchants_hub',
 ] as const;
 
+/** The passwords the two signing-in seed accounts get. */
+export interface SeedPasswords {
+  courier: string;
+  merchant: string;
+}
+
 type ProfileSeed = Omit<Insertable<ProfilesTable>, 'email_key' | 'created_at' | 'password_hash'> & {
-  password?: string;
+  /** Which seed password the account signs in with; members without one cannot sign in. */
+  signsInAs?: keyof SeedPasswords;
 };
 
 const profiles: ProfileSeed[] = [
   {
     id: SEED_ACCOUNTS.courier.id,
     email: SEED_ACCOUNTS.courier.email,
-    password: SEED_ACCOUNTS.courier.password,
+    signsInAs: 'courier',
     full_name: 'كابتن محمود علي',
     role: 'DRIVER',
     contact_phone: '+201099887766',
@@ -47,7 +62,7 @@ const profiles: ProfileSeed[] = [
   {
     id: SEED_ACCOUNTS.merchant.id,
     email: SEED_ACCOUNTS.merchant.email,
-    password: SEED_ACCOUNTS.merchant.password,
+    signsInAs: 'merchant',
     full_name: 'أتيليه الفخامة للأزياء',
     role: 'MERCHANT',
     contact_phone: '+201122334455',
@@ -473,14 +488,14 @@ function stopRows(batchId: string, batch: BatchSeed): Insertable<StopsTable>[] {
 }
 
 /** Fills a fresh database with accounts, open batches, channels and messages. */
-export async function seedDatabase(db: Kysely<Database>): Promise<void> {
+export async function seedDatabase(db: Kysely<Database>, passwords: SeedPasswords): Promise<void> {
   const now = Date.now();
   const created = new Date(now).toISOString();
   const profileRows: Insertable<ProfilesTable>[] = await Promise.all(
-    profiles.map(async ({ password, ...profile }) => ({
+    profiles.map(async ({ signsInAs, ...profile }) => ({
       ...profile,
       email_key: emailKey(profile.email),
-      password_hash: password ? await hashPassword(password) : null,
+      password_hash: signsInAs ? await hashPassword(passwords[signsInAs]) : null,
       created_at: created,
     })),
   );

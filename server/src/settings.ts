@@ -18,6 +18,8 @@ export interface Settings {
   signInLimitPerMinute: number;
   /** Lifetime of a bearer token, in seconds. */
   tokenTtlSeconds: number;
+  /** Passwords of the seed's courier and merchant accounts, used when a fresh database is seeded. */
+  seedPasswords: { courier: string; merchant: string };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -25,6 +27,19 @@ export type Env = Record<string, string | undefined>;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export class SettingsError extends Error {}
+
+/** The documented development passwords of the seed accounts. */
+export const DEFAULT_SEED_PASSWORDS = {
+  courier: 'courier-dev-2026',
+  merchant: 'merchant-dev-2026',
+} as const;
+
+function readPassword(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value.length < 6) throw new SettingsError(`${name} must be at least 6 characters long`);
+  return value;
+}
 
 function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name]?.trim();
@@ -76,5 +91,9 @@ export function readSettings(env: Env = process.env): Settings {
       60,
       365 * 24 * 3600,
     ),
+    seedPasswords: {
+      courier: readPassword(env, 'DRAVIK_SEED_COURIER_PASSWORD', DEFAULT_SEED_PASSWORDS.courier),
+      merchant: readPassword(env, 'DRAVIK_SEED_MERCHANT_PASSWORD', DEFAULT_SEED_PASSWORDS.merchant),
+    },
   };
 }

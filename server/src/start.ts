@@ -22,7 +22,7 @@ export async function startServer(
   const store = await openStore(settings);
   try {
     await store.migrate();
-    const seeded = await store.seedOnce(seedDatabase);
+    const seeded = await store.seedOnce((db) => seedDatabase(db, settings.seedPasswords));
     const app = await buildApp({ settings, store, tokenSecret, logger });
     app.addHook('onClose', () => store.close());
     const address = await app.listen({ host: settings.host, port: settings.port });

@@ -115,3 +115,26 @@ test('CORS admits the configured web origins only', async () => {
     await harness.close();
   }
 });
+
+test('the seed accounts sign in with the passwords their settings give', async () => {
+  const seedPasswords = readSettings({
+    DRAVIK_SEED_COURIER_PASSWORD: 'courier-from-setting',
+    DRAVIK_SEED_MERCHANT_PASSWORD: 'merchant-from-setting',
+  }).seedPasswords;
+  const harness = await startHarness({ seedPasswords });
+  try {
+    await harness.api.login(SEED_ACCOUNTS.courier.email, 'courier-from-setting');
+    await harness.api.login(SEED_ACCOUNTS.merchant.email, 'merchant-from-setting');
+    const refused = await harness.api.post('/auth/login', {
+      email: SEED_ACCOUNTS.courier.email,
+      password: SEED_ACCOUNTS.courier.password,
+    });
+    assert.equal(refused.status, 401);
+  } finally {
+    await harness.close();
+  }
+});
+
+test('settings refuse a seed password under six characters', () => {
+  assert.throws(() => readSettings({ DRAVIK_SEED_COURIER_PASSWORD: 'short' }), SettingsError);
+});

@@ -138,7 +138,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
   let address: string;
   try {
     await store.migrate();
-    await store.seedOnce(seedDatabase);
+    await store.seedOnce((db) => seedDatabase(db, settings.seedPasswords));
     app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
     address = await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
