@@ -101,6 +101,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     assert.deepEqual(await storedQueue(page), [
       { type: 'VERIFY_DROPOFF', stopId: dropoff.stopId, payload: { deliveryCode: dropoff.code } },
     ]);
+    await banner.scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'field-offline-1-queued');
 
     // Restart: the queue and its count come back from the device store.
