@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../src/core/ui/icon';
 import { configure as configureTestingLibrary } from '@testing-library/react-native';
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
@@ -28,7 +28,7 @@ jest.mock('../src/core/platform/secure-storage', () => ({
 
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
 // loads it after mounting and redraws outside act().
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 afterEach(async () => {
   resetRegistry();

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../controllers/auth-controller';
@@ -153,11 +153,7 @@ function DockBar({
             style={styles.tab}
             onPress={() => onSelect(index)}
           >
-            <MaterialCommunityIcons
-              name={selected ? tab.selectedIcon : tab.icon}
-              size={24}
-              color={color}
-            />
+            <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             <AppText
               testID={`dock-tab-label-${index}`}
               numberOfLines={2}

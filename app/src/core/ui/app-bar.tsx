@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DravikColors } from '../theme/dravik-theme';
@@ -34,7 +34,7 @@ export function AppBar({ title, icon, direction, actions, showBack }: AppBarProp
         />
       ) : null}
       <View style={styles.titleRow}>
-        {icon ? <MaterialCommunityIcons name={icon} size={22} color={DravikColors.white} /> : null}
+        {icon ? <Icon name={icon} size={22} color={DravikColors.white} /> : null}
         {typeof title === 'string' ? (
           <AppText style={styles.title} numberOfLines={1}>
             {title}

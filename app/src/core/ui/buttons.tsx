@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -7,12 +6,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { DravikColors } from '../theme/dravik-theme';
 import { AppText } from './app-text';
+import { Icon, type IconName } from './icon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from './icon';
 
 interface ButtonProps {
   label?: string;
@@ -65,7 +64,7 @@ function BaseButton({
         <ActivityIndicator size="small" color={textColor} testID="button-busy" />
       ) : (
         <View style={styles.content}>
-          {icon ? <MaterialCommunityIcons name={icon} size={18} color={textColor} /> : null}
+          {icon ? <Icon name={icon} size={18} color={textColor} /> : null}
           {label ? (
             <AppText style={[styles.label, { color: textColor }]} numberOfLines={2}>
               {label}
@@ -129,7 +128,7 @@ export function IconButton({
       hitSlop={8}
       style={({ pressed }) => [styles.icon, pressed && { opacity: 0.7 }]}
     >
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

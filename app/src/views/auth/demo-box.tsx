@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -26,7 +26,7 @@ export function DemoBox({
   return (
     <View style={styles.box}>
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="lightning-bolt" size={20} color={DravikColors.primary} />
+        <Icon name="lightning-bolt" size={20} color={DravikColors.primary} />
         <AppText style={styles.title}>{title}</AppText>
       </View>
       <AppText style={styles.notice}>{notice}</AppText>
@@ -76,7 +76,7 @@ function DemoButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+      <Icon name={icon} size={20} color={iconColor} />
       <AppText style={styles.buttonLabel}>{label}</AppText>
     </Pressable>
   );

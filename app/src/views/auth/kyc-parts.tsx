@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import type { PickedImage } from '../../core/platform/image-picker';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -72,7 +72,7 @@ export function KycField({
     <View style={styles.field}>
       <AppText style={styles.label}>{label}</AppText>
       <FieldFrame style={styles.inputBox} invalid={error !== null}>
-        <MaterialCommunityIcons name={icon} size={20} color={DravikColors.grey} />
+        <Icon name={icon} size={20} color={DravikColors.grey} />
         {/* Addresses, passwords and numbers read left to right inside the right-to-left form. */}
         <DirectionView direction={leftToRight ? 'ltr' : 'rtl'} style={styles.inputWrap}>
           <AppTextInput {...input} autoCapitalize="none" autoCorrect={false} style={styles.input} />
@@ -104,11 +104,7 @@ export function _buildVehicleOption(
       onPress={() => onSelect(value)}
       style={[styles.vehicle, selected ? styles.vehicleSelected : styles.vehicleIdle]}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={28}
-        color={selected ? DravikColors.primary : DravikColors.grey}
-      />
+      <Icon name={icon} size={28} color={selected ? DravikColors.primary : DravikColors.grey} />
       <AppText
         style={[
           styles.vehicleLabel,
@@ -137,7 +133,7 @@ export function PhotoBox({
       testID="kyc-photo-box"
       style={[styles.photoBox, { borderColor: image ? DravikColors.primary : DravikColors.border }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={image ? 'check-circle' : 'card-account-details-outline'}
         size={40}
         color={image ? DravikColors.primary : DravikColors.grey}
@@ -174,7 +170,7 @@ export function InstantApprovalBox({
 }) {
   return (
     <View style={styles.instantBox}>
-      <MaterialCommunityIcons name="speedometer" size={26} color={DravikColors.secondary} />
+      <Icon name="speedometer" size={26} color={DravikColors.secondary} />
       <View style={styles.instantText}>
         <AppText style={styles.instantTitle}>{KycTexts.instantTitle}</AppText>
         <AppText style={styles.instantLine}>{KycTexts.instantLine}</AppText>

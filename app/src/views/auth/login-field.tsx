@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
@@ -27,7 +27,7 @@ export function LoginField({ label, icon, error, testID, trailing, ...input }: L
     <View style={styles.wrap}>
       <AppText style={styles.label}>{label}</AppText>
       <FieldFrame style={styles.box} invalid={error !== null}>
-        <MaterialCommunityIcons name={icon} size={20} color={DravikColors.grey} />
+        <Icon name={icon} size={20} color={DravikColors.grey} />
         <AppTextInput
           {...input}
           {...leftToRightWeb}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -87,7 +87,7 @@ export const LoginView = observer(function LoginView() {
             onPress={() => void locale.toggleLanguage()}
             style={({ pressed }) => [styles.languagePill, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="web" size={16} color={DravikColors.primary} />
+            <Icon name="web" size={16} color={DravikColors.primary} />
             <AppText style={styles.languageText} numberOfLines={1}>
               {t('switch_lang')}
             </AppText>
@@ -166,7 +166,7 @@ export const LoginView = observer(function LoginView() {
               hitSlop={8}
               onPress={() => setObscurePassword((obscure) => !obscure)}
             >
-              <MaterialCommunityIcons
+              <Icon
                 name={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
                 size={20}
                 color={DravikColors.grey}
@@ -177,11 +177,7 @@ export const LoginView = observer(function LoginView() {
 
         {auth.errorMessage !== '' ? (
           <View style={styles.errorBox} testID="login-error">
-            <MaterialCommunityIcons
-              name="alert-circle-outline"
-              size={20}
-              color={DravikColors.error}
-            />
+            <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
             <AppText style={styles.errorText}>{auth.errorMessage}</AppText>
           </View>
         ) : null}

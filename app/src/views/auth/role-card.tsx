@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -68,11 +68,11 @@ export function RoleCard({
       <Animated.View style={[styles.card, animatedCard]}>
         <View style={styles.iconRow}>
           <View style={[styles.iconTile, { backgroundColor: accent + '26' }]}>
-            <MaterialCommunityIcons name={icon} size={26} color={accent} />
+            <Icon name={icon} size={26} color={accent} />
           </View>
           {selected ? (
             <View style={[styles.badge, { backgroundColor: accent }]} testID={`${testID}-check`}>
-              <MaterialCommunityIcons name="check" size={14} color={DravikColors.white} />
+              <Icon name="check" size={14} color={DravikColors.white} />
             </View>
           ) : null}
         </View>

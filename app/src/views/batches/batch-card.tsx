@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -59,14 +59,14 @@ export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: Batc
       <View style={styles.divider} />
       <AppText style={styles.title}>{batch.title}</AppText>
       <View style={styles.route}>
-        <MaterialCommunityIcons name="circle-slice-8" size={14} color={DravikColors.primary} />
+        <Icon name="circle-slice-8" size={14} color={DravikColors.primary} />
         <AppText style={styles.zone}>{batch.pickupZone}</AppText>
-        <MaterialCommunityIcons
+        <Icon
           name={locale.textDirection === 'rtl' ? 'arrow-left' : 'arrow-right'}
           size={16}
           color={DravikColors.grey}
         />
-        <MaterialCommunityIcons name="map-marker" size={16} color={DravikColors.secondary} />
+        <Icon name="map-marker" size={16} color={DravikColors.secondary} />
         <AppText style={styles.zone}>{batch.dropoffZone}</AppText>
       </View>
       <View style={styles.money}>

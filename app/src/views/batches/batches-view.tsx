@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
@@ -85,7 +85,7 @@ function _buildCapacityBanner(auth: AuthController, t: Translate) {
   const { available, limit } = codCapacity(auth.currentProfile);
   return (
     <Card style={styles.banner} testID="capacity-banner">
-      <MaterialCommunityIcons name="shield-check" size={28} color={DravikColors.primary} />
+      <Icon name="shield-check" size={28} color={DravikColors.primary} />
       <View style={styles.bannerTexts}>
         <AppText style={styles.bannerLabel}>{t('cod_limit_title')}</AppText>
         <AppText style={styles.bannerLine} testID="capacity-line">
@@ -106,7 +106,7 @@ function _buildActiveRouteReminder(batch: DravikBatch, t: Translate) {
   return (
     <Card style={styles.reminder} testID="active-route-reminder">
       <View style={styles.reminderRow}>
-        <MaterialCommunityIcons name="navigation-variant" size={24} color={DravikColors.primary} />
+        <Icon name="navigation-variant" size={24} color={DravikColors.primary} />
         <View style={styles.reminderTexts}>
           <AppText style={styles.reminderTitle} numberOfLines={1} ellipsizeMode="tail">
             {batch.title}
@@ -133,16 +133,12 @@ function _buildZeroRequestsState(t: Translate) {
   return (
     <View style={styles.empty} testID="batches-empty">
       <Card style={styles.emptyCard}>
-        <MaterialCommunityIcons name="package-variant" size={44} color={DravikColors.grey} />
+        <Icon name="package-variant" size={44} color={DravikColors.grey} />
         <AppText style={styles.emptyTitle}>{t('no_batches_title')}</AppText>
         <AppText style={styles.emptyDesc}>{t('no_batches_desc')}</AppText>
       </Card>
       <View style={styles.hubsHeading}>
-        <MaterialCommunityIcons
-          name="chat-processing-outline"
-          size={22}
-          color={DravikColors.primary}
-        />
+        <Icon name="chat-processing-outline" size={22} color={DravikColors.primary} />
         <AppText style={styles.hubsTitle}>{t('transfer_hubs_title')}</AppText>
       </View>
       <AppText style={styles.hubsDesc}>{t('transfer_hubs_desc')}</AppText>

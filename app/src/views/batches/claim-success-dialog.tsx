@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
@@ -38,7 +38,7 @@ export const ClaimSuccessDialog = observer(function ClaimSuccessDialog({
     >
       <View style={styles.content}>
         <View style={styles.checkCircle}>
-          <MaterialCommunityIcons name="check" size={48} color={DravikColors.primary} />
+          <Icon name="check" size={48} color={DravikColors.primary} />
         </View>
         <AppText style={styles.title}>{t('batch_claimed_success')}</AppText>
         <AppText style={styles.desc}>{t('batch_claimed_desc')}</AppText>

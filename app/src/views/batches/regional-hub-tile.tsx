@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
@@ -28,7 +28,7 @@ export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: strin
   return (
     <Card style={styles.tile} testID={`hub-${hub.channelId}`}>
       <View style={[styles.iconCircle, { backgroundColor: `${hub.accent}1F` }]}>
-        <MaterialCommunityIcons name={hub.icon} size={24} color={hub.accent} />
+        <Icon name={hub.icon} size={24} color={hub.accent} />
       </View>
       <View style={styles.texts}>
         <AppText style={styles.title}>{title}</AppText>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -52,7 +52,7 @@ export const ChannelRow = memo(function ChannelRow({
           {channel.lastMessage}
         </AppText>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
         size={22}
         color={DravikColors.grey}

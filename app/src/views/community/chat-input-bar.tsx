@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppTextInput } from '../../core/ui/app-text';
@@ -32,7 +32,7 @@ export function ChatInputBar({
         onPress={onShareLocation}
         style={({ pressed }) => [styles.round, styles.location, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="crosshairs-gps" size={22} color={DravikColors.primary} />
+        <Icon name="crosshairs-gps" size={22} color={DravikColors.primary} />
       </Pressable>
       <AppTextInput
         testID="chat-input"
@@ -52,12 +52,7 @@ export function ChatInputBar({
         style={({ pressed }) => [styles.round, styles.send, pressed && styles.pressed]}
       >
         {/* The arrow points along the reading direction, right to left. */}
-        <MaterialCommunityIcons
-          name="send"
-          size={20}
-          color={DravikColors.white}
-          style={styles.mirrored}
-        />
+        <Icon name="send" size={20} color={DravikColors.white} style={styles.mirrored} />
       </Pressable>
     </View>
   );

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -132,7 +132,7 @@ export const ChatView = observer(function ChatView({
             />
           ) : (
             <View testID="chat-empty" style={styles.centered}>
-              <MaterialCommunityIcons name="chat-outline" size={64} color={DravikColors.border} />
+              <Icon name="chat-outline" size={64} color={DravikColors.border} />
               <AppText style={styles.emptyTitle}>{ChatTexts.noMessages}</AppText>
               <AppText style={styles.emptyHint}>{ChatTexts.startHint}</AppText>
             </View>

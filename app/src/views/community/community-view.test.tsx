@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 import { StyleSheet } from 'react-native';
 
 import { CommunityController } from '../../controllers/community-controller';
@@ -33,7 +33,7 @@ const directoryRequests = () =>
   backend.requests.filter((request) => request.path.startsWith('/community/directory'));
 
 const iconOf = (testID: string) =>
-  within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialCommunityIcons).props.name;
+  within(screen.getByTestId(testID)).UNSAFE_getByType(Icon).props.name;
 
 const backgroundOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;

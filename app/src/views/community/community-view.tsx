@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { CommunityController } from '../../controllers/community-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -139,7 +139,7 @@ export const CommunityView = observer(function CommunityView() {
             />
           ) : (
             <Centered testID="channels-empty">
-              <MaterialCommunityIcons name="chat-outline" size={64} color={DravikColors.border} />
+              <Icon name="chat-outline" size={64} color={DravikColors.border} />
               <AppText style={styles.emptyText}>{CommunityTexts.noChannels}</AppText>
             </Centered>
           )}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -35,7 +35,7 @@ export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: Dir
         <View style={styles.nameLine}>
           <AppText style={styles.name}>{member.fullName}</AppText>
           {member.kycStatus === 'APPROVED' ? (
-            <MaterialCommunityIcons
+            <Icon
               testID={`directory-verified-${member.id}`}
               name="check-decagram"
               size={16}

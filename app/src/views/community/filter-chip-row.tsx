@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { FILTER_CHIPS } from '../../controllers/community-controller';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -30,9 +30,7 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
             onPress={() => onSelect(label)}
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
-            {isSelected ? (
-              <MaterialCommunityIcons name="check" size={14} color={DravikColors.white} />
-            ) : null}
+            {isSelected ? <Icon name="check" size={14} color={DravikColors.white} /> : null}
             <AppText style={isSelected ? styles.textSelected : styles.textIdle}>{label}</AppText>
           </Pressable>
         );

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { FALLBACK_POINT } from '../../core/format';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -58,7 +58,7 @@ function LocationPin({
   return (
     <View style={styles.pin}>
       <View style={styles.pinFrame}>
-        <MaterialCommunityIcons name="map-marker" size={22} color={DravikColors.primary} />
+        <Icon name="map-marker" size={22} color={DravikColors.primary} />
         <AppText testID="chat-pin-label" style={styles.pinLabel}>
           {message.locationLabel ?? ChatTexts.defaultPinLabel}
         </AppText>

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import type { IconName } from '../../core/ui/buttons';
 
@@ -15,7 +15,7 @@ export function RoundBadge({
 }) {
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: `${color}33` }]}>
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
@@ -21,7 +21,7 @@ interface SearchFieldProps {
 export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) {
   return (
     <FieldFrame style={styles.box}>
-      <MaterialCommunityIcons name="magnify" size={20} color={DravikColors.grey} />
+      <Icon name="magnify" size={20} color={DravikColors.grey} />
       <View style={styles.field}>
         <AppText
           testID="community-search-hint"

@@ -1,7 +1,7 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -54,7 +54,7 @@ const RECENT_BATCHES: readonly BatchRow[] = [
 function _buildStatCard(accent: string, icon: IconName, label: string, figure: string) {
   return (
     <Card style={styles.statCard}>
-      <MaterialCommunityIcons name={icon} size={26} color={accent} />
+      <Icon name={icon} size={26} color={accent} />
       <AppText style={tabularNumberStyle(28)}>{figure}</AppText>
       <AppText style={styles.statLabel}>{label}</AppText>
     </Card>
@@ -117,7 +117,7 @@ export const MerchantDashboardView = observer(function MerchantDashboardView() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.createCard}>
           <View style={styles.createHeading}>
-            <MaterialCommunityIcons name="plus-box" size={24} color={DravikColors.primary} />
+            <Icon name="plus-box" size={24} color={DravikColors.primary} />
             <AppText style={styles.createTitle}>{t('create_shipment_btn')}</AppText>
           </View>
           <AppText style={styles.explanation}>{MerchantTexts.createExplanation}</AppText>

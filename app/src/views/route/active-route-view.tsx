@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
@@ -109,7 +109,7 @@ function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
   return (
     <View style={styles.centered} testID="route-empty">
       <View style={styles.noRouteCircle}>
-        <MaterialCommunityIcons name="routes" size={48} color={DravikColors.grey} />
+        <Icon name="routes" size={48} color={DravikColors.grey} />
       </View>
       <AppText style={styles.noRouteHeading}>{ROUTE_TEXTS.noRouteHeading}</AppText>
       <AppText style={styles.noRouteLine}>{ROUTE_TEXTS.noRouteLine}</AppText>
@@ -126,7 +126,7 @@ function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
 function OfflineBanner({ count, onSync }: { count: number; onSync: () => void }) {
   return (
     <View style={styles.offline} testID="route-offline-banner">
-      <MaterialCommunityIcons name="cloud-off-outline" size={22} color={DravikColors.secondary} />
+      <Icon name="cloud-off-outline" size={22} color={DravikColors.secondary} />
       <AppText style={styles.offlineText} testID="route-offline-text">
         {ROUTE_TEXTS.offlinePrefix + count + ROUTE_TEXTS.offlineSuffix}
       </AppText>
@@ -204,7 +204,7 @@ function StopSection({
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionHeading}>
-        <MaterialCommunityIcons name={icon} size={20} color={DravikColors.primary} />
+        <Icon name={icon} size={20} color={DravikColors.primary} />
         <AppText style={styles.sectionTitle} testID={`${testID}-heading`}>
           {headingPrefix + stops.length + ')'}
         </AppText>

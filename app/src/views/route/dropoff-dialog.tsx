@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
@@ -51,7 +51,7 @@ export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: ()
       {stop.codAmountEgp > 0 ? (
         <View style={styles.cashBox} testID="dropoff-dialog-cash">
           <View style={styles.cashCaptionRow}>
-            <MaterialCommunityIcons name="cash-multiple" size={22} color={DravikColors.secondary} />
+            <Icon name="cash-multiple" size={22} color={DravikColors.secondary} />
             <AppText style={styles.cashCaption}>{ROUTE_TEXTS.cashBoxCaption}</AppText>
           </View>
           <AppText style={tabularNumberStyle(28, DravikColors.secondary, '900')}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { find } from '../../core/registry';
@@ -34,13 +34,13 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
           ROUTE_TEXTS.pickupInstructionSuffix}
       </AppText>
       <View style={styles.qrBox}>
-        <MaterialCommunityIcons name="qrcode" size={96} color={DravikColors.white} />
+        <Icon name="qrcode" size={96} color={DravikColors.white} />
         <AppText style={tabularNumberStyle(15)}>{stop.waybillQrCode}</AppText>
       </View>
       <AppText style={styles.label}>{ROUTE_TEXTS.pickupCodeLabel}</AppText>
       <FieldFrame style={styles.field}>
         <DirectionView direction="ltr" style={styles.fieldRow}>
-          <MaterialCommunityIcons name="qrcode" size={20} color={DravikColors.grey} />
+          <Icon name="qrcode" size={20} color={DravikColors.grey} />
           <AppTextInput
             testID="pickup-dialog-code"
             value={codeField}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { FALLBACK_POINT, formatAmount } from '../../core/format';
 import { openInMaps } from '../../core/maps';
@@ -89,7 +89,7 @@ export function _buildStopCard(stop: DravikStop, onVerify: (stop: DravikStop) =>
       <View style={styles.titleRow}>
         {completed ? (
           <View style={[styles.badge, styles.completedBadge]} testID={`${testID}-done`}>
-            <MaterialCommunityIcons name="check" size={18} color={DravikColors.white} />
+            <Icon name="check" size={18} color={DravikColors.white} />
           </View>
         ) : (
           <View style={styles.badge}>
@@ -108,7 +108,7 @@ export function _buildStopCard(stop: DravikStop, onVerify: (stop: DravikStop) =>
         ) : null}
       </View>
       <View style={styles.addressRow}>
-        <MaterialCommunityIcons name="map-marker-outline" size={16} color={DravikColors.grey} />
+        <Icon name="map-marker-outline" size={16} color={DravikColors.grey} />
         <AppText style={styles.address}>{`${stop.city} - ${stop.addressLine}`}</AppText>
       </View>
       {stop.locationDetails ? (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
@@ -38,7 +38,7 @@ export function VerificationDialog({
     <DravikDialog visible dismissOnBackdrop onDismiss={onClose} direction="rtl" testID={testID}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+          <Icon name={icon} size={24} color={iconColor} />
           <AppText style={styles.title}>{title}</AppText>
         </View>
         {children}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../core/ui/icon';
 
 import { formatAmount } from '../../core/format';
 import { notify } from '../../core/notify';
@@ -34,7 +34,7 @@ export function ProfileCard({
   return (
     <Card style={styles.profileCard} testID="wallet-profile">
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={30} color={DravikColors.primary} />
+        <Icon name="account" size={30} color={DravikColors.primary} />
       </View>
       <View style={styles.profileText}>
         <AppText style={styles.name} testID="wallet-name">
@@ -82,7 +82,7 @@ function BalanceTile({
   return (
     <Card style={styles.tile}>
       <View style={styles.tileHeading}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} />
+        <Icon name={icon} size={20} color={color} />
         <AppText style={styles.tileLabel}>{label}</AppText>
       </View>
       <AppText style={tabularNumberStyle(22, color)} testID={testID}>
@@ -193,11 +193,7 @@ export function _buildLedgerItem(row: LedgerRow, index: number) {
   return (
     <View key={index} style={styles.ledgerRow} testID={`wallet-ledger-${index}`}>
       <View style={[styles.ledgerIcon, { backgroundColor: `${color}22` }]}>
-        <MaterialCommunityIcons
-          name={row.isEarning ? 'plus-circle' : 'cash-multiple'}
-          size={20}
-          color={color}
-        />
+        <Icon name={row.isEarning ? 'plus-circle' : 'cash-multiple'} size={20} color={color} />
       </View>
       <View style={styles.ledgerText}>
         <AppText style={styles.ledgerDescription}>{row.description}</AppText>
