@@ -40,7 +40,8 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  // A scroll view shrinks by default: the strip keeps its height under the list that fills the rest.
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   chip: {
     flexDirection: 'row',

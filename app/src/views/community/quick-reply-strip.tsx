@@ -31,7 +31,7 @@ export function QuickReplyStrip({ onSend }: { onSend: (text: string) => void }) 
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chip: {
     borderWidth: 1,
