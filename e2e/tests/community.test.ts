@@ -13,7 +13,7 @@ import {
 } from '../support/index.ts';
 
 /** The seeded courier account (server/README.md). */
-const COURIER = { email: 'courier@dravik.test', password: 'courier-dev-2026' };
+const COURIER = { email: 'courier@example.test', password: 'courier-dev-2026' };
 const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const QUICK_REPLY = 'وصلت نقطة الاستلام 📍';
 const SHARED_PIN_LABEL = 'موقعي الحالي كابتن درافيك (مباشر)';

@@ -12,12 +12,12 @@ import type { BatchesTable, Database, ProfilesTable, StopsTable } from './store/
 export const SEED_ACCOUNTS = {
   courier: {
     id: 'usr_seed_courier',
-    email: 'courier@dravik.test',
+    email: 'courier@example.test',
     password: DEFAULT_SEED_PASSWORDS.courier,
   },
   merchant: {
     id: 'usr_seed_merchant',
-    email: 'merchant@dravik.test',
+    email: 'merchant@example.test',
     password: DEFAULT_SEED_PASSWORDS.merchant,
   },
 } as const;
@@ -104,7 +104,7 @@ function member(
 ): ProfileSeed {
   return {
     id,
-    email: `${id.replace('usr_seed_', '')}@members.dravik.test`,
+    email: `${id.replace('usr_seed_', '')}@members.example.test`,
     full_name: fullName,
     role,
     contact_phone: phone,

@@ -66,7 +66,7 @@ test('tokens the client makes itself, forged, expired or of no account answer 40
   const now = Math.floor(Date.now() / 1000);
   const tokens = [
     'mock-tkn-zelqar-7315',
-    'google_token_courier@dravik.test',
+    'google_token_courier@example.test',
     await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now + 600, secret: 'x'.repeat(48) }),
     await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now - 10 }),
     await signed({ sub: 'usr_deleted', exp: now + 600 }),
@@ -92,7 +92,7 @@ test('registration refuses a taken e-mail in any case and a short password', asy
     vehicleType: 'NONE',
     contactPhone: '+201000000001',
   };
-  const taken = await api.post('/auth/register', { ...base, email: 'COURIER@Dravik.Test' });
+  const taken = await api.post('/auth/register', { ...base, email: 'COURIER@Example.Test' });
   assert.deepEqual(taken, { status: 409, body: { error: 'هذا البريد الإلكتروني مسجل بالفعل' } });
   const short = await api.post('/auth/register', {
     ...base,
