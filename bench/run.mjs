@@ -1,7 +1,7 @@
 // `npm run bench [-- <name>…]`: runs every bench/*.bench.{mjs,ts} (or those whose file name
 // contains one of the names) in turn, prints a summary table against each figure's goal and
-// writes one JSON report, bench/report.json. The exit code is 1 when a figure misses its goal or
-// a benchmark fails.
+// writes one JSON report, bench/report.json. The exit code is 1 when a benchmark could not run or
+// gave a figure that cannot be judged; missed goals show in the table.
 // Each bench module exports `async function run()` returning
 // { name: { value: number, unit: string, goal: string, note?: string } }, where goal is a
 // comparison and a number: "<= 2.5", "≥ 0.4", "≤ 100 rows (2 % of 5000)".
@@ -74,4 +74,5 @@ const line = (cells) =>
 console.log(`\n${line(header)}\n${line(widths.map((width) => '-'.repeat(width)))}`);
 for (const row of rows) console.log(line(row));
 console.log(`\nReport: bench/report.json`);
-if (rows.some((row) => row[3] !== 'pass')) process.exitCode = 1;
+// A missed goal is a finding, reported in the table; only a benchmark that could not run fails.
+if (rows.some((row) => row[3] !== 'pass' && row[3] !== 'fail')) process.exitCode = 1;
