@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -22,6 +22,7 @@ import { ClaimSuccessDialog } from './claim-success-dialog';
 import { codCapacity, egp } from './cod-capacity';
 import { RegionalHubTile } from './regional-hub-tile';
 import { REGIONAL_HUBS } from './regional-hubs';
+import { LoadingRegion } from '../../core/ui/loading-region';
 
 /** The courier's first tab: COD capacity, the running route and the open batches to claim. */
 export const BatchesView = observer(function BatchesView() {
@@ -53,9 +54,7 @@ export const BatchesView = observer(function BatchesView() {
         {_buildCapacityBanner(find(AuthController), t)}
         {batches.activeBatch !== null ? _buildActiveRouteReminder(batches.activeBatch, t) : null}
         {batches.isLoadingAvailable ? (
-          <View style={styles.loading} testID="batches-loading">
-            <ActivityIndicator size="large" color={DravikColors.primary} />
-          </View>
+          <LoadingRegion testID="batches-loading" style={styles.loading} />
         ) : batches.availableBatches.length > 0 ? (
           <View style={styles.list}>
             {batches.availableBatches.map((batch) => (

@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +22,7 @@ import { MessageBubble } from './message-bubble';
 import { isOwnMessage } from './own-message';
 import { QuickReplyStrip } from './quick-reply-strip';
 import { useScrollToBottom } from './use-scroll-to-bottom';
+import { LoadingRegion } from '../../core/ui/loading-region';
 
 export type ChatArguments = RootStackParamList['Chat'];
 
@@ -115,9 +109,7 @@ export const ChatView = observer(function ChatView({
       >
         <View style={styles.messages}>
           {community.isLoadingMessages ? (
-            <View testID="chat-loading" style={styles.centered}>
-              <ActivityIndicator size="large" color={DravikColors.primary} />
-            </View>
+            <LoadingRegion testID="chat-loading" />
           ) : community.messages.length > 0 ? (
             <FlatList
               testID="chat-message-list"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { CommunityController } from '../../controllers/community-controller';
@@ -19,6 +19,7 @@ import { DirectoryCard } from './directory-card';
 import { FilterChipRow } from './filter-chip-row';
 import { LIST_WINDOW } from './list-window';
 import { SearchField } from './search-field';
+import { LoadingRegion } from '../../core/ui/loading-region';
 
 const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
 const memberKey = (member: DirectoryMember, index: number) => `${index}:${member.id}`;
@@ -99,9 +100,7 @@ export const CommunityView = observer(function CommunityView() {
       {_isSearching ? (
         <View style={styles.region} testID="directory-region">
           {community.isSearchingDirectory ? (
-            <Centered testID="directory-loading">
-              <ActivityIndicator size="large" color={DravikColors.primary} />
-            </Centered>
+            <LoadingRegion testID="directory-loading" />
           ) : community.directoryResults.length > 0 ? (
             <FlatList
               testID="directory-list"
@@ -125,9 +124,7 @@ export const CommunityView = observer(function CommunityView() {
             onSelect={community.setFilterChip}
           />
           {community.isLoadingChannels ? (
-            <Centered testID="channels-loading">
-              <ActivityIndicator size="large" color={DravikColors.primary} />
-            </Centered>
+            <LoadingRegion testID="channels-loading" />
           ) : community.filteredChannels.length > 0 ? (
             <FlatList
               testID="channel-list"

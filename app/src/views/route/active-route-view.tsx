@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
@@ -17,6 +17,7 @@ import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
 import { ROUTE_TEXTS } from './route-texts';
 import { _buildStopCard } from './stop-card';
+import { LoadingRegion } from '../../core/ui/loading-region';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
 interface OpenDialog {
@@ -61,9 +62,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
         }
       />
       {batches.isLoadingActive ? (
-        <View style={styles.centered} testID="route-loading">
-          <ActivityIndicator size="large" color={DravikColors.primary} />
-        </View>
+        <LoadingRegion testID="route-loading" />
       ) : batches.activeBatch === null ? (
         <NoRouteState onBrowse={() => void batches.fetchAvailableBatches()} />
       ) : (
