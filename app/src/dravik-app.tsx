@@ -14,7 +14,7 @@ import {
 } from '@expo-google-fonts/cairo';
 
 import { LocaleController } from './core/localization/locale-controller';
-import { initTranslationLookup } from './core/localization/translate';
+import { setLookupLocale } from './core/localization/translate';
 import { navigationRef, type RootStackParamList } from './core/navigation';
 import { find } from './core/registry';
 import { darkTheme, DravikColors } from './core/theme/dravik-theme';
@@ -42,7 +42,7 @@ export const DravikApp = observer(function DravikApp() {
   const currentLocale = locale.currentLocale;
 
   useEffect(() => {
-    initTranslationLookup(currentLocale);
+    setLookupLocale(currentLocale);
     // Later changes are told to the lookup by the locale controller itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
