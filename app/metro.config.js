@@ -15,4 +15,16 @@ const publicSettings = Object.keys(process.env)
 const settingsDigest = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest}`;
 
+// On the web, a module runs when one of its imports is first used rather than when the bundle
+// starts: the splash no longer waits for the screens, lists and sign-in code behind it. So no
+// module may rely on being imported for a side effect: start-up calls what it needs by name.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 module.exports = config;

@@ -5,9 +5,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { readOptionalText, readText, requireObject } from '../json-read';
 import type { GoogleAccount, GoogleSignInClient, GoogleSignInConfig } from './google-sign-in-types';
 
-// The Google pop-up returns to this app's address; the copy of the app loaded there hands the
-// answer back to the window that opened it.
-WebBrowser.maybeCompleteAuthSession();
+/**
+ * The Google pop-up returns to this app's address; the copy of the app loaded there hands the
+ * answer back to the window that opened it. Called once at start-up.
+ */
+export function completeRedirectedSignIn(): void {
+  WebBrowser.maybeCompleteAuthSession();
+}
 
 /** The claims of a Google ID token that name the account. */
 function accountFromIdToken(idToken: string): GoogleAccount {

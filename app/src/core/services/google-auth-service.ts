@@ -1,5 +1,5 @@
 import { DravikProfile } from '../../models/profile-model';
-import { createGoogleSignInClient } from '../platform/google-sign-in';
+import { completeRedirectedSignIn, createGoogleSignInClient } from '../platform/google-sign-in';
 import { GoogleSignInDouble } from '../platform/google-sign-in-double';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google-sign-in-types';
 import { settings } from '../settings';
@@ -47,8 +47,10 @@ export function profileFromGoogleAccount(account: GoogleAccount, role: string): 
 export class GoogleAuthService {
   private static _googleSignIn: GoogleSignInClient | null = null;
 
-  /** Nothing to set up; awaited at start-up. */
-  static async initializeFirebase(): Promise<void> {}
+  /** Awaited at start-up: finishes a sign-in that left through the browser and came back here. */
+  static async initializeFirebase(): Promise<void> {
+    completeRedirectedSignIn();
+  }
 
   /** Replaces the process-wide client (tests); null makes the next use create it again. */
   static useClient(client: GoogleSignInClient | null): void {
