@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = join(REPO_ROOT, 'app');
 export const BLANK_APP_DIR = join(REPO_ROOT, 'bench', 'blank-app');
+/** A one-screen app over the app's libraries and platform components, without the app's code. */
+export const STACK_APP_DIR = join(REPO_ROOT, 'bench', 'stack-app');
 
 /** Exports `projectDir` for the web into `outputDir`; `env` adds build settings (EXPO_PUBLIC_*). */
 export function exportWeb(

@@ -1,0 +1,3 @@
+const { benchMetroConfig } = require('../support/bench-metro-config.cjs');
+
+module.exports = benchMetroConfig(__dirname);
