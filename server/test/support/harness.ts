@@ -98,21 +98,41 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+// The migrator lists the tables of every schema in the database (kysely's introspection checks
+// each schema by name), so a schema that another test file drops meanwhile fails that listing
+// with "schema does not exist". Migrations and drops of test schemas therefore take turns under
+// one advisory lock, held by the harness's own admin connection.
+const SCHEMA_CHANGE_LOCK = 7_241_001;
+
+async function underSchemaLock<T>(admin: pg.Client, work: () => Promise<T>): Promise<T> {
+  await admin.query('select pg_advisory_lock($1)', [SCHEMA_CHANGE_LOCK]);
+  try {
+    return await work();
+  } finally {
+    await admin.query('select pg_advisory_unlock($1)', [SCHEMA_CHANGE_LOCK]);
+  }
+}
+
 /**
  * The suite runs on PostgreSQL when DRAVIK_TEST_DATABASE_URL is set: each harness gets a schema
  * of its own in that database, dropped when it closes. Otherwise on a SQLite file.
  */
 async function testDatabase(settings: Settings) {
   const url = process.env.DRAVIK_TEST_DATABASE_URL;
-  if (!url) return { store: await openStore(settings), drop: async () => {} };
+  if (!url) {
+    const store = await openStore(settings);
+    return { store, migrate: () => store.migrate(), drop: async () => {} };
+  }
   const schema = `dravik_test_${process.pid}_${++counter}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
+  const store = openPostgresStore(url, schema);
   return {
-    store: openPostgresStore(url, schema),
+    store,
+    migrate: () => underSchemaLock(admin, () => store.migrate()),
     async drop() {
-      await admin.query(`drop schema ${schema} cascade`);
+      await underSchemaLock(admin, () => admin.query(`drop schema ${schema} cascade`));
       await admin.end();
     },
   };
@@ -137,7 +157,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
   let app: FastifyInstance;
   let address: string;
   try {
-    await store.migrate();
+    await database.migrate();
     await store.seedOnce((db) => seedDatabase(db, settings.seedPasswords));
     app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
     address = await app.listen({ host: '127.0.0.1', port: 0 });
