@@ -64,12 +64,18 @@ async function showBatches(available: unknown[] = []) {
 
 const textOf = (testID: string) => screen.getByTestId(testID);
 
-function setActiveBatch(json: unknown) {
+/**
+ * Sets the active batch as an answer would, and waits until the screen shows its reminder: a
+ * change made outside the screen is drawn on React's next pass, which on a busy machine can come
+ * after the change itself returns.
+ */
+async function setActiveBatch(json: unknown) {
   act(() =>
     runInAction(() => {
       batches.activeBatch = DravikBatch.fromJson(json);
     }),
   );
+  await screen.findByTestId('active-route-reminder-summary');
 }
 
 describe('capacity banner', () => {
@@ -97,14 +103,14 @@ describe('capacity banner', () => {
         auth.currentProfile = DravikProfile.fromJson({ codLimitEgp: 18000, codCashHeld: 6850 });
       }),
     );
-    expect(textOf('capacity-available')).toHaveTextContent('11150 EGP');
+    await waitFor(() => expect(textOf('capacity-available')).toHaveTextContent('11150 EGP'));
   });
 });
 
 describe('body states', () => {
   test('while a fetch runs only the list gives way to the spinner; banner and reminder stay', async () => {
     await showBatches([batchJson('b1')]);
-    setActiveBatch(batchJson('active', { title: 'my route' }));
+    await setActiveBatch(batchJson('active', { title: 'my route' }));
     backend.on('GET /batches/available', { status: 200, body: { batches: [] }, held: true });
     const fetchesBefore = backend.requestsTo('GET /batches/available').length;
     fireEvent.press(screen.getByTestId('batches-refresh'));
@@ -130,7 +136,9 @@ describe('body states', () => {
 
   test('an empty list shows the empty state with the five hubs in order, under the reminder', async () => {
     await showBatches();
-    setActiveBatch(batchJson('active', { title: 'my route', totalStops: 0, driverPayoutEgp: 0 }));
+    await setActiveBatch(
+      batchJson('active', { title: 'my route', totalStops: 0, driverPayoutEgp: 0 }),
+    );
     const hubs = screen.getAllByTestId(/^hub-chn_/).map((tile) => tile.props.testID);
     expect(hubs).toEqual([
       'hub-chn_tagamoa_newcairo',
@@ -147,7 +155,7 @@ describe('body states', () => {
 
   test('the reminder opens the active route above the dock', async () => {
     await showBatches();
-    setActiveBatch(batchJson('active', { totalStops: 7, driverPayoutEgp: 450 }));
+    await setActiveBatch(batchJson('active', { totalStops: 7, driverPayoutEgp: 450 }));
     expect(textOf('active-route-reminder-summary')).toHaveTextContent(`7 ${en.stops} • 450 EGP`);
     fireEvent.press(screen.getByTestId('active-route-reminder-open'));
     await screen.findByTestId('probe-ActiveRoute');
