@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,7 +13,6 @@ import {
 } from '@expo-google-fonts/cairo';
 
 import { LocaleController } from './core/localization/locale-controller';
-import { setLookupLocale } from './core/localization/translate';
 import { navigationRef, type RootStackParamList } from './core/navigation';
 import { find } from './core/registry';
 import { darkTheme, DravikColors } from './core/theme/dravik-theme';
@@ -39,14 +37,6 @@ export const DravikApp = observer(function DravikApp() {
     Cairo_700Bold,
     Cairo_900Black,
   });
-  const currentLocale = locale.currentLocale;
-
-  useEffect(() => {
-    setLookupLocale(currentLocale);
-    // Later changes are told to the lookup by the locale controller itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // Browsers swap the face in when it arrives, so the splash need not wait for it; phones must.
   if (!fontsLoaded && Platform.OS !== 'web') return <View style={styles.loading} />;
   return (

@@ -20,6 +20,8 @@ export class LocaleController implements Controller {
       { _switches: false },
       { autoBind: true },
     );
+    // The controller owns the locale: the lookup follows it from the start.
+    setLookupLocale(this.currentLocale);
   }
 
   onInit(): void {

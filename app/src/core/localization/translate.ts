@@ -2,8 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { DravikTranslations, type LocaleKey, type TranslationKey } from './dravik-translations';
 
-export const FALLBACK_LOCALE: LocaleKey = 'en_US';
-export const SUPPORTED_LOCALES: readonly LocaleKey[] = ['en_US', 'ar_EG'];
+const FALLBACK_LOCALE: LocaleKey = 'en_US';
 
 // The lookup's own locale: components re-render through `useTranslate` when it changes, and code
 // outside React reads it through `translate`.
