@@ -14,7 +14,9 @@ import type * as ApiClientModule from './api-client';
 import type * as QueueModule from './offline-queue-service';
 
 const BASE_PATH = '/api/v1/dravik';
-const POST_TIMEOUT_MS = 150;
+// Only a hanging request should reach the client's time limit: on a loaded machine an answer
+// sent at once can take a few hundred ms to be read, and one given up on would be sent again.
+const POST_TIMEOUT_MS = 1000;
 
 /** What the backend does with one request that reaches it. */
 type Outcome = 'accept' | 'refuse' | 'fail' | 'reset' | 'hang';

@@ -23,14 +23,17 @@ beforeEach(async () => {
 
 afterEach(() => backend.close());
 
+const directoryRequests = () =>
+  backend.requests.filter((request) => request.path.startsWith('/community/directory'));
+
 async function showCommunity() {
   renderInNavigator('MainDock', { MainDock: CommunityView });
   // The backend answers 404 to everything unless told otherwise: the demo channels show.
   await screen.findByTestId('channel-row-chn_shorouk_obour');
+  // The directory is searched at start-up and when the screen is created; a test that counts
+  // its own searches starts once both have arrived.
+  await waitFor(() => expect(directoryRequests()).toHaveLength(2));
 }
-
-const directoryRequests = () =>
-  backend.requests.filter((request) => request.path.startsWith('/community/directory'));
 
 const iconOf = (testID: string) =>
   within(screen.getByTestId(testID)).UNSAFE_getByType(Icon).props.name;

@@ -69,6 +69,12 @@ async function showRoute(activeBatch: unknown) {
   const controller = put(new BatchesController());
   renderInNavigator('MainDock', { MainDock: ActiveRouteView });
   await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
+  // Start-up fetches both lists and the screen fetches the route again when created; a test
+  // that counts its own fetches starts once all three have arrived.
+  await waitFor(() => {
+    expect(backend.requestsTo('GET /batches/available')).toHaveLength(1);
+    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2);
+  });
   return controller;
 }
 
