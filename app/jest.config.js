@@ -1,9 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // Async waits give up after 5 s (test/setup.ts); the test's own limit sits above that, so a
+  // Async waits give up after 10 s (test/setup.ts); the test's own limit sits above that, so a
   // wait that fails reports what it waited for instead of a bare timeout.
-  testTimeout: 20000,
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/polyfills.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

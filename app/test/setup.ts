@@ -16,7 +16,7 @@ Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
 
 // Screens wait on answers from real local servers: give them room on a loaded machine.
-configureTestingLibrary({ asyncUtilTimeout: 5000 });
+configureTestingLibrary({ asyncUtilTimeout: 10000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

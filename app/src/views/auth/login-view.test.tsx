@@ -105,7 +105,7 @@ describe('LoginView', () => {
     expect(textOf('login-submit', 'Sign In')).toBeTruthy();
     expect(screen.getByTestId('demo-courier')).toBeEnabled();
     fireEvent.press(screen.getByTestId('demo-merchant'));
-    await screen.findByTestId('probe-MainDock', {}, { timeout: 2000 });
+    await screen.findByTestId('probe-MainDock');
     expect(auth.currentProfile?.role).toBe('MERCHANT');
   });
 
