@@ -38,18 +38,25 @@ export const productionLogger = {
 } satisfies FastifyServerOptions['logger'];
 
 /** Fastify's own client-side failures, in words a courier can read. */
-const CLIENT_ERROR_TEXTS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
+const CLIENT_ERRORS: Record<string, { error: string; code: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { error: 'Malformed JSON body', code: 'MALFORMED_JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { error: 'Empty JSON body', code: 'EMPTY_JSON' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { error: 'Request body is too large', code: 'BODY_TOO_LARGE' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    error: 'Unsupported content type',
+    code: 'UNSUPPORTED_MEDIA_TYPE',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    error: 'Invalid content length',
+    code: 'INVALID_CONTENT_LENGTH',
+  },
 };
 
-function clientErrorText(error: FastifyError): string {
-  if (error.code && CLIENT_ERROR_TEXTS[error.code]) return CLIENT_ERROR_TEXTS[error.code]!;
-  if (error instanceof SyntaxError) return CLIENT_ERROR_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY!;
-  return 'Bad request';
+function clientError(error: FastifyError): { error: string; code: string } {
+  const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+  if (known) return known;
+  if (error instanceof SyntaxError) return CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY!;
+  return { error: 'Bad request', code: 'BAD_REQUEST' };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -64,16 +71,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ error: error.message });
+      return reply.status(error.statusCode).send({ error: error.message, code: error.code });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: clientErrorText(error) });
+      return reply.status(status).send(clientError(error));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ error: 'Internal server error' });
+    return reply.status(500).send({ error: 'Internal server error', code: 'INTERNAL' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ error: 'Not found', code: 'NOT_FOUND' }),
+  );
 
   await app.register(cors, {
     origin: options.settings.corsOrigins,

@@ -1,16 +1,22 @@
-/** A refusal meant for the client: its message is shown to the user as it stands. */
+/**
+ * A refusal meant for the client: its message is shown to the user as it stands, and its code
+ * (UPPER_SNAKE, stable across releases) lets a client show its own text in the user's language.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly code: string,
   ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Sign-in required') => new HttpError(401, message);
-export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const badRequest = (message: string, code = 'INVALID_REQUEST') =>
+  new HttpError(400, message, code);
+export const unauthorized = (message = 'Sign-in required', code = 'UNAUTHENTICATED') =>
+  new HttpError(401, message, code);
+export const forbidden = (message: string, code = 'FORBIDDEN') => new HttpError(403, message, code);
+export const notFound = (message: string, code = 'NOT_FOUND') => new HttpError(404, message, code);
+export const conflict = (message: string, code = 'CONFLICT') => new HttpError(409, message, code);

@@ -12,10 +12,10 @@ const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 export function authenticate({ tokens, store }: Pick<RouteContext, 'tokens' | 'store'>) {
   return async (request: FastifyRequest): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match?.[1]) throw unauthorized('Sign-in required');
+    if (!match?.[1]) throw unauthorized('Sign-in required', 'TOKEN_MISSING');
     const profileId = await tokens.profileIdOf(match[1]);
     const profile = profileId ? await store.accounts.findProfile(profileId) : null;
-    if (!profile) throw unauthorized('Invalid or expired token');
+    if (!profile) throw unauthorized('Invalid or expired token', 'TOKEN_INVALID');
     request.viewer = profile;
   };
 }

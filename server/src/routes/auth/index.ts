@@ -18,7 +18,11 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext) {
           max: settings.signInLimitPerMinute,
           timeWindow: 60_000,
           errorResponseBuilder: () =>
-            new HttpError(429, 'Too many sign-in attempts. Please wait a minute and try again.'),
+            new HttpError(
+              429,
+              'Too many sign-in attempts. Please wait a minute and try again.',
+              'RATE_LIMITED',
+            ),
         },
       },
     },
@@ -28,7 +32,7 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext) {
       const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
       const profile =
         valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
-      if (!profile) throw unauthorized('Invalid email or password');
+      if (!profile) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
       return { token: await tokens.issue(profile.id), profile };
     },
   );
@@ -43,7 +47,7 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext) {
       contactPhone: body.contactPhone ?? null,
       vehicleType: body.vehicleType,
     });
-    if (!profile) throw conflict('هذا البريد الإلكتروني مسجل بالفعل');
+    if (!profile) throw conflict('هذا البريد الإلكتروني مسجل بالفعل', 'EMAIL_TAKEN');
     reply.status(201);
     return { token: await tokens.issue(profile.id), profile };
   });

@@ -10,10 +10,12 @@ import { availableBatchesResponse, batchParams, claimBody } from './schemas.ts';
 export const COURIERS_ONLY = 'هذه العملية متاحة للمناديب فقط';
 
 const CLAIM_REFUSALS: Record<Exclude<ClaimOutcome['kind'], 'claimed'>, () => Error> = {
-  not_found: () => notFound('هذه الدفعة غير موجودة'),
-  taken: () => conflict('تم حجز هذه الدفعة بواسطة مندوب آخر'),
-  already_active: () => conflict('لديك مسار نشط بالفعل. أكمل مسارك الحالي أولاً'),
-  over_cod_limit: () => conflict('قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك'),
+  not_found: () => notFound('هذه الدفعة غير موجودة', 'BATCH_NOT_FOUND'),
+  taken: () => conflict('تم حجز هذه الدفعة بواسطة مندوب آخر', 'BATCH_TAKEN'),
+  already_active: () =>
+    conflict('لديك مسار نشط بالفعل. أكمل مسارك الحالي أولاً', 'ACTIVE_BATCH_EXISTS'),
+  over_cod_limit: () =>
+    conflict('قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك', 'COD_LIMIT_EXCEEDED'),
 };
 
 export async function batchRoutes(app: FastifyInstance, context: RouteContext) {
@@ -32,7 +34,7 @@ export async function batchRoutes(app: FastifyInstance, context: RouteContext) {
     const viewer = viewerOf(request);
     const { batchId } = parse(batchParams, request.params);
     parse(claimBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY);
+    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
     const outcome = await store.batches.claim(viewer.id, batchId);
     if (outcome.kind !== 'claimed') throw CLAIM_REFUSALS[outcome.kind]();
     return { success: true, batch: outcome.batch };

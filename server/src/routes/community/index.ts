@@ -20,7 +20,7 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
   async function visibleChannelId(viewerId: string, params: unknown): Promise<string> {
     const { channelId } = parse(channelParams, params);
     const channel = await community.findVisibleChannel(viewerId, channelId);
-    if (!channel) throw notFound(UNKNOWN_CHANNEL);
+    if (!channel) throw notFound(UNKNOWN_CHANNEL, 'CHANNEL_NOT_FOUND');
     return channel.id;
   }
 
@@ -47,8 +47,10 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
   app.post('/community/channels/direct', async (request) => {
     const viewer = viewerOf(request);
     const { targetProfileId } = parse(directBody, request.body);
-    if (targetProfileId === viewer.id) throw badRequest('لا يمكنك فتح محادثة مع نفسك');
-    if (!(await community.profileExists(targetProfileId))) throw notFound('هذا العضو غير موجود');
+    if (targetProfileId === viewer.id)
+      throw badRequest('لا يمكنك فتح محادثة مع نفسك', 'DIRECT_CHAT_SELF');
+    if (!(await community.profileExists(targetProfileId)))
+      throw notFound('هذا العضو غير موجود', 'MEMBER_NOT_FOUND');
     return { channel: await community.openDirectChannel(viewer.id, targetProfileId) };
   });
 

@@ -12,20 +12,20 @@ type Refusal = Exclude<VerificationOutcome['kind'], 'accepted'>;
 
 const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
   PICKUP: {
-    not_found: () => notFound('هذه المحطة غير موجودة'),
-    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي'),
-    wrong_stop_type: () => conflict('هذه المحطة ليست محطة استلام من التاجر'),
-    wrong_code: () => badRequest('رمز الباركود غير متطابق'),
-    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً'),
-    batch_closed: () => conflict('هذا المسار مغلق'),
+    not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
+    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
+    wrong_stop_type: () => conflict('هذه المحطة ليست محطة استلام من التاجر', 'WRONG_STOP_TYPE'),
+    wrong_code: () => badRequest('رمز الباركود غير متطابق', 'WRONG_WAYBILL_CODE'),
+    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
+    batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
   },
   DROPOFF: {
-    not_found: () => notFound('هذه المحطة غير موجودة'),
-    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي'),
-    wrong_stop_type: () => conflict('هذه المحطة ليست محطة تسليم للعميل'),
-    wrong_code: () => badRequest('كود التسليم غير صحيح'),
-    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً'),
-    batch_closed: () => conflict('هذا المسار مغلق'),
+    not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
+    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
+    wrong_stop_type: () => conflict('هذه المحطة ليست محطة تسليم للعميل', 'WRONG_STOP_TYPE'),
+    wrong_code: () => badRequest('كود التسليم غير صحيح', 'WRONG_DELIVERY_CODE'),
+    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
+    batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
   },
 };
 
@@ -49,7 +49,7 @@ export async function stopRoutes(app: FastifyInstance, context: RouteContext) {
     const viewer = viewerOf(request);
     const { stopId } = parse(stopParams, request.params);
     const { waybillQrCode } = parse(pickupBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY);
+    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
     await verify(viewer.id, stopId, 'PICKUP', waybillQrCode, null);
     return { success: true };
   });
@@ -58,7 +58,7 @@ export async function stopRoutes(app: FastifyInstance, context: RouteContext) {
     const viewer = viewerOf(request);
     const { stopId } = parse(stopParams, request.params);
     const body = parse(dropoffBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY);
+    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
     const proof = body.proofPhotoUrl ? body.proofPhotoUrl : null;
     const outcome = await verify(viewer.id, stopId, 'DROPOFF', body.deliveryCode, proof);
     return {
