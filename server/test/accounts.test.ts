@@ -58,7 +58,10 @@ test('a wrong password and an unknown e-mail are refused alike', async () => {
     email: 'nobody@example.test',
     password: 'whatever',
   });
-  assert.deepEqual(wrong, { status: 401, body: { error: 'Invalid email or password' } });
+  assert.deepEqual(wrong, {
+    status: 401,
+    body: { error: 'Invalid email or password', code: 'INVALID_CREDENTIALS' },
+  });
   assert.deepEqual(unknown, wrong);
 });
 
@@ -80,7 +83,10 @@ test('tokens the client makes itself, forged, expired or of no account answer 40
     }
   }
   const unsigned = await harness.api.post('/batches/btc_seed_01/claim', {});
-  assert.deepEqual(unsigned, { status: 401, body: { error: 'Sign-in required' } });
+  assert.deepEqual(unsigned, {
+    status: 401,
+    body: { error: 'Sign-in required', code: 'TOKEN_MISSING' },
+  });
 });
 
 test('registration refuses a taken e-mail in any case and a short password', async () => {
@@ -93,13 +99,19 @@ test('registration refuses a taken e-mail in any case and a short password', asy
     contactPhone: '+201000000001',
   };
   const taken = await api.post('/auth/register', { ...base, email: 'COURIER@Example.Test' });
-  assert.deepEqual(taken, { status: 409, body: { error: 'هذا البريد الإلكتروني مسجل بالفعل' } });
+  assert.deepEqual(taken, {
+    status: 409,
+    body: { error: 'هذا البريد الإلكتروني مسجل بالفعل', code: 'EMAIL_TAKEN' },
+  });
   const short = await api.post('/auth/register', {
     ...base,
     email: 'short@example.test',
     password: '12345',
   });
-  assert.deepEqual(short, { status: 400, body: { error: 'كلمة المرور 6 أحرف على الأقل' } });
+  assert.deepEqual(short, {
+    status: 400,
+    body: { error: 'كلمة المرور 6 أحرف على الأقل', code: 'INVALID_REQUEST' },
+  });
   const spaces = await api.post<{ profile: ProfileRecord }>('/auth/register', {
     ...base,
     email: 'spaces@example.test',

@@ -28,7 +28,10 @@ test('of 50 concurrent claims of one batch by 50 couriers exactly one wins', asy
   const winners = answers.filter((answer) => answer.status === 200);
   assert.equal(winners.length, 1);
   for (const loser of answers.filter((answer) => answer.status !== 200)) {
-    assert.deepEqual(loser, { status: 409, body: { error: 'تم حجز هذه الدفعة بواسطة مندوب آخر' } });
+    assert.deepEqual(loser, {
+      status: 409,
+      body: { error: 'تم حجز هذه الدفعة بواسطة مندوب آخر', code: 'BATCH_TAKEN' },
+    });
   }
   const holders = await Promise.all(couriers.map(({ token }) => api.me(token)));
   assert.deepEqual(
@@ -95,8 +98,14 @@ test('merchants and unknown batches are refused', async () => {
   const { api } = harness;
   const merchant = await api.login(SEED_ACCOUNTS.merchant.email, SEED_ACCOUNTS.merchant.password);
   const refused = await api.post('/batches/btc_seed_05/claim', {}, merchant.token);
-  assert.deepEqual(refused, { status: 403, body: { error: 'هذه العملية متاحة للمناديب فقط' } });
+  assert.deepEqual(refused, {
+    status: 403,
+    body: { error: 'هذه العملية متاحة للمناديب فقط', code: 'COURIERS_ONLY' },
+  });
   const courier = await api.register();
   const unknown = await api.post('/batches/btc_nowhere/claim', {}, courier.token);
-  assert.deepEqual(unknown, { status: 404, body: { error: 'هذه الدفعة غير موجودة' } });
+  assert.deepEqual(unknown, {
+    status: 404,
+    body: { error: 'هذه الدفعة غير موجودة', code: 'BATCH_NOT_FOUND' },
+  });
 });

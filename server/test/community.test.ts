@@ -109,7 +109,10 @@ test('a direct channel is shared by its two members only, named after the other 
     ['السلام عليكم'],
   );
 
-  const hidden = { status: 404, body: { error: 'هذه المحادثة غير موجودة' } };
+  const hidden = {
+    status: 404,
+    body: { error: 'هذه المحادثة غير موجودة', code: 'CHANNEL_NOT_FOUND' },
+  };
   assert.deepEqual(await api.get(`/channels/${id}/messages`, stranger.token), hidden);
   assert.deepEqual(
     await api.post(

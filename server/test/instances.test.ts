@@ -150,7 +150,7 @@ describe(
       for (const loser of answers.filter((answer) => answer.status !== 200)) {
         assert.deepEqual(loser, {
           status: 409,
-          body: { error: 'تم حجز هذه الدفعة بواسطة مندوب آخر' },
+          body: { error: 'تم حجز هذه الدفعة بواسطة مندوب آخر', code: 'BATCH_TAKEN' },
         });
       }
       const holders = await Promise.all(

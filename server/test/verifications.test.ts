@@ -87,7 +87,10 @@ test("another courier's stops are refused and change nothing", async () => {
   const { session, batch } = await courierOnRoute([900]);
   const intruder = await harness.api.register();
   const answer = await dropoff(intruder.token, batch.dropoffs[0]!);
-  assert.deepEqual(answer, { status: 403, body: { error: 'هذه المحطة ليست ضمن مسارك الحالي' } });
+  assert.deepEqual(answer, {
+    status: 403,
+    body: { error: 'هذه المحطة ليست ضمن مسارك الحالي', code: 'STOP_NOT_YOURS' },
+  });
   assert.equal((await harness.api.me(intruder.token)).codCashHeld, 0);
   assert.equal((await dropoff(session.token, batch.dropoffs[0]!)).body.codCollectedEgp, 900);
 });
@@ -146,7 +149,10 @@ test('refusals carry texts the courier can read', async () => {
   );
   for (const deliveryCode of ['9999', '', ` ${stop.code}x`]) {
     const wrong = await api.post(`/stops/${stop.id}/verify-dropoff`, { deliveryCode }, token);
-    assert.deepEqual(wrong, { status: 400, body: { error: 'كود التسليم غير صحيح' } });
+    assert.deepEqual(wrong, {
+      status: 400,
+      body: { error: 'كود التسليم غير صحيح', code: 'WRONG_DELIVERY_CODE' },
+    });
   }
   assert.equal((await api.me(token)).codCashHeld, 0);
   const padded = await api.post<Dropoff>(
