@@ -112,35 +112,45 @@ test('refusals carry texts the courier can read', async () => {
   const { token } = await api.register();
   await api.post(`/batches/${batch.id}/claim`, {}, token);
   const stop = batch.dropoffs[0]!;
-  const cases: [string, unknown, number, string][] = [
+  const cases: [string, unknown, number, string, string][] = [
     [
       `/stops/${stop.id}/verify-dropoff`,
       { deliveryCode: stop.code },
       409,
       'يجب تأكيد استلام الشحنات من التاجر أولاً',
+      'PICKUPS_PENDING',
     ],
     [
       `/stops/${batch.pickup.id}/verify-pickup`,
       { waybillQrCode: 'WB-wrong' },
       400,
       'رمز الباركود غير متطابق',
+      'WRONG_WAYBILL_CODE',
     ],
     [
       `/stops/${stop.id}/verify-pickup`,
       { waybillQrCode: `WB-${stop.id}` },
       409,
       'هذه المحطة ليست محطة استلام من التاجر',
+      'WRONG_STOP_TYPE',
     ],
     [
       `/stops/${batch.pickup.id}/verify-dropoff`,
       { deliveryCode: '0000' },
       409,
       'هذه المحطة ليست محطة تسليم للعميل',
+      'WRONG_STOP_TYPE',
     ],
-    ['/stops/stp_nowhere/verify-pickup', { waybillQrCode: 'x' }, 404, 'هذه المحطة غير موجودة'],
+    [
+      '/stops/stp_nowhere/verify-pickup',
+      { waybillQrCode: 'x' },
+      404,
+      'هذه المحطة غير موجودة',
+      'STOP_NOT_FOUND',
+    ],
   ];
-  for (const [path, body, status, error] of cases) {
-    assert.deepEqual(await api.post(path, body, token), { status, body: { error } }, path);
+  for (const [path, body, status, error, code] of cases) {
+    assert.deepEqual(await api.post(path, body, token), { status, body: { error, code } }, path);
   }
   await api.post(
     `/stops/${batch.pickup.id}/verify-pickup`,
