@@ -12,6 +12,7 @@ import { HttpError } from './errors.ts';
 import { authRoutes } from './routes/auth/index.ts';
 import { batchRoutes } from './routes/batches/index.ts';
 import { communityRoutes } from './routes/community/index.ts';
+import { merchantRoutes } from './routes/merchant/index.ts';
 import type { RouteContext } from './routes/context.ts';
 import { stopRoutes } from './routes/stops/index.ts';
 import type { Settings } from './settings.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   /** The resolved token secret (see auth/secret.ts). */
   tokenSecret: string;
   logger?: FastifyServerOptions['logger'];
+  /** The time routes read; tests fix it. */
+  clock?: () => Date;
 }
 
 /** Pino options for real runs: credentials never reach the log. */
@@ -99,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     store: options.store,
     tokens: new TokenService(options.tokenSecret, options.settings.tokenTtlSeconds),
+    now: options.clock ?? (() => new Date()),
   };
   await app.register(
     async (api) => {
@@ -106,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(batchRoutes, context);
       await api.register(stopRoutes, context);
       await api.register(communityRoutes, context);
+      await api.register(merchantRoutes, context);
     },
     { prefix: API_PREFIX },
   );

@@ -15,6 +15,7 @@ import type { BatchRecord } from '../src/store/records.ts';
 import type { DravikStore } from '../src/store/store.ts';
 import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
 import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
+import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 
 const adminUrl = process.env.DRAVIK_TEST_DATABASE_URL;
 const SIGN_IN_LIMIT = 6;
@@ -204,6 +205,32 @@ describe(
       assert.equal(collected, 500);
       const me = await a.me(session.token);
       assert.deepEqual([me.codCashHeld, me.walletBalance, me.activeBatchId], [600, 250, null]);
+    });
+
+    test('a claim and a cancel of one batch on the two instances end in exactly one', async () => {
+      const merchant = await registerMerchant(a);
+      for (let round = 0; round < 10; round += 1) {
+        const batch = await createBatch(a, merchant.token, batchBody([150, 250]));
+        const courier = await b.register();
+        const [claim, cancel] = await Promise.all([
+          b.post(`/batches/${batch.id}/claim`, {}, courier.token),
+          a.post(`/merchant/batches/${batch.id}/cancel`, {}, merchant.token),
+        ]);
+        assert.deepEqual(
+          [claim.status, cancel.status].sort(),
+          [200, 409],
+          JSON.stringify([claim.body, cancel.body]),
+        );
+        const holder = (await a.me(courier.token)).activeBatchId;
+        const seen = await b.get<{ batch: { status: string } }>(
+          `/merchant/batches/${batch.id}`,
+          merchant.token,
+        );
+        assert.deepEqual(
+          [seen.body.batch.status, holder],
+          claim.status === 200 ? ['IN_TRANSIT', batch.id] : ['CANCELLED', null],
+        );
+      }
     });
 
     test('the sign-in limit counts the attempts made on both instances together', async () => {

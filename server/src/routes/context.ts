@@ -11,6 +11,7 @@ export interface RouteContext {
   settings: Settings;
   store: DravikStore;
   tokens: TokenService;
+  now: () => Date;
 }
 
 declare module 'fastify' {

@@ -14,6 +14,7 @@ export type ClaimOutcome =
   | { kind: 'claimed'; batch: BatchRecord }
   | { kind: 'not_found' }
   | { kind: 'taken' }
+  | { kind: 'cancelled' }
   | { kind: 'already_active' }
   | { kind: 'over_cod_limit' };
 
@@ -110,6 +111,7 @@ export class BatchesStore {
         if (batch.courier_id === courierId && batch.status === 'IN_TRANSIT') {
           return { kind: 'claimed', batch: await this._withStops(trx, batch) } as const;
         }
+        if (batch.status === 'CANCELLED') return { kind: 'cancelled' } as const;
         if (batch.status !== 'OPEN') return { kind: 'taken' } as const;
 
         const held = await trx
@@ -147,8 +149,14 @@ export class BatchesStore {
         } as const;
       });
     } catch (error) {
-      if (error instanceof ClaimLost) return { kind: 'taken' };
-      throw error;
+      if (!(error instanceof ClaimLost)) throw error;
+      // Lost to another claim, or to the merchant cancelling the batch meanwhile.
+      const lost = await this._db
+        .selectFrom('batches')
+        .select('status')
+        .where('id', '=', batchId)
+        .executeTakeFirst();
+      return { kind: lost?.status === 'CANCELLED' ? 'cancelled' : 'taken' };
     }
   }
 

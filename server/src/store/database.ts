@@ -36,6 +36,11 @@ export interface BatchesTable {
   claimed_at: string | null;
   completed_at: string | null;
   created_at: string;
+  /** The merchant who sent the batch; null for batches without one (the seed's). */
+  merchant_id: string | null;
+  cancelled_at: string | null;
+  /** The key of the merchant's create request, unique per merchant. */
+  client_request_id: string | null;
 }
 
 export interface StopsTable {

@@ -152,9 +152,39 @@ const sharedCounters: Migration = {
   },
 };
 
+/**
+ * Batches that merchants send: each knows its merchant, when it was cancelled, and the key a
+ * merchant's app sends with a creation so that a retried request does not create it twice.
+ */
+const merchantBatches: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('batches')
+      .addColumn('merchant_id', 'text', (column) => column.references('profiles.id'))
+      .execute();
+    await db.schema.alterTable('batches').addColumn('cancelled_at', 'text').execute();
+    await db.schema.alterTable('batches').addColumn('client_request_id', 'text').execute();
+    await db.schema
+      .createIndex('batches_merchant_created')
+      .on('batches')
+      .columns(['merchant_id', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('batches_merchant_request')
+      .on('batches')
+      .columns(['merchant_id', 'client_request_id'])
+      .unique()
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
-    Promise.resolve({ '0001_initial': initial, '0002_shared_counters': sharedCounters }),
+    Promise.resolve({
+      '0001_initial': initial,
+      '0002_shared_counters': sharedCounters,
+      '0003_merchant_batches': merchantBatches,
+    }),
 };
 
 /**

@@ -4,6 +4,7 @@ import { AccountsStore } from './accounts.ts';
 import { BatchesStore } from './batches.ts';
 import { CommunityStore } from './community.ts';
 import type { Database } from './database.ts';
+import { MerchantBatchesStore } from './merchant-batches.ts';
 import { migrateToLatest } from './migrations.ts';
 import { SignInAttemptsStore } from './sign-in-attempts.ts';
 
@@ -14,6 +15,7 @@ export class DravikStore {
   readonly accounts: AccountsStore;
   readonly batches: BatchesStore;
   readonly community: CommunityStore;
+  readonly merchantBatches: MerchantBatchesStore;
   readonly signInAttempts: SignInAttemptsStore;
 
   constructor(
@@ -25,6 +27,7 @@ export class DravikStore {
     this.accounts = new AccountsStore(db);
     this.batches = new BatchesStore(db);
     this.community = new CommunityStore(db);
+    this.merchantBatches = new MerchantBatchesStore(db);
     this.signInAttempts = new SignInAttemptsStore(db);
   }
 

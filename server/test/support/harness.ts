@@ -142,7 +142,10 @@ async function testDatabase(settings: Settings) {
  * A seeded backend listening on a free loopback port, over the store the settings choose
  * (a SQLite file in a temporary folder unless a database URL is given).
  */
-export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<Settings> = {},
+  clock?: () => Date,
+): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dravik-test-'));
   const settings: Settings = {
     ...readSettings({}),
@@ -159,7 +162,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
   try {
     await database.migrate();
     await store.seedOnce((db) => seedDatabase(db, settings.seedPasswords));
-    app = await buildApp({ settings, store, tokenSecret: TEST_SECRET });
+    app = await buildApp({ settings, store, tokenSecret: TEST_SECRET, clock });
     address = await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await store.close();

@@ -12,6 +12,7 @@ export const COURIERS_ONLY = 'هذه العملية متاحة للمناديب 
 const CLAIM_REFUSALS: Record<Exclude<ClaimOutcome['kind'], 'claimed'>, () => Error> = {
   not_found: () => notFound('هذه الدفعة غير موجودة', 'BATCH_NOT_FOUND'),
   taken: () => conflict('تم حجز هذه الدفعة بواسطة مندوب آخر', 'BATCH_TAKEN'),
+  cancelled: () => conflict('ألغى التاجر هذه الدفعة', 'BATCH_CANCELLED'),
   already_active: () =>
     conflict('لديك مسار نشط بالفعل. أكمل مسارك الحالي أولاً', 'ACTIVE_BATCH_EXISTS'),
   over_cod_limit: () =>
