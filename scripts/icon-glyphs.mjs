@@ -1,14 +1,21 @@
-// Writes app/src/core/ui/icon-glyphs.ts: the Material Community glyphs the app's code names.
-// The app ships only these codepoints instead of the whole 7,000-name map; run this script after
-// using a new icon name (the compiler rejects a name that is not in the subset).
+// Writes the Material Community glyphs the app's code names: their map,
+// app/src/core/ui/icon-glyphs.ts, and a font file holding only those glyphs,
+// app/assets/fonts/dravik-icons.ttf (the whole face is 1.3 MB for about forty glyphs drawn).
+// Run this script after using a new icon name: the compiler rejects a name that is not in the
+// map, and the icon font test fails while the font file lacks a glyph of the map.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import subsetFont from 'subset-font';
+
 const require = createRequire(import.meta.url);
 const allGlyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const fullFont =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 const sourceRoot = new URL('../app/src/', import.meta.url).pathname;
 const output = join(sourceRoot, 'core/ui/icon-glyphs.ts');
+const fontOutput = new URL('../app/assets/fonts/dravik-icons.ttf', import.meta.url).pathname;
 
 function* sourceFiles(folder) {
   for (const entry of readdirSync(folder)) {
@@ -41,4 +48,9 @@ writeFileSync(
     '',
   ].join('\n'),
 );
-console.log(`${used.size} glyphs → ${output}`);
+const codepoints = [...used].sort().map((name) => allGlyphs[name]);
+const subset = await subsetFont(readFileSync(fullFont), String.fromCodePoint(...codepoints), {
+  targetFormat: 'truetype',
+});
+writeFileSync(fontOutput, subset);
+console.log(`${used.size} glyphs → ${output}, ${fontOutput} (${subset.length} bytes)`);

@@ -1,19 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import {
-  Cairo_400Regular,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_900Black,
-  useFonts,
-} from '@expo-google-fonts/cairo';
 
 import { LocaleController } from './core/localization/locale-controller';
 import { navigationRef, type RootStackParamList } from './core/navigation';
+import { useAppFonts } from './core/platform/app-fonts';
 import { find } from './core/registry';
 import { darkTheme, DravikColors } from './core/theme/dravik-theme';
 import { NotificationHost } from './core/ui/notification-host';
@@ -31,14 +25,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The application root: rebuilt whenever the locale changes, always dark. */
 export const DravikApp = observer(function DravikApp() {
   const locale = find(LocaleController);
-  const [fontsLoaded] = useFonts({
-    Cairo_400Regular,
-    Cairo_600SemiBold,
-    Cairo_700Bold,
-    Cairo_900Black,
-  });
-  // Browsers swap the face in when it arrives, so the splash need not wait for it; phones must.
-  if (!fontsLoaded && Platform.OS !== 'web') return <View style={styles.loading} />;
+  const fontsLoaded = useAppFonts();
+  if (!fontsLoaded) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />

@@ -3,13 +3,14 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS } from './icon-glyphs';
 
 /**
- * The app's icons: the Material Community face with only the glyphs the app names (see
- * scripts/icon-glyphs.mjs), so the bundle does not carry every icon family's name map.
+ * The app's icons: the Material Community face cut down to the glyphs the app names, map and font
+ * file alike (both written by scripts/icon-glyphs.mjs), so neither the bundle nor the first
+ * screen's downloads carry the whole family.
  */
 export const Icon = createIconSet(
   ICON_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'dravik-icons',
+  require('../../../assets/fonts/dravik-icons.ttf'),
 );
 
 export type IconName = keyof typeof ICON_GLYPHS;
