@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { API_PREFIX } from '@dravik/contract';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,16 +10,17 @@ import Fastify, {
 import { signInThrottleStore } from './auth/sign-in-throttle.ts';
 import { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
-import { authRoutes } from './routes/auth/index.ts';
-import { batchRoutes } from './routes/batches/index.ts';
-import { communityRoutes } from './routes/community/index.ts';
-import { merchantRoutes } from './routes/merchant/index.ts';
+import { authPlugin } from './routes/auth/index.ts';
+import { batchPlugin } from './routes/batches/index.ts';
+import { communityPlugin } from './routes/community/index.ts';
+import { merchantPlugin } from './routes/merchant/index.ts';
 import type { RouteContext } from './routes/context.ts';
-import { stopRoutes } from './routes/stops/index.ts';
+import { stopPlugin } from './routes/stops/index.ts';
+import { zodSerializerCompiler, zodValidatorCompiler } from './routes/validation.ts';
 import type { Settings } from './settings.ts';
 import type { DravikStore } from './store/store.ts';
 
-export const API_PREFIX = '/api/v1/dravik';
+export { API_PREFIX };
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
 export interface AppOptions {
@@ -71,6 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('viewer', null);
+  // Every route's schemas are the contract's zod schemas.
+  app.setValidatorCompiler(zodValidatorCompiler());
+  app.setSerializerCompiler(zodSerializerCompiler);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -106,11 +111,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await app.register(
     async (api) => {
-      await api.register(authRoutes, context);
-      await api.register(batchRoutes, context);
-      await api.register(stopRoutes, context);
-      await api.register(communityRoutes, context);
-      await api.register(merchantRoutes, context);
+      await api.register(authPlugin, context);
+      await api.register(batchPlugin, context);
+      await api.register(stopPlugin, context);
+      await api.register(communityPlugin, context);
+      await api.register(merchantPlugin, context);
     },
     { prefix: API_PREFIX },
   );

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { SignJWT } from 'jose';
+import type { ProfileRecord } from '@dravik/contract';
 
 import { SEED_ACCOUNTS } from '../src/seed.ts';
-import type { ProfileRecord } from '../src/store/records.ts';
 import { type Harness, startHarness, TEST_SECRET } from './support/harness.ts';
 
 let harness: Harness;

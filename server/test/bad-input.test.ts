@@ -165,6 +165,48 @@ for (const [name, method, path, options, status] of signedInCases) {
   });
 }
 
+// PostgreSQL text cannot hold U+0000: a text a client sends with it is refused, whatever the store
+// (routes that need no sign-in ignore the token).
+const NUL = '\u0000';
+const nulCases: [string, 'GET' | 'POST', string, CallOptions, string][] = [
+  [
+    'sign-in e-mail',
+    'POST',
+    '/auth/login',
+    { body: { email: `a${NUL}@b.test`, password: 'x' } },
+    'email',
+  ],
+  [
+    'registration name',
+    'POST',
+    '/auth/register',
+    {
+      body: { email: 'nul@y.test', password: 'secret-1', fullName: `A${NUL}`, role: 'DRIVER' },
+    },
+    'fullName',
+  ],
+  ['directory search', 'GET', '/community/directory?q=%00', {}, 'q'],
+  ['path id', 'GET', '/channels/chn%00x/messages', {}, 'channelId'],
+  ['batch id', 'POST', '/batches/btc%00/claim', { body: {} }, 'batchId'],
+  [
+    'message text',
+    'POST',
+    '/channels/chn_tagamoa_newcairo/messages',
+    { body: { content: `hi${NUL}` } },
+    'content',
+  ],
+];
+for (const [name, method, path, options, member] of nulCases) {
+  test(`a NUL character in the ${name} is refused with its code`, async () => {
+    const answer = await harness.api.call(method, path, { ...options, token: token() });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, {
+      error: `Invalid request: "${member}": must not contain the NUL character (U+0000)`,
+      code: 'NUL_IN_TEXT',
+    });
+  });
+}
+
 test('error texts never carry internals', async () => {
   const answer = await harness.api.call('POST', '/auth/login', { rawBody: '{"email": ' });
   assert.doesNotMatch(JSON.stringify(answer.body), /at |node_modules|SyntaxError|FST_/);

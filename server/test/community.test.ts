@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { ChannelRecord, DirectoryMemberRecord, MessageRecord } from '@dravik/contract';
+
 import { SEED_ACCOUNTS, SEED_CHANNEL_IDS } from '../src/seed.ts';
-import type { ChannelRecord, DirectoryMemberRecord, MessageRecord } from '../src/store/records.ts';
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 
 let harness: Harness;

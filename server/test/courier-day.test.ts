@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { BatchRecord } from '@dravik/contract';
+
 import { SEED_ACCOUNTS } from '../src/seed.ts';
-import type { BatchRecord } from '../src/store/records.ts';
 import { type Harness, startHarness } from './support/harness.ts';
 
 let harness: Harness;

@@ -6,12 +6,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
+import type { BatchRecord } from '@dravik/contract';
 
 import { API_PREFIX } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { type RunningServer, startServer } from '../src/start.ts';
 import { openStore } from '../src/store/open-store.ts';
-import type { BatchRecord } from '../src/store/records.ts';
 import type { DravikStore } from '../src/store/store.ts';
 import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
 import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type {
+  BatchRecord,
   MerchantBatchRecord,
   MerchantBatchSummaryRecord,
-} from '../src/store/merchant-records.ts';
-import type { BatchRecord } from '../src/store/records.ts';
+} from '@dravik/contract';
+
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { findGovernorate, GOVERNORATES, normalizeEgyptianMobile } from '@dravik/contract';
+
 import { cairoDayAround } from '../src/merchant/cairo-day.ts';
-import { normalizeEgyptianMobile } from '../src/merchant/egyptian-phone.ts';
-import { findGovernorate, GOVERNORATES } from '../src/merchant/governorates.ts';
 
 test('the 27 governorates: each Arabic and English name finds its own entry', () => {
   assert.equal(GOVERNORATES.length, 27);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { MerchantBatchRecord } from '../src/store/merchant-records.ts';
+import type { MerchantBatchRecord } from '@dravik/contract';
+
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 

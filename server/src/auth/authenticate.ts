@@ -6,7 +6,7 @@ import type { RouteContext } from '../routes/context.ts';
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 /**
- * A preHandler that admits only requests with a valid bearer token of an existing account.
+ * A preValidation hook (so a refusal to sign in comes before one of the body) that admits only requests with a valid bearer token of an existing account.
  * Tokens the client makes on its own (demo, Google) are not signed by us and fail like any other.
  */
 export function authenticate({ tokens, store }: Pick<RouteContext, 'tokens' | 'store'>) {

@@ -1,3 +1,4 @@
+import { findGovernorate } from '@dravik/contract';
 import type { Insertable } from 'kysely';
 
 import type { BatchesTable, StopsTable } from '../store/database.ts';
@@ -8,7 +9,6 @@ import {
   newDropoffWaybill,
   newPickupWaybill,
 } from './batch-codes.ts';
-import { findGovernorate } from './governorates.ts';
 
 /** A place of a batch as the merchant entered it, already checked and normalised. */
 export interface PlaceDraft {

@@ -1,9 +1,9 @@
+import type { ProfileRecord } from '@dravik/contract';
 import type { FastifyRequest } from 'fastify';
 
 import type { TokenService } from '../auth/tokens.ts';
 import { unauthorized } from '../errors.ts';
 import type { Settings } from '../settings.ts';
-import type { ProfileRecord } from '../store/records.ts';
 import type { DravikStore } from '../store/store.ts';
 
 /** What every route plugin is given. */

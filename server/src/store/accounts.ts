@@ -1,8 +1,9 @@
+import type { ProfileRecord } from '@dravik/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 
 import type { Database, ProfilesTable } from './database.ts';
 import { newId, nowIso } from './ids.ts';
-import { toProfileRecord, type ProfileRecord } from './records.ts';
+import { toProfileRecord } from './records.ts';
 
 export interface NewAccount {
   email: string;

@@ -1,14 +1,9 @@
+import type { BatchRecord, StopRecord } from '@dravik/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import type { BatchesTable, Database } from './database.ts';
 import { nowIso } from './ids.ts';
-import {
-  STOP_RECORD_COLUMNS,
-  toBatchRecord,
-  toStopRecord,
-  type BatchRecord,
-  type StopRecord,
-} from './records.ts';
+import { STOP_RECORD_COLUMNS, toBatchRecord, toStopRecord } from './records.ts';
 
 export type ClaimOutcome =
   | { kind: 'claimed'; batch: BatchRecord }

@@ -1,16 +1,11 @@
 import { createHash } from 'node:crypto';
 
+import type { ChannelRecord, DirectoryMemberRecord, MessageRecord } from '@dravik/contract';
 import { type Kysely, sql } from 'kysely';
 
 import type { Database } from './database.ts';
 import { newId, nowIso } from './ids.ts';
-import {
-  toDirectoryMemberRecord,
-  toMessageRecord,
-  type ChannelRecord,
-  type DirectoryMemberRecord,
-  type MessageRecord,
-} from './records.ts';
+import { toDirectoryMemberRecord, toMessageRecord } from './records.ts';
 
 export interface NewMessage {
   content: string;

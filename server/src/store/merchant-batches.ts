@@ -1,17 +1,15 @@
+import type {
+  MerchantBatchRecord,
+  MerchantBatchStatus,
+  MerchantBatchSummaryRecord,
+  MerchantStopRecord,
+  MerchantSummaryRecord,
+} from '@dravik/contract';
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import type { BatchRows } from '../merchant/batch-draft.ts';
 import type { BatchesTable, Database } from './database.ts';
-import type {
-  MerchantBatchRecord,
-  MerchantBatchSummaryRecord,
-  MerchantStopRecord,
-  MerchantSummaryRecord,
-} from './merchant-records.ts';
 import { STOP_RECORD_COLUMNS, toStopRecord } from './records.ts';
-
-export const MERCHANT_BATCH_STATUSES = ['OPEN', 'IN_TRANSIT', 'COMPLETED', 'CANCELLED'] as const;
-export type MerchantBatchStatus = (typeof MERCHANT_BATCH_STATUSES)[number];
 
 export interface MerchantBatchQuery {
   status: MerchantBatchStatus | null;

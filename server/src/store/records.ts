@@ -1,95 +1,15 @@
+import type {
+  BatchRecord,
+  DirectoryMemberRecord,
+  MessageRecord,
+  ProfileRecord,
+  StopRecord,
+} from '@dravik/contract';
 import type { Selectable } from 'kysely';
 
 import type { BatchesTable, MessagesTable, ProfilesTable, StopsTable } from './database.ts';
 
-/** The JSON records the client reads, member for member. */
-export interface ProfileRecord {
-  id: string;
-  email: string;
-  fullName: string;
-  role: string;
-  contactPhone: string | null;
-  vehicleType: string;
-  kycStatus: string;
-  walletBalance: number;
-  codCashHeld: number;
-  codLimitEgp: number;
-  operatingZone: string | null;
-  nationalIdImageUrl: string | null;
-  activeBatchId: string | null;
-}
-
-export interface StopRecord {
-  id: string;
-  sequenceOrder: number;
-  stopType: string;
-  merchantName: string | null;
-  customerName: string;
-  contactPhone: string;
-  governorate: string;
-  city: string;
-  addressLine: string;
-  lat: number | null;
-  lng: number | null;
-  locationDetails: string | null;
-  waybillQrCode: string;
-  /** The customer's proof of delivery: never sent to a courier. */
-  deliveryCode: null;
-  codAmountEgp: number;
-  status: string;
-  chatChannelId: string | null;
-  proofPhotoUrl: string | null;
-}
-
-export interface BatchRecord {
-  id: string;
-  batchNumber: string;
-  title: string;
-  pickupZone: string;
-  dropoffZone: string;
-  deliveryWindow: string;
-  driverPayoutEgp: number;
-  totalCodValueEgp: number;
-  totalStops: number;
-  status: string;
-  claimedAt: string | null;
-  stops: StopRecord[];
-}
-
-export interface ChannelRecord {
-  id: string;
-  type: string;
-  name: string;
-  description: string | null;
-  zoneTag: string | null;
-  lastMessage: string;
-  lastMessageAt: string;
-  unreadCount: number;
-}
-
-export interface MessageRecord {
-  id: string;
-  channelId: string;
-  senderId: string | null;
-  senderName: string;
-  senderRole: string;
-  messageType: string;
-  content: string;
-  lat: number | null;
-  lng: number | null;
-  locationLabel: string | null;
-  createdAt: string;
-}
-
-export interface DirectoryMemberRecord {
-  id: string;
-  fullName: string;
-  role: string;
-  vehicleType: string;
-  kycStatus: string;
-  operatingZone: string | null;
-  contactPhone: string | null;
-}
+// Rows of the database into the contract's records (@dravik/contract), member for member.
 
 // Drivers may hand numeric columns back as text (PostgreSQL numeric) or as floats: make them numbers.
 const money = (value: number | string): number => Number(value);

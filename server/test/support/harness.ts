@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { ProfileRecord } from '@dravik/contract';
 
 import { API_PREFIX, buildApp } from '../../src/app.ts';
 import { seedDatabase } from '../../src/seed.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore, openStore } from '../../src/store/open-store.ts';
-import type { ProfileRecord } from '../../src/store/records.ts';
 import type { DravikStore } from '../../src/store/store.ts';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';

@@ -1,4 +1,5 @@
-import type { MerchantBatchRecord } from '../../src/store/merchant-records.ts';
+import type { MerchantBatchRecord } from '@dravik/contract';
+
 import type { Answer, TestClient } from './harness.ts';
 
 export interface DropoffInput {

@@ -1,17 +1,26 @@
+import { authRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { conflict, HttpError, unauthorized } from '../../errors.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { parse } from '../validation.ts';
-import { kycBody, loginBody, registerBody } from './schemas.ts';
+import { contractServer } from '../serve.ts';
 
-export async function authRoutes(app: FastifyInstance, context: RouteContext) {
+export async function authPlugin(app: FastifyInstance, context: RouteContext) {
   const { store, tokens, settings } = context;
+  const serve = contractServer(app, context);
 
-  app.post(
-    '/auth/login',
+  serve(
+    authRoutes.login,
+    async (request) => {
+      const { email, password } = request.body;
+      const credentials = await store.accounts.findCredentials(email);
+      const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
+      const profile =
+        valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
+      if (!profile) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
+      return { token: await tokens.issue(profile.id), profile };
+    },
     {
       config: {
         rateLimit: {
@@ -26,19 +35,10 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext) {
         },
       },
     },
-    async (request) => {
-      const { email, password } = parse(loginBody, request.body);
-      const credentials = await store.accounts.findCredentials(email);
-      const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
-      const profile =
-        valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
-      if (!profile) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
-      return { token: await tokens.issue(profile.id), profile };
-    },
   );
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = parse(registerBody, request.body);
+  serve(authRoutes.register, async (request) => {
+    const { body } = request;
     const profile = await store.accounts.create({
       email: body.email,
       passwordHash: await hashPassword(body.password),
@@ -48,26 +48,23 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext) {
       vehicleType: body.vehicleType,
     });
     if (!profile) throw conflict('هذا البريد الإلكتروني مسجل بالفعل', 'EMAIL_TAKEN');
-    reply.status(201);
     return { token: await tokens.issue(profile.id), profile };
   });
 
-  app.register(async (signedIn) => {
-    signedIn.addHook('preHandler', authenticate(context));
+  serve(authRoutes.me, async (request) => ({ profile: viewerOf(request) }));
 
-    signedIn.get('/auth/me', async (request) => ({ profile: viewerOf(request) }));
-
-    signedIn.post('/auth/kyc', async (request) => {
-      const viewer = viewerOf(request);
-      const body = parse(kycBody, request.body);
-      const approved = body.autoApprove && settings.staging;
-      const profile = await store.accounts.submitKyc(viewer.id, {
-        vehicleType: body.vehicleType,
-        nationalIdNumber: body.nationalIdNumber,
-        nationalIdImageUrl: body.nationalIdImageUrl,
-        kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
-      });
-      return { profile };
+  serve(authRoutes.kyc, async (request) => {
+    const viewer = viewerOf(request);
+    const { body } = request;
+    const approved = body.autoApprove && settings.staging;
+    const profile = await store.accounts.submitKyc(viewer.id, {
+      vehicleType: body.vehicleType,
+      nationalIdNumber: body.nationalIdNumber,
+      nationalIdImageUrl: body.nationalIdImageUrl,
+      kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
     });
+    // The account was removed after its token was checked.
+    if (!profile) throw unauthorized('Invalid or expired token', 'TOKEN_INVALID');
+    return { profile };
   });
 }

@@ -1,13 +1,10 @@
+import { batchRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
-import { conflict, forbidden, notFound } from '../../errors.ts';
+import { conflict, notFound } from '../../errors.ts';
 import type { ClaimOutcome } from '../../store/batches.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { parse } from '../validation.ts';
-import { availableBatchesResponse, batchParams, claimBody } from './schemas.ts';
-
-export const COURIERS_ONLY = 'هذه العملية متاحة للمناديب فقط';
+import { contractServer } from '../serve.ts';
 
 const CLAIM_REFUSALS: Record<Exclude<ClaimOutcome['kind'], 'claimed'>, () => Error> = {
   not_found: () => notFound('هذه الدفعة غير موجودة', 'BATCH_NOT_FOUND'),
@@ -19,25 +16,19 @@ const CLAIM_REFUSALS: Record<Exclude<ClaimOutcome['kind'], 'claimed'>, () => Err
     conflict('قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك', 'COD_LIMIT_EXCEEDED'),
 };
 
-export async function batchRoutes(app: FastifyInstance, context: RouteContext) {
+export async function batchPlugin(app: FastifyInstance, context: RouteContext) {
   const { store } = context;
-  app.addHook('preHandler', authenticate(context));
+  const serve = contractServer(app, context);
 
-  app.get('/batches/available', { schema: { response: availableBatchesResponse } }, async () => ({
-    batches: await store.batches.listOpen(),
-  }));
+  serve(batchRoutes.available, async () => ({ batches: await store.batches.listOpen() }));
 
-  app.get('/batches/my-active', async (request) => ({
+  serve(batchRoutes.myActive, async (request) => ({
     batch: await store.batches.findActive(viewerOf(request).id),
   }));
 
-  app.post('/batches/:batchId/claim', async (request) => {
-    const viewer = viewerOf(request);
-    const { batchId } = parse(batchParams, request.params);
-    parse(claimBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
-    const outcome = await store.batches.claim(viewer.id, batchId);
+  serve(batchRoutes.claim, async (request) => {
+    const outcome = await store.batches.claim(viewerOf(request).id, request.params.batchId);
     if (outcome.kind !== 'claimed') throw CLAIM_REFUSALS[outcome.kind]();
-    return { success: true, batch: outcome.batch };
+    return { success: true as const, batch: outcome.batch };
   });
 }

@@ -1,38 +1,36 @@
+import { communityRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { parse } from '../validation.ts';
-import { channelParams, directBody, directoryQuery, postMessageBody } from './schemas.ts';
+import { contractServer } from '../serve.ts';
 
 const UNKNOWN_CHANNEL = 'هذه المحادثة غير موجودة';
 
-export async function communityRoutes(app: FastifyInstance, context: RouteContext) {
+export async function communityPlugin(app: FastifyInstance, context: RouteContext) {
   const { community } = context.store;
-  app.addHook('preHandler', authenticate(context));
+  const serve = contractServer(app, context);
 
-  app.get('/community/channels', async (request) => ({
+  serve(communityRoutes.channels, async (request) => ({
     channels: await community.listChannels(viewerOf(request).id),
   }));
 
   // A direct channel of others answers like one that does not exist.
-  async function visibleChannelId(viewerId: string, params: unknown): Promise<string> {
-    const { channelId } = parse(channelParams, params);
+  async function visibleChannelId(viewerId: string, channelId: string): Promise<string> {
     const channel = await community.findVisibleChannel(viewerId, channelId);
     if (!channel) throw notFound(UNKNOWN_CHANNEL, 'CHANNEL_NOT_FOUND');
     return channel.id;
   }
 
-  app.get('/channels/:channelId/messages', async (request) => {
-    const channelId = await visibleChannelId(viewerOf(request).id, request.params);
+  serve(communityRoutes.messages, async (request) => {
+    const channelId = await visibleChannelId(viewerOf(request).id, request.params.channelId);
     return { messages: await community.listMessages(channelId) };
   });
 
-  app.post('/channels/:channelId/messages', async (request, reply) => {
+  serve(communityRoutes.postMessage, async (request) => {
     const viewer = viewerOf(request);
-    const body = parse(postMessageBody, request.body);
-    const channelId = await visibleChannelId(viewer.id, request.params);
+    const { body } = request;
+    const channelId = await visibleChannelId(viewer.id, request.params.channelId);
     const message = await community.postMessage(channelId, viewer, {
       content: body.content,
       messageType: body.messageType,
@@ -40,13 +38,12 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
       lng: body.lng ?? null,
       locationLabel: body.locationLabel ?? null,
     });
-    reply.status(201);
-    return { success: true, message };
+    return { success: true as const, message };
   });
 
-  app.post('/community/channels/direct', async (request) => {
+  serve(communityRoutes.openDirect, async (request) => {
     const viewer = viewerOf(request);
-    const { targetProfileId } = parse(directBody, request.body);
+    const { targetProfileId } = request.body;
     if (targetProfileId === viewer.id)
       throw badRequest('لا يمكنك فتح محادثة مع نفسك', 'DIRECT_CHAT_SELF');
     if (!(await community.profileExists(targetProfileId)))
@@ -54,8 +51,8 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
     return { channel: await community.openDirectChannel(viewer.id, targetProfileId) };
   });
 
-  app.get('/community/directory', async (request) => {
-    const { q } = parse(directoryQuery, request.query);
+  serve(communityRoutes.directory, async (request) => {
+    const { q } = request.query;
     return { directory: await community.searchDirectory(viewerOf(request).id, q ?? '') };
   });
 }

@@ -1,102 +1,70 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { merchantRoutes } from '@dravik/contract';
+import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
-import { badRequest, conflict, forbidden, notFound } from '../../errors.ts';
+import { badRequest, conflict, notFound } from '../../errors.ts';
 import { batchRows } from '../../merchant/batch-draft.ts';
 import { cairoDayAround } from '../../merchant/cairo-day.ts';
-import type { ProfileRecord } from '../../store/records.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { parse } from '../validation.ts';
-import {
-  merchantBatchListResponse,
-  merchantBatchParams,
-  merchantBatchQuery,
-  merchantBatchResponse,
-  merchantSummaryResponse,
-  parseBatchDraft,
-} from './schemas.ts';
+import { contractServer } from '../serve.ts';
+import { batchDraftRefusal } from './draft-refusals.ts';
 
 const batchNotFound = () => notFound('هذه الدفعة غير موجودة', 'BATCH_NOT_FOUND');
-
-/** The signed-in merchant; everyone else is refused before anything is read. */
-function merchantOf(request: FastifyRequest): ProfileRecord {
-  const viewer = viewerOf(request);
-  if (viewer.role !== 'MERCHANT') throw forbidden('هذه العملية متاحة للتجار فقط', 'MERCHANTS_ONLY');
-  return viewer;
-}
 
 /**
  * A merchant's own batches. Another merchant's batch answers exactly as a batch that does not
  * exist, so ids cannot be probed.
  */
-export async function merchantRoutes(app: FastifyInstance, context: RouteContext) {
+export async function merchantPlugin(app: FastifyInstance, context: RouteContext) {
   const batches = context.store.merchantBatches;
-  app.addHook('preHandler', authenticate(context));
+  const serve = contractServer(app, context);
 
-  app.post(
-    '/merchant/batches',
-    { schema: { response: merchantBatchResponse } },
+  serve(
+    merchantRoutes.createBatch,
     async (request, reply) => {
-      const merchant = merchantOf(request);
-      const { clientRequestId, ...draft } = parseBatchDraft(request.body);
+      const merchant = viewerOf(request);
+      const { clientRequestId, ...draft } = request.body;
       const outcome = await batches.create(merchant.id, clientRequestId, () =>
         batchRows(draft, merchant.id, clientRequestId, context.now()),
       );
-      return reply.status(outcome.created ? 201 : 200).send({ batch: outcome.batch });
-    },
-  );
-
-  app.get(
-    '/merchant/batches',
-    { schema: { response: merchantBatchListResponse } },
-    async (request) => {
-      const merchant = merchantOf(request);
-      const query = parse(merchantBatchQuery, request.query);
-      const page = await batches.list(merchant.id, {
-        status: query.status ?? null,
-        limit: query.limit,
-        before: query.before ?? null,
-      });
-      if (page.kind === 'unknown_cursor') {
-        throw badRequest('بداية الصفحة غير معروفة', 'UNKNOWN_PAGE_CURSOR');
-      }
-      return { batches: page.batches, nextBefore: page.nextBefore };
-    },
-  );
-
-  app.get(
-    '/merchant/batches/:batchId',
-    { schema: { response: merchantBatchResponse } },
-    async (request) => {
-      const merchant = merchantOf(request);
-      const { batchId } = parse(merchantBatchParams, request.params);
-      const batch = await batches.find(merchant.id, batchId);
-      if (!batch) throw batchNotFound();
-      return { batch };
-    },
-  );
-
-  app.post(
-    '/merchant/batches/:batchId/cancel',
-    { schema: { response: merchantBatchResponse } },
-    async (request) => {
-      const merchant = merchantOf(request);
-      const { batchId } = parse(merchantBatchParams, request.params);
-      const outcome = await batches.cancel(merchant.id, batchId, context.now());
-      if (outcome.kind === 'not_found') throw batchNotFound();
-      if (outcome.kind === 'claimed') {
-        throw conflict('لا يمكن إلغاء الدفعة بعد أن استلمها مندوب', 'BATCH_ALREADY_CLAIMED');
-      }
+      if (!outcome.created) reply.status(200);
       return { batch: outcome.batch };
     },
+    { refusal: batchDraftRefusal },
   );
 
-  app.get(
-    '/merchant/summary',
-    { schema: { response: merchantSummaryResponse } },
-    async (request) => {
-      const merchant = merchantOf(request);
-      return batches.summary(merchant.id, cairoDayAround(context.now()));
-    },
+  serve(merchantRoutes.batches, async (request) => {
+    const { query } = request;
+    const page = await batches.list(viewerOf(request).id, {
+      status: query.status ?? null,
+      limit: query.limit,
+      before: query.before ?? null,
+    });
+    if (page.kind === 'unknown_cursor') {
+      throw badRequest('بداية الصفحة غير معروفة', 'UNKNOWN_PAGE_CURSOR');
+    }
+    return { batches: page.batches, nextBefore: page.nextBefore };
+  });
+
+  serve(merchantRoutes.batch, async (request) => {
+    const batch = await batches.find(viewerOf(request).id, request.params.batchId);
+    if (!batch) throw batchNotFound();
+    return { batch };
+  });
+
+  serve(merchantRoutes.cancelBatch, async (request) => {
+    const outcome = await batches.cancel(
+      viewerOf(request).id,
+      request.params.batchId,
+      context.now(),
+    );
+    if (outcome.kind === 'not_found') throw batchNotFound();
+    if (outcome.kind === 'claimed') {
+      throw conflict('لا يمكن إلغاء الدفعة بعد أن استلمها مندوب', 'BATCH_ALREADY_CLAIMED');
+    }
+    return { batch: outcome.batch };
+  });
+
+  serve(merchantRoutes.summary, async (request) =>
+    batches.summary(viewerOf(request).id, cairoDayAround(context.now())),
   );
 }

@@ -1,12 +1,10 @@
+import { stopRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.ts';
 import type { VerificationKind, VerificationOutcome } from '../../store/batches.ts';
-import { COURIERS_ONLY } from '../batches/index.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { parse } from '../validation.ts';
-import { dropoffBody, pickupBody, stopParams } from './schemas.ts';
+import { contractServer } from '../serve.ts';
 
 type Refusal = Exclude<VerificationOutcome['kind'], 'accepted'>;
 
@@ -29,9 +27,9 @@ const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
   },
 };
 
-export async function stopRoutes(app: FastifyInstance, context: RouteContext) {
+export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
   const { store } = context;
-  app.addHook('preHandler', authenticate(context));
+  const serve = contractServer(app, context);
 
   async function verify(
     courierId: string,
@@ -45,24 +43,25 @@ export async function stopRoutes(app: FastifyInstance, context: RouteContext) {
     return outcome;
   }
 
-  app.post('/stops/:stopId/verify-pickup', async (request) => {
+  serve(stopRoutes.verifyPickup, async (request) => {
     const viewer = viewerOf(request);
-    const { stopId } = parse(stopParams, request.params);
-    const { waybillQrCode } = parse(pickupBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
-    await verify(viewer.id, stopId, 'PICKUP', waybillQrCode, null);
-    return { success: true };
+    await verify(viewer.id, request.params.stopId, 'PICKUP', request.body.waybillQrCode, null);
+    return { success: true as const };
   });
 
-  app.post('/stops/:stopId/verify-dropoff', async (request) => {
+  serve(stopRoutes.verifyDropoff, async (request) => {
     const viewer = viewerOf(request);
-    const { stopId } = parse(stopParams, request.params);
-    const body = parse(dropoffBody, request.body);
-    if (viewer.role !== 'DRIVER') throw forbidden(COURIERS_ONLY, 'COURIERS_ONLY');
+    const { body } = request;
     const proof = body.proofPhotoUrl ? body.proofPhotoUrl : null;
-    const outcome = await verify(viewer.id, stopId, 'DROPOFF', body.deliveryCode, proof);
+    const outcome = await verify(
+      viewer.id,
+      request.params.stopId,
+      'DROPOFF',
+      body.deliveryCode,
+      proof,
+    );
     return {
-      success: true,
+      success: true as const,
       codCollectedEgp: outcome.codCollectedEgp,
       isBatchCompleted: outcome.isBatchCompleted,
     };

@@ -1,0 +1,119 @@
+import { z } from 'zod';
+
+import { route } from './route.ts';
+import { id, text } from './text.ts';
+
+/** One conversation space: a zone group, the merchants' hub, a shipment thread or a direct chat. */
+export const channelRecord = z.object({
+  id: z.string(),
+  type: z.string(),
+  name: z.string(),
+  description: z.string().nullable(),
+  zoneTag: z.string().nullable(),
+  lastMessage: z.string(),
+  /** ISO-8601. */
+  lastMessageAt: z.string(),
+  unreadCount: z.number(),
+});
+export type ChannelRecord = z.infer<typeof channelRecord>;
+
+/** One chat message: plain text or a shared map location. */
+export const messageRecord = z.object({
+  id: z.string(),
+  channelId: z.string(),
+  senderId: z.string().nullable(),
+  senderName: z.string(),
+  senderRole: z.string(),
+  messageType: z.string(),
+  content: z.string(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+  locationLabel: z.string().nullable(),
+  /** ISO-8601. */
+  createdAt: z.string(),
+});
+export type MessageRecord = z.infer<typeof messageRecord>;
+
+/** One entry of the member directory: a courier or a merchant. */
+export const directoryMemberRecord = z.object({
+  id: z.string(),
+  fullName: z.string(),
+  role: z.string(),
+  vehicleType: z.string(),
+  kycStatus: z.string(),
+  operatingZone: z.string().nullable(),
+  contactPhone: z.string().nullable(),
+});
+export type DirectoryMemberRecord = z.infer<typeof directoryMemberRecord>;
+
+const channelParams = z.object({ channelId: id() });
+
+export const communityRoutes = {
+  channels: route({
+    method: 'GET',
+    path: '/community/channels',
+    summary: 'The zone and hub channels, and the direct channels of the signed-in user',
+    signedIn: true,
+    status: 200,
+    answer: z.object({ channels: z.array(channelRecord) }),
+  }),
+
+  messages: route({
+    method: 'GET',
+    path: '/channels/:channelId/messages',
+    summary: 'The latest messages of a channel the user may see, oldest first',
+    signedIn: true,
+    params: channelParams,
+    status: 200,
+    answer: z.object({ messages: z.array(messageRecord) }),
+  }),
+
+  postMessage: route({
+    method: 'POST',
+    path: '/channels/:channelId/messages',
+    summary: 'Post a text or a location pin to a channel the user may see',
+    signedIn: true,
+    params: channelParams,
+    body: z
+      .object({
+        content: text().max(2000, { error: 'الرسالة طويلة جداً' }),
+        messageType: z.enum(['TEXT', 'LOCATION_PIN']).default('TEXT'),
+        lat: z.number().min(-90).max(90).nullish(),
+        lng: z.number().min(-180).max(180).nullish(),
+        locationLabel: text().max(200).nullish(),
+      })
+      .superRefine((message, context) => {
+        if (message.messageType === 'TEXT' && message.content.trim().length === 0) {
+          context.addIssue({ code: 'custom', message: 'الرسالة فارغة', path: ['content'] });
+        }
+        if (
+          message.messageType === 'LOCATION_PIN' &&
+          (message.lat == null || message.lng == null)
+        ) {
+          context.addIssue({ code: 'custom', message: 'الموقع بدون إحداثيات', path: ['lat'] });
+        }
+      }),
+    status: 201,
+    answer: z.object({ success: z.literal(true), message: messageRecord }),
+  }),
+
+  openDirect: route({
+    method: 'POST',
+    path: '/community/channels/direct',
+    summary: 'Open (or find) the direct channel with another member',
+    signedIn: true,
+    body: z.object({ targetProfileId: id() }),
+    status: 200,
+    answer: z.object({ channel: channelRecord }),
+  }),
+
+  directory: route({
+    method: 'GET',
+    path: '/community/directory',
+    summary: 'Other members, searched by name or operating zone',
+    signedIn: true,
+    query: z.object({ q: text().trim().max(100).optional() }),
+    status: 200,
+    answer: z.object({ directory: z.array(directoryMemberRecord) }),
+  }),
+};
