@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient } from '../app/src/core/services/api-client';
+import { measureRounds } from './support/api-client-rounds.ts';
 import { median, round } from './support/stats.ts';
 
 const BASE_PATH = '/api/v1/dravik';
 const PATH = '/batches/available';
-const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const ANSWER = JSON.stringify({
   batches: [{ id: 'b1', stops: [{ id: 's1', codAmountEgp: 250 }] }],
 });
@@ -39,12 +39,6 @@ async function refusedBase(): Promise<string> {
   return `http://127.0.0.1:${port}${BASE_PATH}`;
 }
 
-async function timeCalls(call: () => Promise<unknown>, count: number): Promise<number> {
-  const start = performance.now();
-  for (let index = 0; index < count; index += 1) await call();
-  return performance.now() - start;
-}
-
 export async function run(): Promise<
   Record<string, { value: number; unit: string; goal: string; note?: string }>
 > {
@@ -54,25 +48,15 @@ export async function run(): Promise<
   });
   const base = `http://127.0.0.1:${await listen(server)}${BASE_PATH}`;
   try {
-    const bareFetch = async (): Promise<unknown> =>
-      (await fetch(base + PATH, { headers: HEADERS })).json();
-    const clientGet = async (): Promise<unknown> => {
-      const response = await ApiClient.get(PATH);
-      if (!response.success) throw new Error(`ApiClient.get failed: ${response.error}`);
-      return response.data;
-    };
-
-    ApiClient.configure({ candidateBaseUrls: [base] });
-    await timeCalls(bareFetch, WARM_UP_CALLS);
-    await timeCalls(clientGet, WARM_UP_CALLS);
     // Alternating rounds share the machine's noise between the two sides; the median round ratio
     // keeps one disturbed round from deciding the figure.
-    const bareMs: number[] = [];
-    const clientMs: number[] = [];
-    for (let index = 0; index < ROUNDS; index += 1) {
-      bareMs.push(await timeCalls(bareFetch, CALLS_PER_ROUND));
-      clientMs.push(await timeCalls(clientGet, CALLS_PER_ROUND));
-    }
+    const { bareMs, clientMs } = await measureRounds(
+      base,
+      PATH,
+      WARM_UP_CALLS,
+      ROUNDS,
+      CALLS_PER_ROUND,
+    );
     const ratios = clientMs.map((client, index) => client / bareMs[index]);
 
     const candidates = [...(await Promise.all(Array.from({ length: 5 }, refusedBase))), base];
@@ -80,7 +64,8 @@ export async function run(): Promise<
     for (let index = 0; index < FAIL_OVER_CALLS; index += 1) {
       ApiClient.configure({ candidateBaseUrls: candidates });
       const start = performance.now();
-      await clientGet();
+      const response = await ApiClient.get(PATH);
+      if (!response.success) throw new Error(`ApiClient.get failed: ${response.error}`);
       failOverMs.push(performance.now() - start);
     }
     if (ApiClient.activeBaseUrl !== base)

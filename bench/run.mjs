@@ -1,11 +1,13 @@
 // `npm run bench [-- <name>…]`: runs every bench/*.bench.{mjs,ts} (or those whose file name
 // contains one of the names) in turn, prints a summary table against each figure's goal and
-// writes one JSON report, bench/report.json. The exit code is 1 when a benchmark could not run or
+// writes one JSON report, bench/report.json, and appends the run's figures to bench/history.jsonl
+// (the last HISTORY_RUNS runs, one line each), so that a change that makes a figure worse shows
+// as a step between two lines. The exit code is 1 when a benchmark could not run or
 // gave a figure that cannot be judged; missed goals show in the table.
 // Each bench module exports `async function run()` returning
 // { name: { value: number, unit: string, goal: string, note?: string } }, where goal is a
 // comparison and a number: "<= 2.5", "≥ 0.4", "≤ 100 rows (2 % of 5000)".
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -18,6 +20,25 @@ const files = readdirSync(here)
 if (files.length === 0) {
   console.error(`No benchmark matches ${only.join(', ')}.`);
   process.exit(1);
+}
+
+const HISTORY_RUNS = 50;
+
+/** Adds this run's judged figures to the history file, keeping the last HISTORY_RUNS runs. */
+function appendHistory(report) {
+  const file = join(here, 'history.jsonl');
+  const earlier = existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+    : [];
+  const figures = Object.fromEntries(
+    Object.entries(report.results)
+      .filter(([, figure]) => figure.verdict === 'pass' || figure.verdict === 'fail')
+      .map(([name, figure]) => [name, { value: figure.value, unit: figure.unit }]),
+  );
+  const line = JSON.stringify({ date: report.date, node: report.node, figures });
+  writeFileSync(file, [...earlier, line].slice(-HISTORY_RUNS).join('\n') + '\n');
 }
 
 const COMPARISONS = {
@@ -64,6 +85,7 @@ for (const file of files) {
   }
 }
 writeFileSync(join(here, 'report.json'), JSON.stringify(report, null, 2) + '\n');
+appendHistory(report);
 
 const header = ['Figure', 'Value', 'Goal', 'Result'];
 const widths = header.map((title, column) =>

@@ -1,13 +1,11 @@
 // Start-up in Chromium: milliseconds from navigation start until the splash screen is first
 // painted, over several fresh loads of the app's web export served on loopback. A blank Expo
 // app's first render is measured the same way in the same run, as the floor of the platform.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { loopbackContext } from './support/browser.ts';
-import { sharedWebExport } from './support/shared-export.ts';
+import { type FirstPaint, firstPaint, watchFirstPaint } from './support/first-paint.ts';
+import { withServedExport } from './support/shared-export.ts';
 import { median, round } from './support/stats.ts';
 import { APP_DIR, BLANK_APP_DIR } from './support/web-export.ts';
 
@@ -17,46 +15,18 @@ const WAIT_MS = 30_000;
 const SPLASH = '[data-testid="splash"]';
 const BLANK_APP_VIEW = '[data-testid="blank-app"]';
 
-interface LoadTimes {
-  /** The watched element entered the page. */
-  inDom: number;
-  /** The frame holding it was painted: a task queued from that frame's animation callback. */
-  painted: number;
+interface LoadTimes extends FirstPaint {
   /** When the last JavaScript bundle and the last font file had arrived. */
   scriptsLoaded: number;
   fontsLoaded: number | null;
 }
 
-declare global {
-  interface Window {
-    __firstPaint?: { inDom: number; painted: number | null };
-  }
-}
-
-/** Runs in the page before its scripts: notes when `selector` appears and when it is painted. */
-function watchFor(selector: string): void {
-  const observer = new MutationObserver(() => {
-    if (window.__firstPaint || !document.querySelector(selector)) return;
-    const times: { inDom: number; painted: number | null } = {
-      inDom: performance.now(),
-      painted: null,
-    };
-    window.__firstPaint = times;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (times.painted = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 async function measureLoad(page: Page, origin: string, selector: string): Promise<LoadTimes> {
-  await page.addInitScript(watchFor, selector);
+  await watchFirstPaint(page, selector);
   await page.goto(origin);
-  await page.waitForFunction(() => window.__firstPaint?.painted != null, null, {
-    timeout: WAIT_MS,
-  });
+  const times = await firstPaint(page, WAIT_MS);
   // Written without inner named functions: the page cannot see the bundler's name helper.
-  return page.evaluate(() => {
-    const times = window.__firstPaint!;
+  const loaded = await page.evaluate(() => {
     let scriptsLoaded = 0;
     let fontsLoaded: number | null = null;
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
@@ -65,16 +35,14 @@ async function measureLoad(page: Page, origin: string, selector: string): Promis
       if (/\.(ttf|otf|woff2?)$/.test(path))
         fontsLoaded = Math.max(fontsLoaded ?? 0, entry.responseEnd);
     }
-    return { inDom: times.inDom, painted: times.painted!, scriptsLoaded, fontsLoaded };
+    return { scriptsLoaded, fontsLoaded };
   });
+  return { ...times, ...loaded };
 }
 
 /** Serves the export of `projectDir` and loads it `LOADS` times, each in a fresh context. */
-async function measureProject(browser: Browser, projectDir: string, selector: string) {
-  const { serveWeb } = await import('../scripts/serve-web.mjs');
-  const web: Server = await serveWeb({ root: sharedWebExport(projectDir), port: 0 });
-  const origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  try {
+function measureProject(browser: Browser, projectDir: string, selector: string) {
+  return withServedExport(projectDir, async (origin) => {
     const loads: LoadTimes[] = [];
     for (let index = 0; index < LOADS; index += 1) {
       const context = await loopbackContext(browser, origin);
@@ -85,9 +53,7 @@ async function measureProject(browser: Browser, projectDir: string, selector: st
       }
     }
     return loads;
-  } finally {
-    await new Promise<void>((resolve) => web.close(() => resolve()));
-  }
+  });
 }
 
 const medianMs = (loads: LoadTimes[], pick: (load: LoadTimes) => number | null): string => {
