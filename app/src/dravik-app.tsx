@@ -15,6 +15,7 @@ import { ActiveRouteView } from './views/route/active-route-view';
 import { ChatView } from './views/community/chat-view';
 import { KycRegistrationView } from './views/auth/kyc-view';
 import { LoginView } from './views/auth/login-view';
+import { useLoginScreenOnSessionEnd } from './views/auth/use-login-screen-on-session-end';
 import { MainDockView } from './views/main-dock-view';
 import { SplashView } from './views/splash/splash-view';
 
@@ -26,6 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const DravikApp = observer(function DravikApp() {
   const locale = find(LocaleController);
   const fontsLoaded = useAppFonts();
+  useLoginScreenOnSessionEnd();
   if (!fontsLoaded) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider>

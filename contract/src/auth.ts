@@ -75,6 +75,16 @@ export const authRoutes = {
     answer: profileAnswer,
   }),
 
+  logout: route({
+    method: 'POST',
+    path: '/auth/logout',
+    summary: 'Sign out: the token is refused by every instance until it would have expired',
+    signedIn: true,
+    body: z.object({}).nullish(),
+    status: 200,
+    answer: z.object({ success: z.literal(true) }),
+  }),
+
   kyc: route({
     method: 'POST',
     path: '/auth/kyc',

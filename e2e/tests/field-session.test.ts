@@ -19,7 +19,6 @@ import {
   screenDirection,
   signInOnLoginScreen,
   storedValue,
-  TEXTS,
   settledScreenshot,
 } from './field-steps.ts';
 
@@ -42,7 +41,7 @@ describe(
     afterEach(() => backend?.stop());
 
     for (const language of LANGUAGES) {
-      test(`in "${language}": signing out forgets the session; a stored one survives a reload without backend`, async () => {
+      test(`in "${language}": signing out forgets the session and shows the login screen; a stored one survives a reload without backend`, async () => {
         backend = await startBackend({ port: ports.api1 });
         const fullName = language === 'ar' ? 'كابتن ياسر نبيل' : 'Yasser Nabil';
         const account = await registerCourier(backend, fullName);
@@ -54,13 +53,14 @@ describe(
         assert.notEqual(await storedValue(page, SEALED_TOKEN), null, 'the token is stored');
 
         await page.getByTestId('dock-screen-wallet').getByTestId('wallet-sign-out').click();
-        // Signing out leaves the screen as it is; the wallet shows nobody's figures.
-        const wallet = page.getByTestId('dock-screen-wallet');
-        await wallet.getByTestId('wallet-name').getByText(TEXTS.walletFallbackName).waitFor();
-        assert.equal(await wallet.getByTestId('wallet-email').innerText(), '');
+        await page.getByTestId('sign-out-dialog').waitFor();
+        await settledScreenshot(page, shot('1-sign-out-asks'));
+        await page.getByTestId('sign-out-confirm').click();
+        // Signing out shows the login screen, with nothing of the account behind it.
+        await page.getByTestId('login-screen').waitFor();
+        assert.equal(await page.getByTestId('main-dock').count(), 0);
         assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
         assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
-        await settledScreenshot(page, shot('1-signed-out-wallet'));
 
         await page.reload();
         const login = page.getByTestId('login-screen');

@@ -73,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('viewer', null);
+  app.decorateRequest('tokenClaims', null);
   // Every route's schemas are the contract's zod schemas.
   app.setValidatorCompiler(zodValidatorCompiler());
   app.setSerializerCompiler(zodSerializerCompiler);

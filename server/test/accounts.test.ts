@@ -74,6 +74,8 @@ test('tokens the client makes itself, forged, expired or of no account answer 40
     await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now - 10 }),
     await signed({ sub: 'usr_deleted', exp: now + 600 }),
     await signed({ exp: now + 600 }),
+    // Signed by us for an existing account, but without the id that would let it be revoked.
+    await signed({ sub: SEED_ACCOUNTS.courier.id, exp: now + 600 }),
   ];
   for (const token of tokens) {
     for (const path of ['/auth/me', '/batches/available', '/community/channels']) {

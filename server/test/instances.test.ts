@@ -138,6 +138,19 @@ describe(
       assert.equal((await a.me(merchant.token)).role, 'MERCHANT');
     });
 
+    test('a token signed out on one instance is refused by the other', async () => {
+      const session = await a.register();
+      const other = await a.register();
+      assert.equal((await b.post('/auth/logout', {}, session.token)).status, 200);
+      for (const client of [a, b]) {
+        assert.deepEqual(await client.get('/auth/me', session.token), {
+          status: 401,
+          body: { error: 'This session was signed out', code: 'TOKEN_REVOKED' },
+        });
+      }
+      assert.equal((await b.me(other.token)).id, other.profile.id);
+    });
+
     test('of 50 claims of one batch spread over both instances exactly one wins', async () => {
       const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [800, 700]);
       const clients = Array.from({ length: 50 }, (_unused, index) => (index % 2 ? b : a));

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { GoogleSignInDouble } from '../core/platform/google-sign-in-double';
 import { secureStorage } from '../core/platform/secure-storage';
 import { ApiClient } from '../core/services/api-client';
+import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
@@ -15,6 +17,7 @@ import {
   DEMO_LOGIN_PAUSE_MS,
   DEMO_TOKEN,
   PLACEHOLDER_NATIONAL_ID_NUMBER,
+  UNREADABLE_ANSWER_CODE,
 } from './auth-controller';
 
 const serverProfile = {
@@ -128,14 +131,26 @@ describe('session restore', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  test('a failed refresh never ends a restored session', async () => {
+  test.each([
+    ['answers 503', { status: 503, body: { error: 'Busy' } }],
+    ['answers 403', { status: 403, body: { error: 'Nope', code: 'FORBIDDEN' } }],
+  ])('a refresh that %s keeps the restored session', async (_what, reply) => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
     await ApiClient.saveToken('tok-41');
-    backend.on('GET /auth/me', { status: 401, body: { error: 'Token expired' } });
+    backend.on('GET /auth/me', reply);
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.currentProfile?.id).toBe('usr_41');
+  });
+
+  test('no server reachable keeps the restored session', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await ApiClient.saveToken('tok-41');
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.isLoggedIn).toBe(true);
   });
 
   test.each([
@@ -155,44 +170,79 @@ describe('session restore', () => {
 });
 
 describe('login', () => {
-  const answers = {
-    refusal: { status: 401, body: { error: 'Wrong password' } },
-    'token that is not text': { status: 200, body: { token: 41, profile: serverProfile } },
-    'success without a profile': { status: 200, body: { token: 'tok-41' } },
-    'mistyped profile': { status: 200, body: { profile: { ...serverProfile, role: 7 } } },
+  const courierDemo = DravikDemoData.demoDriverProfile.email;
+  const merchantDemo = DravikDemoData.demoMerchantProfile.email;
+  const refusal = {
+    status: 401,
+    body: { error: 'Invalid email or password', code: 'INVALID_CREDENTIALS' },
   };
 
-  test.each<[string, keyof typeof answers, 'DRIVER' | 'MERCHANT' | null]>([
-    // After a refusal the courier words come first, and the text is taken as typed.
-    ['salma@shop.example', 'refusal', null],
-    ['Driver@shop.example', 'refusal', null],
-    ['MERCHANT@shop.example', 'refusal', null],
-    ['driver.one@x.example', 'refusal', 'DRIVER'],
-    ['team@dravik.example', 'refusal', 'DRIVER'],
-    ['dravik.merchant@x.example', 'refusal', 'DRIVER'],
-    ['shop.merchant@x.example', 'refusal', 'MERCHANT'],
-    ['   ', 'refusal', 'DRIVER'],
-    // After an unreadable answer the merchant word comes first.
-    ['dravik.merchant@x.example', 'token that is not text', 'MERCHANT'],
-    ['salma@shop.example', 'success without a profile', 'DRIVER'],
-    ['shop.merchant@x.example', 'mistyped profile', 'MERCHANT'],
-    ['driver@x.example', 'mistyped profile', 'DRIVER'],
-  ])('%p after a %s: demo session %p', async (email, answer, demoRole) => {
-    backend.on('POST /auth/login', answers[answer]);
+  test.each<[string, string, 'refused' | 'unreachable', 'DRIVER' | 'MERCHANT' | null, string]>([
+    ['an ordinary e-mail', 'salma@shop.example', 'refused', null, 'INVALID_CREDENTIALS'],
+    [
+      'a courier-sounding e-mail',
+      'driver.one@dravik.example',
+      'refused',
+      null,
+      'INVALID_CREDENTIALS',
+    ],
+    [
+      'a merchant-sounding e-mail',
+      'shop.merchant@x.example',
+      'refused',
+      null,
+      'INVALID_CREDENTIALS',
+    ],
+    ['an empty e-mail', '   ', 'refused', null, 'INVALID_CREDENTIALS'],
+    ['the demo courier e-mail', courierDemo, 'refused', null, 'INVALID_CREDENTIALS'],
+    ['an ordinary e-mail', 'salma@shop.example', 'unreachable', null, 'SERVER_UNREACHABLE'],
+    ['a courier-sounding e-mail', 'driver@x.example', 'unreachable', null, 'SERVER_UNREACHABLE'],
+    ['the demo courier e-mail', courierDemo, 'unreachable', 'DRIVER', ''],
+    ['the demo merchant e-mail', ` ${merchantDemo.toUpperCase()} `, 'unreachable', 'MERCHANT', ''],
+  ])(
+    '%s %p when the server is %s: demo session %p',
+    async (_what, email, server, demoRole, code) => {
+      if (server === 'refused') backend.on('POST /auth/login', refusal);
+      else ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+      const auth = new AuthController();
+      const result = await auth.login(email, 'secret-pass');
+      expect(auth.isLoading).toBe(false);
+      expect(result).toBe(demoRole !== null);
+      if (demoRole === null) {
+        expect(auth).toMatchObject({ isLoggedIn: false, isDemoMode: false, errorCode: code });
+        expect(auth.errorMessage).not.toBe('');
+        expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+        expect(await ApiClient.getToken()).toBeNull();
+      } else {
+        expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: true, selectedRole: demoRole });
+        expect(auth.currentProfile?.role).toBe(demoRole);
+        expect(await ApiClient.getToken()).toBe(DEMO_TOKEN);
+      }
+    },
+  );
+
+  test('a refusal shows the server text and keeps its code', async () => {
+    backend.on('POST /auth/login', refusal);
     const auth = new AuthController();
-    const result = await auth.login(email, 'secret');
-    expect(auth.isLoading).toBe(false);
-    if (demoRole === null) {
-      expect(result).toBe(false);
-      expect(auth.errorMessage).toBe('Wrong password');
-      expect(auth.isLoggedIn).toBe(false);
-      expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
-    } else {
-      expect(result).toBe(true);
-      expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: true, selectedRole: demoRole });
-      expect(auth.currentProfile?.role).toBe(demoRole);
-      expect(await ApiClient.getToken()).toBe(DEMO_TOKEN);
-    }
+    await auth.login('salma@shop.example', 'secret-pass');
+    expect(auth.errorMessage).toBe('Invalid email or password');
+    expect(auth.errorCode).toBe('INVALID_CREDENTIALS');
+  });
+
+  test.each([
+    ['a token that is not text', { status: 200, body: { token: 41, profile: serverProfile } }],
+    ['a success without a profile', { status: 200, body: { token: 'tok-41' } }],
+    ['a mistyped profile', { status: 200, body: { profile: { ...serverProfile, role: 7 } } }],
+  ])('%s starts no session, demo or real', async (_what, reply) => {
+    backend.on('POST /auth/login', reply);
+    const auth = new AuthController();
+    expect(await auth.login(courierDemo, 'secret-pass')).toBe(false);
+    expect(auth).toMatchObject({
+      isLoggedIn: false,
+      isDemoMode: false,
+      errorCode: UNREADABLE_ANSWER_CODE,
+    });
+    expect(await ApiClient.getToken()).toBeNull();
   });
 
   test('a refusal without a text reports the default text', async () => {
@@ -202,17 +252,14 @@ describe('login', () => {
     expect(auth.errorMessage).not.toBe('');
   });
 
-  test.each([
-    ['shop.merchant@x.example', 'MERCHANT'],
-    ['salma@shop.example', null],
-  ])('an unreachable server with %p', async (email, demoRole) => {
-    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+  test('sign-in sends no stored token, so its refusal never ends a session', async () => {
+    await ApiClient.saveToken('tok-stale');
+    backend.on('POST /auth/login', refusal);
     const auth = new AuthController();
-    const result = await auth.login(email, 'secret');
-    expect(result).toBe(demoRole !== null);
-    expect(auth.isLoggedIn).toBe(demoRole !== null);
-    if (demoRole) expect(auth.currentProfile?.role).toBe(demoRole);
-    else expect(auth.errorMessage).not.toBe('');
+    auth.onInit();
+    await auth.login('salma@shop.example', 'secret-pass');
+    expect(backend.requests.at(-1)?.authorization).toBeNull();
+    expect(auth.errorCode).toBe('INVALID_CREDENTIALS');
   });
 
   test('a successful login stores profile, role and token and leaves demo mode', async () => {
@@ -260,7 +307,7 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  test('ends the session and removes its entries, keeping the chosen role and error', async () => {
+  test('ends the session and removes its entries, keeping only the chosen role', async () => {
     const auth = new AuthController();
     await auth.demoLogin('MERCHANT');
     auth.errorMessage = 'Wrong password';
@@ -270,15 +317,52 @@ describe('logout', () => {
       isDemoMode: false,
       currentProfile: null,
       selectedRole: 'MERCHANT',
-      errorMessage: 'Wrong password',
+      errorMessage: '',
     });
     expect(await ApiClient.getToken()).toBeNull();
     expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+    expect(backend.requests).toEqual([]);
 
     const restarted = new AuthController();
     await restarted.checkAuthStatus();
     expect(restarted.isLoggedIn).toBe(false);
     expect(restarted.selectedRole).toBe('DRIVER');
+  });
+
+  test('a real session asks the backend to revoke its token', async () => {
+    backend.on('POST /auth/login', {
+      status: 200,
+      body: { token: 'tok-41', profile: serverProfile },
+    });
+    backend.on('POST /auth/logout', { status: 200, body: { revoked: true } });
+    const auth = new AuthController();
+    await auth.login('salma@shop.example', 'secret-pass');
+    await auth.logout();
+    await waitFor(() => expect(backend.requests.at(-1)?.path).toBe('/auth/logout'));
+    expect(backend.requests.at(-1)?.authorization).toBe('Bearer tok-41');
+    expect(await ApiClient.getToken()).toBeNull();
+  });
+
+  test('signing out with no server reachable still forgets the session at once', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await ApiClient.saveToken('tok-41');
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    await auth.logout();
+    expect(auth).toMatchObject({ isLoggedIn: false, currentProfile: null });
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+  });
+
+  test('reports the cash held and the verifications waiting', async () => {
+    await AsyncStorage.setItem(
+      AUTH_STORAGE_KEYS.profileJson,
+      JSON.stringify({ ...serverProfile, codCashHeld: 1250 }),
+    );
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_1', { deliveryCode: '1234' });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(await auth.signOutRisks()).toEqual({ cashHeld: 1250, pendingVerifications: 1 });
   });
 });
 
@@ -339,7 +423,7 @@ describe('demoLogin', () => {
 });
 
 describe('register', () => {
-  test('sends the trimmed fields in order with a null phone and starts an unsaved session', async () => {
+  test('sends the trimmed fields in order with a null phone and starts a stored session', async () => {
     backend.on('POST /auth/register', {
       status: 201,
       body: { token: 'tok-new', profile: { ...serverProfile, role: 'DRIVER' } },
@@ -360,7 +444,8 @@ describe('register', () => {
     );
     expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: false, isLoading: false });
     expect(await ApiClient.getToken()).toBe('tok-new');
-    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+    expect(await stored()).toMatchObject({ role: 'DRIVER', isDemo: 'false' });
+    expect(backend.requests.at(-1)?.authorization).toBeNull();
   });
 
   test.each([

@@ -3,8 +3,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { isJsonObject, readOptionalText, requireObject } from '../core/json-read';
 import { KeyValueStore } from '../core/platform/key-value-store';
-import type { Controller } from '../core/registry';
+import { translate } from '../core/localization/translate';
+import { resetControllers, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
+import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
@@ -23,6 +25,26 @@ export const GOOGLE_TOKEN_PREFIX = 'google_token_';
 export const PLACEHOLDER_NATIONAL_ID_NUMBER = '29001010100017';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Why a session ended without the user signing out: the backend refused its token. */
+export const SESSION_ENDED_CODE = 'SESSION_ENDED';
+/** A server's acceptance that this app cannot read. */
+export const UNREADABLE_ANSWER_CODE = 'UNREADABLE_ANSWER';
+
+export interface SignOutRisks {
+  /** Cash on delivery the courier holds, in Egyptian pounds. */
+  cashHeld: number;
+  /** Verifications saved on the device and not yet accepted by the backend. */
+  pendingVerifications: number;
+}
+
+/** The demo role of one of the two demo addresses, or null for any other e-mail. */
+export function demoRoleOfEmail(email: string): 'DRIVER' | 'MERCHANT' | null {
+  const typed = email.trim().toLowerCase();
+  if (typed === DravikDemoData.demoDriverProfile.email.toLowerCase()) return 'DRIVER';
+  if (typed === DravikDemoData.demoMerchantProfile.email.toLowerCase()) return 'MERCHANT';
+  return null;
+}
 
 /** The demo profile for a role: the merchant one only for exactly "MERCHANT". */
 function demoProfileFor(role: string): DravikProfile {
@@ -44,12 +66,21 @@ export class AuthController implements Controller {
   selectedRole = 'DRIVER';
   currentProfile: DravikProfile | null = null;
   errorMessage = '';
+  /** The stable reason of `errorMessage` (a backend code, or one of this app's), when known. */
+  errorCode: string | null = null;
+  /** The last token whose rejection ended (or whose sign-out is ending) its session. */
+  private _endedToken: string | null = null;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<AuthController, '_endedToken'>(
+      this,
+      { _endedToken: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
+    ApiClient.onTokenRejected(this._onTokenRejected);
     void this.checkAuthStatus();
   }
 
@@ -100,53 +131,58 @@ export class AuthController implements Controller {
   }
 
   /**
-   * Signs in by e-mail. A refusal is reported for ordinary addresses; demo addresses and every
-   * unreadable answer start a demo session instead.
+   * Signs in by e-mail. Only a server's acceptance starts a real session; a refusal is shown as it
+   * stands. A demo session starts only for the two demo addresses and only when no server answered.
    */
   async login(email: string, password: string): Promise<boolean> {
     this._begin();
-    try {
-      const response = await ApiClient.post('/auth/login', { email: email.trim(), password });
-      if (response.success && response.data != null) {
-        await this._storeAnswerToken(response.data);
-        await this._persistProfile(profileOfAnswer(response.data));
-        runInAction(() => {
-          this.isLoggedIn = true;
-          this.isDemoMode = false;
-          this.isLoading = false;
-        });
-        return true;
-      }
-      // Refused or unreachable: courier words are tested before the merchant word.
-      if (email.includes('driver') || email.includes('dravik') || email.trim() === '') {
-        await this.demoLogin('DRIVER');
-        return true;
-      }
-      if (email.includes('merchant')) {
-        await this.demoLogin('MERCHANT');
-        return true;
-      }
-      this._fail(response.error || 'Invalid email or password');
-      return false;
-    } catch {
-      // An unreadable answer: here the merchant word is tested first.
-      await this.demoLogin(email.includes('merchant') ? 'MERCHANT' : 'DRIVER');
+    const response = await ApiClient.post(
+      '/auth/login',
+      { email: email.trim(), password },
+      { token: null },
+    );
+    if (response.success) return this._startRealSession(response.data);
+    const demoRole = response.status === undefined ? demoRoleOfEmail(email) : null;
+    if (demoRole !== null) {
+      await this.demoLogin(demoRole);
       return true;
     }
+    this._failWith(response, 'Invalid email or password');
+    return false;
   }
 
-  /** Ends the session; the chosen role and the last error stay. */
+  /**
+   * Ends the session: the backend is told to revoke the token (best effort: the device forgets
+   * the session at once, reachable or not), and nothing of the account stays on the device
+   * except its queued verifications.
+   */
   async logout(): Promise<void> {
-    await ApiClient.clearToken();
-    await GoogleAuthService.signOut();
-    await KeyValueStore.remove(AUTH_STORAGE_KEYS.userRole);
-    await KeyValueStore.remove(AUTH_STORAGE_KEYS.isDemo);
-    await KeyValueStore.remove(AUTH_STORAGE_KEYS.profileJson);
-    runInAction(() => {
-      this.currentProfile = null;
-      this.isLoggedIn = false;
-      this.isDemoMode = false;
-    });
+    const token = await ApiClient.getToken();
+    const wasDemo = this.isDemoMode;
+    if (token) this._endedToken = token;
+    await this._forgetSession();
+    if (token && !wasDemo) void ApiClient.post('/auth/logout', {}, { token });
+  }
+
+  /** What signing out would leave behind: cash the courier holds and verifications not sent. */
+  async signOutRisks(): Promise<SignOutRisks> {
+    let pendingVerifications = 0;
+    try {
+      pendingVerifications = await OfflineQueueService.getPendingCount();
+    } catch {
+      // an unreadable queue is no reason to keep someone signed in
+    }
+    return { cashHeld: this.currentProfile?.codCashHeld ?? 0, pendingVerifications };
+  }
+
+  /** Back to a signed-out controller; the chosen role stays, as on the login screen. */
+  reset(): void {
+    this.isLoggedIn = false;
+    this.isLoading = false;
+    this.isDemoMode = false;
+    this.currentProfile = null;
+    this.errorMessage = '';
+    this.errorCode = null;
   }
 
   /** Creates an account in the selected role and signs it in for this process. */
@@ -159,29 +195,25 @@ export class AuthController implements Controller {
   ): Promise<boolean> {
     this._begin();
     try {
-      const response = await ApiClient.post('/auth/register', {
-        email: email.trim(),
-        password,
-        fullName: fullName.trim(),
-        role: this.selectedRole,
-        vehicleType,
-        contactPhone: contactPhone ?? null,
-      });
-      if (!(response.success && response.data != null)) {
-        this._fail(response.error || 'Registration failed');
+      const response = await ApiClient.post(
+        '/auth/register',
+        {
+          email: email.trim(),
+          password,
+          fullName: fullName.trim(),
+          role: this.selectedRole,
+          vehicleType,
+          contactPhone: contactPhone ?? null,
+        },
+        { token: null },
+      );
+      if (!response.success) {
+        this._failWith(response, 'Registration failed');
         return false;
       }
-      await this._storeAnswerToken(response.data);
-      const profile = profileOfAnswer(response.data);
-      runInAction(() => {
-        this.currentProfile = profile;
-        this.isLoggedIn = true;
-        this.isDemoMode = false;
-        this.isLoading = false;
-      });
-      return true;
+      return await this._startRealSession(response.data);
     } catch {
-      this._fail('Server connection error');
+      this._fail('Server connection error', UNREADABLE_ANSWER_CODE);
       return false;
     }
   }
@@ -201,7 +233,7 @@ export class AuthController implements Controller {
         autoApprove,
       });
       if (!(response.success && response.data != null)) {
-        this._fail(response.error || 'KYC submission failed');
+        this._failWith(response, 'KYC submission failed');
         return false;
       }
       const profile = profileOfAnswer(response.data);
@@ -211,7 +243,7 @@ export class AuthController implements Controller {
       });
       return true;
     } catch {
-      this._fail('Connection error');
+      this._fail('Connection error', UNREADABLE_ANSWER_CODE);
       return false;
     }
   }
@@ -269,11 +301,73 @@ export class AuthController implements Controller {
   private _begin(): void {
     this.isLoading = true;
     this.errorMessage = '';
+    this.errorCode = null;
   }
 
-  private _fail(message: string): void {
+  private _fail(message: string, code: string | null = null): void {
     this.errorMessage = message;
+    this.errorCode = code;
     this.isLoading = false;
+  }
+
+  /** Reports a failed call: its text (or `fallback`) and its code. */
+  private _failWith(response: ApiResponse, fallback: string): void {
+    this._fail(response.error || fallback, response.code ?? null);
+  }
+
+  /**
+   * Starts the session a server accepted: its token and profile are stored and no demo flag
+   * stays. An answer that cannot be read starts nothing and is reported.
+   */
+  private async _startRealSession(data: unknown): Promise<boolean> {
+    try {
+      const profile = profileOfAnswer(data);
+      await this._storeAnswerToken(data);
+      await this._persistProfile(profile);
+      await KeyValueStore.setBool(AUTH_STORAGE_KEYS.isDemo, false);
+    } catch {
+      this._fail('Server connection error', UNREADABLE_ANSWER_CODE);
+      return false;
+    }
+    runInAction(() => {
+      this.isLoggedIn = true;
+      this.isDemoMode = false;
+      this.isLoading = false;
+    });
+    return true;
+  }
+
+  /**
+   * A server refused the token of a call. The session it stands for ends once, however many
+   * calls report it; a token that is no longer the stored one (a newer sign-in) is let be, and
+   * a demo session, whose token no server knows, never ends this way.
+   */
+  private _onTokenRejected(token: string): void {
+    if (this.isDemoMode || token === this._endedToken) return;
+    this._endedToken = token;
+    void this._endRejectedSession(token);
+  }
+
+  private async _endRejectedSession(token: string): Promise<void> {
+    if ((await ApiClient.getToken()) !== token) return;
+    await this._forgetSession();
+    runInAction(() => {
+      this.errorCode = SESSION_ENDED_CODE;
+      this.errorMessage = translate('session_ended');
+    });
+  }
+
+  /** Removes the token and the stored session and resets every controller. */
+  private async _forgetSession(): Promise<void> {
+    await ApiClient.clearToken();
+    await GoogleAuthService.signOut();
+    await KeyValueStore.remove(AUTH_STORAGE_KEYS.userRole);
+    await KeyValueStore.remove(AUTH_STORAGE_KEYS.isDemo);
+    await KeyValueStore.remove(AUTH_STORAGE_KEYS.profileJson);
+    runInAction(() => {
+      this.reset();
+      resetControllers();
+    });
   }
 
   /** Stores the answer's "token" when it has one; raises JsonKindError when it is not text. */

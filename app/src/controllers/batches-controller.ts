@@ -101,6 +101,15 @@ export class BatchesController implements Controller {
     void this.checkOfflineQueue();
   }
 
+  /** Forgets the ended session's batches; its queued verifications stay in the queue. */
+  reset(): void {
+    this.availableBatches = [];
+    this.activeBatch = null;
+    this.isLoadingAvailable = false;
+    this.isLoadingActive = false;
+    this.pendingOfflineCount = 0;
+  }
+
   private get _isDemoMode(): boolean {
     return find(AuthController).isDemoMode;
   }

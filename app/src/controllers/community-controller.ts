@@ -86,6 +86,19 @@ export class CommunityController implements Controller {
     void this.searchDirectory('');
   }
 
+  /** Forgets the ended session's channels, chat and directory. */
+  reset(): void {
+    this.channels = [];
+    this.filteredChannels = [];
+    this.messages = [];
+    this.directoryResults = [];
+    this.selectedFilterChip = ALL_CHANNELS_CHIP;
+    this.isLoadingChannels = false;
+    this.isLoadingMessages = false;
+    this.isSearchingDirectory = false;
+    this.activeChannelId = '';
+  }
+
   async fetchChannels(): Promise<void> {
     this.isLoadingChannels = true;
     const fetched = await fetchList('/community/channels', 'channels', DravikChannel.fromJson);

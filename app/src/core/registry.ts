@@ -1,6 +1,8 @@
 /** Process-wide home of the long-lived controllers, one instance per class. */
 export interface Controller {
   onInit?(): void;
+  /** Back to the values it had when it was created: nothing of an ended session stays. */
+  reset?(): void;
 }
 
 type ControllerClass<T> = abstract new (...args: never[]) => T;
@@ -20,6 +22,11 @@ export function find<T>(type: ControllerClass<T>): T {
     throw new Error(`${type.name} is not registered: start-up registers every controller first`);
   }
   return instance as T;
+}
+
+/** Resets every registered controller that holds state of a session. */
+export function resetControllers(): void {
+  for (const instance of instances.values()) (instance as Controller).reset?.();
 }
 
 export function isRegistered(type: ControllerClass<unknown>): boolean {

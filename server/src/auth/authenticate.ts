@@ -13,9 +13,14 @@ export function authenticate({ tokens, store }: Pick<RouteContext, 'tokens' | 's
   return async (request: FastifyRequest): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw unauthorized('Sign-in required', 'TOKEN_MISSING');
-    const profileId = await tokens.profileIdOf(match[1]);
-    const profile = profileId ? await store.accounts.findProfile(profileId) : null;
+    const claims = await tokens.verify(match[1]);
+    if (!claims) throw unauthorized('Invalid or expired token', 'TOKEN_INVALID');
+    if (await store.revokedTokens.isRevoked(claims.tokenId)) {
+      throw unauthorized('This session was signed out', 'TOKEN_REVOKED');
+    }
+    const profile = await store.accounts.findProfile(claims.profileId);
     if (!profile) throw unauthorized('Invalid or expired token', 'TOKEN_INVALID');
     request.viewer = profile;
+    request.tokenClaims = claims;
   };
 }

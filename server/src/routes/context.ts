@@ -1,7 +1,7 @@
 import type { ProfileRecord } from '@dravik/contract';
 import type { FastifyRequest } from 'fastify';
 
-import type { TokenService } from '../auth/tokens.ts';
+import type { TokenClaims, TokenService } from '../auth/tokens.ts';
 import { unauthorized } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import type { DravikStore } from '../store/store.ts';
@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the authentication hook. */
     viewer: ProfileRecord | null;
+    /** The claims of the token that signed the request in, set with `viewer`. */
+    tokenClaims: TokenClaims | null;
   }
 }
 

@@ -94,6 +94,12 @@ export interface MessagesTable {
   created_at: string;
 }
 
+export interface RevokedTokensTable {
+  token_id: string;
+  /** When the token would have expired; the row may go after that. */
+  expires_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -125,4 +131,5 @@ export interface Database {
   meta: MetaTable;
   sign_in_attempts: SignInAttemptsTable;
   stop_verifications: StopVerificationsTable;
+  revoked_tokens: RevokedTokensTable;
 }

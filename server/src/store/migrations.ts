@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // Only types and statements that SQLite and PostgreSQL read alike: text, integer, double precision.
 const initial: Migration = {
@@ -178,12 +178,43 @@ const merchantBatches: Migration = {
   },
 };
 
+/**
+ * Signed-out token ids, and one account per national ID number. Numbers held by more than one
+ * account (every registration used to send the same stand-in) are cleared first, so that the
+ * unique index can be built on a database that holds them; those accounts submit theirs again.
+ */
+const sessionsAndIdentity: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('revoked_tokens')
+      .addColumn('token_id', 'text', (column) => column.primaryKey())
+      .addColumn('expires_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('revoked_tokens_expiry')
+      .on('revoked_tokens')
+      .column('expires_at')
+      .execute();
+
+    await sql`update profiles set national_id_number = null where national_id_number in (
+      select national_id_number from profiles where national_id_number is not null
+      group by national_id_number having count(*) > 1)`.execute(db);
+    await db.schema
+      .createIndex('profiles_national_id')
+      .on('profiles')
+      .column('national_id_number')
+      .unique()
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
       '0001_initial': initial,
       '0002_shared_counters': sharedCounters,
       '0003_merchant_batches': merchantBatches,
+      '0004_sessions_and_identity': sessionsAndIdentity,
     }),
 };
 

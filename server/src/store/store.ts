@@ -6,6 +6,7 @@ import { CommunityStore } from './community.ts';
 import type { Database } from './database.ts';
 import { MerchantBatchesStore } from './merchant-batches.ts';
 import { migrateToLatest } from './migrations.ts';
+import { RevokedTokensStore } from './revoked-tokens.ts';
 import { SignInAttemptsStore } from './sign-in-attempts.ts';
 
 const SEED_MARK = 'seeded_at';
@@ -17,6 +18,7 @@ export class DravikStore {
   readonly community: CommunityStore;
   readonly merchantBatches: MerchantBatchesStore;
   readonly signInAttempts: SignInAttemptsStore;
+  readonly revokedTokens: RevokedTokensStore;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -29,6 +31,7 @@ export class DravikStore {
     this.community = new CommunityStore(db);
     this.merchantBatches = new MerchantBatchesStore(db);
     this.signInAttempts = new SignInAttemptsStore(db);
+    this.revokedTokens = new RevokedTokensStore(db);
   }
 
   migrate(): Promise<void> {

@@ -70,6 +70,26 @@ const en_US = {
   active_orders: 'Active Shipments',
   delivered_today: 'Delivered Today',
   pickup_requests: 'Scheduled Pickups',
+  // Sessions and refusals
+  demo_mark: 'DEMO',
+  session_ended: 'Your session has ended. Please sign in again.',
+  error_server_unreachable: 'Could not reach the server. Check your connection and try again.',
+  error_unreadable_answer: 'The server sent an answer the app cannot read. Please try again.',
+  error_invalid_credentials: 'Invalid email or password',
+  error_rate_limited: 'Too many attempts. Please wait a little and try again.',
+  error_email_taken: 'This email is already registered',
+  error_invalid_email: 'Invalid email address',
+  error_password_too_short: 'The password must be at least 8 characters long',
+  error_password_is_email: 'The password must not be your email address',
+  error_national_id_invalid: 'Enter the 14-digit national ID number printed on the card',
+  error_national_id_taken: 'This national ID number is already registered to another account',
+  error_google_token_invalid: 'Google sign-in could not be verified. Please try again.',
+  sign_out_title: 'Sign out of this phone?',
+  sign_out_message: 'Nothing of your account stays on screen for the next person.',
+  sign_out_cash_held: 'You still hold {amount} EGP of collected cash.',
+  sign_out_pending: 'Verifications waiting to be sent: {count}. They stay saved on this phone.',
+  sign_out_confirm: 'Sign out',
+  sign_out_cancel: 'Cancel',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -145,6 +165,26 @@ const ar_EG: Record<TranslationKey, string> = {
   active_orders: 'شحنات قيد التوصيل',
   delivered_today: 'تم تسليمها اليوم',
   pickup_requests: 'طلبات استلام مجدولة',
+  // Sessions and refusals
+  demo_mark: 'تجريبي',
+  session_ended: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  error_server_unreachable: 'تعذر الاتصال بالخادم. تأكد من اتصال الجهاز بالشبكة وحاول مرة أخرى',
+  error_unreadable_answer: 'أرسل الخادم رداً لا يمكن قراءته. يرجى المحاولة مرة أخرى',
+  error_invalid_credentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  error_rate_limited: 'محاولات كثيرة. يرجى الانتظار قليلاً ثم المحاولة مرة أخرى',
+  error_email_taken: 'هذا البريد الإلكتروني مسجل بالفعل',
+  error_invalid_email: 'البريد الإلكتروني غير صالح',
+  error_password_too_short: 'كلمة المرور 8 أحرف على الأقل',
+  error_password_is_email: 'يجب ألا تكون كلمة المرور هي البريد الإلكتروني',
+  error_national_id_invalid: 'أدخل الرقم القومي المكون من 14 رقماً كما هو مطبوع على البطاقة',
+  error_national_id_taken: 'هذا الرقم القومي مسجل بالفعل لحساب آخر',
+  error_google_token_invalid: 'تعذر التحقق من تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى',
+  sign_out_title: 'تسجيل الخروج من هذا الهاتف؟',
+  sign_out_message: 'لن يظهر أي شيء من حسابك للشخص التالي.',
+  sign_out_cash_held: 'ما زلت تحمل {amount} ج.م من النقدية المحصلة.',
+  sign_out_pending: 'عمليات تحقق بانتظار الإرسال: {count}. تبقى محفوظة على هذا الهاتف.',
+  sign_out_confirm: 'تسجيل الخروج',
+  sign_out_cancel: 'إلغاء',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

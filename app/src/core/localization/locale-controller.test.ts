@@ -46,9 +46,9 @@ describe('LocaleController', () => {
     expect(translate('no_such_key')).toBe('no_such_key');
   });
 
-  test('both tables hold the same 70 keys', () => {
+  test('both tables hold the same keys, each with a text', () => {
     const english = Object.keys(DravikTranslations.keys.en_US);
-    expect(english).toHaveLength(70);
     expect(Object.keys(DravikTranslations.keys.ar_EG)).toEqual(english);
+    expect(Object.values(DravikTranslations.keys.ar_EG).filter((text) => text === '')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import * as fc from 'fast-check';
 import type { SecureStorage } from '../platform/secure-storage-types';
 import {
   ALL_CANDIDATES_FAILED_ERROR,
+  SERVER_UNREACHABLE_CODE,
   ApiClient,
   TOKEN_STORAGE_KEY,
   UNENCODABLE_BODY_ERROR,
@@ -223,7 +224,11 @@ describe('fail-over across candidates', () => {
     {
       name: 'an empty 200 moves on but the server counts as reached',
       candidates: ['refused', raw(200, ''), 'refused'],
-      expected: { success: false, error: ALL_CANDIDATES_FAILED_ERROR },
+      expected: {
+        success: false,
+        error: ALL_CANDIDATES_FAILED_ERROR,
+        code: SERVER_UNREACHABLE_CODE,
+      },
       asked: ['s1'],
       active: 1,
     },
@@ -237,7 +242,11 @@ describe('fail-over across candidates', () => {
     {
       name: 'a body that is still arriving at the limit moves on; the server stays remembered',
       candidates: ['refused', slowBody(LIMIT_MS * 3, ok), 'refused'],
-      expected: { success: false, error: ALL_CANDIDATES_FAILED_ERROR },
+      expected: {
+        success: false,
+        error: ALL_CANDIDATES_FAILED_ERROR,
+        code: SERVER_UNREACHABLE_CODE,
+      },
       asked: ['s1'],
       active: 1,
     },
@@ -282,7 +291,11 @@ describe('fail-over across candidates', () => {
         'malformed',
         raw(502, 'Bad gateway', 'text/plain'),
       ],
-      expected: { success: false, error: ALL_CANDIDATES_FAILED_ERROR },
+      expected: {
+        success: false,
+        error: ALL_CANDIDATES_FAILED_ERROR,
+        code: SERVER_UNREACHABLE_CODE,
+      },
       asked: ['s2', 's3', 's5'],
       active: 0,
     },
@@ -330,6 +343,7 @@ describe('fail-over across candidates', () => {
     expect(await ApiClient.get('/batches/available')).toEqual({
       success: false,
       error: ALL_CANDIDATES_FAILED_ERROR,
+      code: SERVER_UNREACHABLE_CODE,
     });
     expect(hitServers()).toEqual(['s2', 's0', 's1', 's3']);
     expect(ApiClient.activeBaseUrl).toBe(urls[2]);
@@ -413,6 +427,69 @@ describe('bodies', () => {
   });
 });
 
+describe('refusal codes', () => {
+  test.each<[string, unknown, Partial<ApiResponse>]>([
+    [
+      'a code beside the text',
+      { error: 'Wrong', code: 'INVALID_CREDENTIALS' },
+      { code: 'INVALID_CREDENTIALS' },
+    ],
+    ['no code', { error: 'Wrong' }, {}],
+    ['a code that is not text', { error: 'Wrong', code: 7 }, {}],
+    ['an empty code', { error: 'Wrong', code: '' }, {}],
+  ])('a refusal with %s', async (_what, body, extra) => {
+    await setUp([json(401, body)]);
+    expect(await ApiClient.post('/auth/login', {})).toEqual({
+      success: false,
+      error: 'Wrong',
+      status: 401,
+      ...extra,
+    });
+  });
+});
+
+describe('a refused token', () => {
+  const refusedToken = json(401, { error: 'Invalid or expired token', code: 'TOKEN_INVALID' });
+
+  test('is reported with the token the call carried', async () => {
+    await setUp([refusedToken], mapStore({ [TOKEN_STORAGE_KEY]: 'tok-9' }));
+    const reported: string[] = [];
+    const stop = ApiClient.onTokenRejected((token) => reported.push(token));
+    await ApiClient.get('/batches/available');
+    await ApiClient.post('/auth/logout', {}, { token: 'tok-other' });
+    stop();
+    await ApiClient.get('/batches/available');
+    expect(reported).toEqual(['tok-9', 'tok-other']);
+  });
+
+  test.each<[string, string | undefined, () => Promise<ApiResponse>]>([
+    ['a call without a token', undefined, () => ApiClient.get('/auth/me')],
+    [
+      'a sign-in sent without the token',
+      'tok-9',
+      () => ApiClient.post('/auth/login', {}, { token: null }),
+    ],
+  ])('is not reported for %s', async (_what, token, call) => {
+    const store = mapStore(token === undefined ? {} : { [TOKEN_STORAGE_KEY]: token });
+    await setUp([refusedToken], store);
+    const listener = jest.fn();
+    const stop = ApiClient.onTokenRejected(listener);
+    await call();
+    stop();
+    expect(listener).not.toHaveBeenCalled();
+    expect(hits[0].headers.authorization).toBeUndefined();
+  });
+
+  test('a 403 is a refusal of the action, not of the session', async () => {
+    await setUp([json(403, { error: 'Not yours' })], mapStore({ [TOKEN_STORAGE_KEY]: 'tok-9' }));
+    const listener = jest.fn();
+    const stop = ApiClient.onTokenRejected(listener);
+    await ApiClient.get('/batches/available');
+    stop();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('headers and token', () => {
   test.each([
     ['no token', undefined, undefined],
@@ -485,10 +562,12 @@ test('before any configure, calls fail softly and the token lives in memory', as
   expect(await fresh.get('/auth/me')).toEqual({
     success: false,
     error: ALL_CANDIDATES_FAILED_ERROR,
+    code: SERVER_UNREACHABLE_CODE,
   });
   expect(await fresh.post('/auth/login', {})).toEqual({
     success: false,
     error: ALL_CANDIDATES_FAILED_ERROR,
+    code: SERVER_UNREACHABLE_CODE,
   });
   expect(await fresh.getToken()).toBeNull();
   await fresh.saveToken('tok-mem');
@@ -564,7 +643,14 @@ describe('never throws, whatever the candidates do', () => {
           break;
       }
     }
-    return { response: { success: false, error: ALL_CANDIDATES_FAILED_ERROR }, active };
+    return {
+      response: {
+        success: false,
+        error: ALL_CANDIDATES_FAILED_ERROR,
+        code: SERVER_UNREACHABLE_CODE,
+      },
+      active,
+    };
   }
 
   const serverBase: Record<string, string> = {};

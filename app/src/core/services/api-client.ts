@@ -7,6 +7,11 @@ export interface ApiResponse {
   data?: unknown;
   /** Why the call failed; set only on failure. */
   error?: string;
+  /**
+   * The stable reason of a failure: the refusal's "code" member when the server sent one, or
+   * `SERVER_UNREACHABLE` when no server answered. Lets a screen show its own translated text.
+   */
+  code?: string;
   /** HTTP status of the answer that ended the call; absent when no server answered. */
   status?: number;
 }
@@ -27,7 +32,21 @@ export interface ApiClientOptions {
   timeouts?: Partial<ApiTimeouts>;
 }
 
+export interface CallOptions {
+  /**
+   * The bearer token of the call: the stored one when omitted, none when null (sign-in and
+   * registration, whose refusals are about credentials, never about a session), or this one.
+   */
+  token?: string | null;
+}
+
+/** Told about a 401 answer to a call that carried `token`. */
+export type TokenRejectedListener = (token: string) => void;
+
 export const TOKEN_STORAGE_KEY = 'dravik_jwt_token';
+
+/** The `code` of the outcome of a call that reached no server. */
+export const SERVER_UNREACHABLE_CODE = 'SERVER_UNREACHABLE';
 
 export const ALL_CANDIDATES_FAILED_ERROR =
   'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة';
@@ -68,13 +87,21 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The error text of a 3xx/4xx answer, or UnreadableAnswer when the body does not allow one. */
-function refusalText(body: unknown, status: number): string {
+/** The outcome of a 3xx/4xx answer, or UnreadableAnswer when the body does not allow one. */
+function refusal(body: unknown, status: number): ApiResponse {
   if (!isJsonObject(body)) throw new UnreadableAnswer('refusal body is not a JSON object');
   const error = body.error;
-  if (error === undefined || error === null) return `Request failed (${status})`;
-  if (typeof error !== 'string') throw new UnreadableAnswer('"error" is not text');
-  return error;
+  if (error !== undefined && error !== null && typeof error !== 'string') {
+    throw new UnreadableAnswer('"error" is not text');
+  }
+  const outcome: ApiResponse = {
+    success: false,
+    error: typeof error === 'string' ? error : `Request failed (${status})`,
+    status,
+  };
+  // A code of another kind is ignored: the text alone still tells the user what happened.
+  if (typeof body.code === 'string' && body.code !== '') outcome.code = body.code;
+  return outcome;
 }
 
 /** The charset parameter of a Content-Type value, lower-cased, or null when none is declared. */
@@ -151,7 +178,7 @@ async function askCandidate({
     bodyRead = true;
     const body: unknown = JSON.parse(text);
     if (status < 300) return { success: true, data: body, status };
-    return { success: false, error: refusalText(body, status), status };
+    return refusal(body, status);
   })().catch(() => null);
   try {
     return await Promise.race([exchange, deadline]);
@@ -168,6 +195,7 @@ export class ApiClient {
   private static _activeBaseUrl = '';
   private static _tokenStore: SecureStorage = createMemoryTokenStore();
   private static _timeouts: ApiTimeouts = DEFAULT_TIMEOUTS;
+  private static _tokenRejectedListeners = new Set<TokenRejectedListener>();
 
   /** The base URL that answered last; tried first by the next call. */
   static get activeBaseUrl(): string {
@@ -186,14 +214,34 @@ export class ApiClient {
     ApiClient._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   }
 
-  static get(path: string): Promise<ApiResponse> {
-    return ApiClient._call(path, { method: 'GET' }, ApiClient._timeouts.getMs);
+  static get(path: string, options: CallOptions = {}): Promise<ApiResponse> {
+    return ApiClient._call(path, { method: 'GET' }, ApiClient._timeouts.getMs, options);
   }
 
-  static post(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
+  static post(
+    path: string,
+    body: Record<string, unknown>,
+    options: CallOptions = {},
+  ): Promise<ApiResponse> {
     const text = jsonText(body);
     if (text === null) return Promise.resolve({ success: false, error: UNENCODABLE_BODY_ERROR });
-    return ApiClient._call(path, { method: 'POST', body: text }, ApiClient._timeouts.postMs);
+    return ApiClient._call(
+      path,
+      { method: 'POST', body: text },
+      ApiClient._timeouts.postMs,
+      options,
+    );
+  }
+
+  /**
+   * Calls `listener` whenever a server answers 401 to a call that carried the stored token: the
+   * session that token stands for is over. Returns the unsubscribe function.
+   */
+  static onTokenRejected(listener: TokenRejectedListener): () => void {
+    ApiClient._tokenRejectedListeners.add(listener);
+    return () => {
+      ApiClient._tokenRejectedListeners.delete(listener);
+    };
   }
 
   /** The stored token; null when none is stored or the store cannot be read. */
@@ -214,12 +262,12 @@ export class ApiClient {
   }
 
   /** The headers of one call; the token is read here, once per call. */
-  static async _getHeaders(): Promise<Record<string, string>> {
+  static async _getHeaders(options: CallOptions = {}): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     };
-    const token = await ApiClient.getToken();
+    const token = options.token === undefined ? await ApiClient.getToken() : options.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -236,9 +284,10 @@ export class ApiClient {
     path: string,
     init: RequestInit,
     timeoutMs: number,
+    options: CallOptions,
   ): Promise<ApiResponse> {
     try {
-      const headers = await ApiClient._getHeaders();
+      const headers = await ApiClient._getHeaders(options);
       for (const baseUrl of ApiClient._tryList()) {
         const outcome = await askCandidate({
           url: baseUrl + path,
@@ -248,11 +297,25 @@ export class ApiClient {
             ApiClient._activeBaseUrl = baseUrl;
           },
         });
-        if (outcome !== null) return outcome;
+        if (outcome === null) continue;
+        if (outcome.status === 401 && headers.Authorization !== undefined) {
+          ApiClient._reportRejectedToken(headers.Authorization.slice('Bearer '.length));
+        }
+        return outcome;
       }
     } catch {
       // Nothing above is expected to throw; whatever does counts as "no server reached".
     }
-    return { success: false, error: ALL_CANDIDATES_FAILED_ERROR };
+    return { success: false, error: ALL_CANDIDATES_FAILED_ERROR, code: SERVER_UNREACHABLE_CODE };
+  }
+
+  private static _reportRejectedToken(token: string): void {
+    for (const listener of [...ApiClient._tokenRejectedListeners]) {
+      try {
+        listener(token);
+      } catch {
+        // A listener's failure never turns the answer into something else.
+      }
+    }
   }
 }

@@ -1,7 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { useTranslate } from '../localization/translate';
+import { find, isRegistered } from '../registry';
 
 import { DravikColors } from '../theme/dravik-theme';
 import type { TextDirection } from '../localization/locale-controller';
@@ -18,6 +23,22 @@ interface AppBarProps {
   /** Shows the back arrow when there is a screen to go back to. */
   showBack?: boolean;
 }
+
+/**
+ * Shown in every bar while the session runs on the built-in demo data, so that nobody takes its
+ * figures for their own.
+ */
+const DemoMark = observer(function DemoMark() {
+  const t = useTranslate();
+  if (!isRegistered(AuthController) || !find(AuthController).isDemoMode) return null;
+  return (
+    <View style={styles.demoMark} testID="demo-mark">
+      <AppText style={styles.demoMarkText} numberOfLines={1}>
+        {t('demo_mark')}
+      </AppText>
+    </View>
+  );
+});
 
 /** Flat #0F172A bar with white icons and a bold white title. */
 export function AppBar({ title, icon, direction, actions, showBack }: AppBarProps) {
@@ -43,6 +64,7 @@ export function AppBar({ title, icon, direction, actions, showBack }: AppBarProp
           title
         )}
       </View>
+      <DemoMark />
       <View style={styles.actions}>{actions}</View>
     </DirectionView>
   );
@@ -60,4 +82,12 @@ const styles = StyleSheet.create({
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   title: { fontSize: 18, fontWeight: '700', color: DravikColors.white, flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  demoMark: {
+    backgroundColor: DravikColors.secondary,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginHorizontal: 4,
+  },
+  demoMarkText: { color: DravikColors.onSecondary, fontSize: 12, fontWeight: '900' },
 });

@@ -144,4 +144,40 @@ describe('LoginView', () => {
     expect(screen.getByTestId('login-screen')).toHaveStyle({ direction: 'rtl' });
     expect(textOf('login-error', 'Wrong password')).toBeTruthy();
   });
+
+  test.each([
+    [
+      'INVALID_CREDENTIALS',
+      'Invalid email or password',
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+    ],
+    [
+      'SESSION_ENDED',
+      'Your session has ended. Please sign in again.',
+      'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+    ],
+  ])(
+    'a failure with the code %s is told in the language on screen',
+    async (code, english, arabic) => {
+      runInAction(() => {
+        auth.errorMessage = 'backend words';
+        auth.errorCode = code;
+      });
+      showLogin();
+      expect(textOf('login-error', english)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-language'));
+      });
+      expect(textOf('login-error', arabic)).toBeTruthy();
+    },
+  );
+
+  test('an unknown code shows the text that came with it', () => {
+    runInAction(() => {
+      auth.errorMessage = 'Some new refusal';
+      auth.errorCode = 'SOMETHING_NEW';
+    });
+    showLogin();
+    expect(textOf('login-error', 'Some new refusal')).toBeTruthy();
+  });
 });

@@ -4,8 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthController } from '../../controllers/auth-controller';
+import { AuthController, SESSION_ENDED_CODE } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
 import { push, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
@@ -40,6 +41,17 @@ export const LoginView = observer(function LoginView() {
   const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>(NO_FIELD_ERRORS);
 
   const isMerchant = auth.selectedRole === 'MERCHANT';
+  // A session that ended on its own is told at the top, where it is seen without scrolling.
+  const sessionEnded = auth.errorCode === SESSION_ENDED_CODE;
+  const errorBox =
+    auth.errorMessage !== '' ? (
+      <View style={styles.errorBox} testID="login-error">
+        <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
+        <AppText style={styles.errorText}>
+          {refusalText(t, auth.errorMessage, auth.errorCode)}
+        </AppText>
+      </View>
+    ) : null;
   const brandName = locale.isArabic ? 'درافيك' : 'Dravik';
 
   const _submitLogin = async () => {
@@ -93,6 +105,8 @@ export const LoginView = observer(function LoginView() {
             </AppText>
           </Pressable>
         </View>
+
+        {sessionEnded ? errorBox : null}
 
         <View style={styles.hero}>
           <View style={styles.largeLogoTile}>
@@ -175,12 +189,7 @@ export const LoginView = observer(function LoginView() {
           }
         />
 
-        {auth.errorMessage !== '' ? (
-          <View style={styles.errorBox} testID="login-error">
-            <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
-            <AppText style={styles.errorText}>{auth.errorMessage}</AppText>
-          </View>
-        ) : null}
+        {sessionEnded ? null : errorBox}
 
         <FilledButton
           testID="login-submit"

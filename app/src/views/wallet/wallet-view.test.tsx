@@ -9,6 +9,7 @@ import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { OfflineQueueService } from '../../core/services/offline-queue-service';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
@@ -84,6 +85,10 @@ describe('WalletView figures', () => {
     );
     expect(textOf('wallet-name')).toBe('Captain Test');
     fireEvent.press(screen.getByTestId('wallet-sign-out'));
+    expect(await screen.findByTestId('sign-out-cash-held')).toHaveTextContent(/13000/);
+    expect(screen.queryByTestId('sign-out-pending')).toBeNull();
+    expect(auth.currentProfile).not.toBeNull();
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
     await waitFor(() => expect(textOf('wallet-name')).toBe('كابتن درافيك'));
     expect(auth.isLoggedIn).toBe(false);
     expect(textOf('wallet-email')).toBe('');
@@ -94,6 +99,17 @@ describe('WalletView figures', () => {
     expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: GREEN });
     expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
     GoogleAuthService.useClient(null);
+  });
+
+  test('cancelling the sign-out keeps the session; waiting verifications are named', async () => {
+    await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_2', { waybillQrCode: 'WB-2' });
+    const auth = renderWallet(profile({ codCashHeld: 0 }));
+    fireEvent.press(screen.getByTestId('wallet-sign-out'));
+    expect(await screen.findByTestId('sign-out-pending')).toHaveTextContent(/1/);
+    expect(screen.queryByTestId('sign-out-cash-held')).toBeNull();
+    fireEvent.press(screen.getByTestId('sign-out-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('sign-out-dialog')).toBeNull());
+    expect(auth.currentProfile?.fullName).toBe('Captain Test');
   });
 
   test('the four ledger rows are shown as written, in order', () => {

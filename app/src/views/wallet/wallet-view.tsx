@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthController } from '../../controllers/auth-controller';
+import { AuthController, type SignOutRisks } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -19,6 +20,7 @@ import {
   WalletActions,
   type WalletFigures,
 } from './wallet-sections';
+import { SignOutDialog } from './sign-out-dialog';
 import { LEDGER_ROWS, WalletTexts } from './wallet-texts';
 
 /** The profile's figures, or the stand-ins when nobody is signed in. */
@@ -48,6 +50,12 @@ export const WalletView = observer(function WalletView() {
   const auth = find(AuthController);
   const locale = find(LocaleController);
   const figures = walletFigures(auth.currentProfile);
+  const [signOutRisks, setSignOutRisks] = useState<SignOutRisks | null>(null);
+  const askToSignOut = async () => setSignOutRisks(await auth.signOutRisks());
+  const signOut = () => {
+    setSignOutRisks(null);
+    void auth.logout();
+  };
   return (
     <View style={styles.root} testID="wallet-view">
       <AppBar
@@ -69,7 +77,7 @@ export const WalletView = observer(function WalletView() {
           contentContainerStyle={styles.content}
           testID="wallet-scroll"
         >
-          <ProfileCard figures={figures} onSignOut={() => void auth.logout()} />
+          <ProfileCard figures={figures} onSignOut={() => void askToSignOut()} />
           <BalanceTiles figures={figures} />
           <CodCapCard held={figures.codCashHeld} cap={figures.codLimitEgp} />
           <WalletActions />
@@ -77,6 +85,11 @@ export const WalletView = observer(function WalletView() {
           <View>{LEDGER_ROWS.map(_buildLedgerItem)}</View>
         </RefreshableScrollView>
       </DirectionView>
+      <SignOutDialog
+        risks={signOutRisks}
+        onCancel={() => setSignOutRisks(null)}
+        onConfirm={signOut}
+      />
     </View>
   );
 });

@@ -53,6 +53,14 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
 
   serve(authRoutes.me, async (request) => ({ profile: viewerOf(request) }));
 
+  // The token's id is refused from now until the token would have expired, on every instance.
+  serve(authRoutes.logout, async (request) => {
+    const claims = request.tokenClaims;
+    if (!claims) throw unauthorized();
+    await store.revokedTokens.revoke(claims.tokenId, claims.expiresAt);
+    return { success: true };
+  });
+
   serve(authRoutes.kyc, async (request) => {
     const viewer = viewerOf(request);
     const { body } = request;

@@ -1,0 +1,40 @@
+import type { TranslationKey } from './dravik-translations';
+
+/**
+ * The app's own text for each refusal code it knows. A code missing here is shown with the
+ * text that came with it (the backend's `error`).
+ */
+const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
+  SESSION_ENDED: 'session_ended',
+  TOKEN_MISSING: 'session_ended',
+  TOKEN_INVALID: 'session_ended',
+  TOKEN_EXPIRED: 'session_ended',
+  TOKEN_REVOKED: 'session_ended',
+  SERVER_UNREACHABLE: 'error_server_unreachable',
+  UNREADABLE_ANSWER: 'error_unreadable_answer',
+  INVALID_CREDENTIALS: 'error_invalid_credentials',
+  RATE_LIMITED: 'error_rate_limited',
+  EMAIL_TAKEN: 'error_email_taken',
+  INVALID_EMAIL: 'error_invalid_email',
+  PASSWORD_TOO_SHORT: 'error_password_too_short',
+  PASSWORD_IS_EMAIL: 'error_password_is_email',
+  NATIONAL_ID_INVALID: 'error_national_id_invalid',
+  NATIONAL_ID_TAKEN: 'error_national_id_taken',
+  GOOGLE_TOKEN_INVALID: 'error_google_token_invalid',
+};
+
+/** The translation key for a refusal code, or null when the app has no text of its own for it. */
+export function refusalTextKey(code: string | null | undefined): TranslationKey | null {
+  if (code == null || !Object.hasOwn(REFUSAL_TEXT_KEYS, code)) return null;
+  return REFUSAL_TEXT_KEYS[code] ?? null;
+}
+
+/** What a screen shows for a failure: its own text for a known code, else the text given. */
+export function refusalText(
+  t: (key: TranslationKey) => string,
+  message: string,
+  code: string | null | undefined,
+): string {
+  const key = refusalTextKey(code);
+  return key === null ? message : t(key);
+}

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import {
+  apiRequest,
+  backendAvailable,
+  newPage,
+  ports,
+  startBackend,
+  type RunningBackend,
+} from '../support/index.ts';
+import {
+  COURIER_TAB,
+  LANGUAGES,
+  openTab,
+  registerCourier,
+  settledScreenshot,
+  signInOnLoginScreen,
+  storedValue,
+  type Language,
+} from './field-steps.ts';
+
+/** The app's own texts these journeys look for, as the translation table holds them. */
+const TEXTS = {
+  invalidCredentials: {
+    en: 'Invalid email or password',
+    ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  },
+  sessionEnded: {
+    en: 'Your session has ended. Please sign in again.',
+    ar: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  },
+  demoMark: { en: 'DEMO', ar: 'تجريبي' },
+} as const satisfies Record<string, Record<Language, string>>;
+const text = (language: Language, key: keyof typeof TEXTS) => TEXTS[key][language];
+
+async function walletName(page: Page, tab: number): Promise<string> {
+  await openTab(page, tab);
+  const name = page.getByTestId('dock-screen-wallet').getByTestId('wallet-name');
+  await name.waitFor({ state: 'visible' });
+  return name.innerText();
+}
+
+/** Signs in on the login screen and answers the token the backend gave the app. */
+async function signInAndCatchToken(page: Page, email: string, password: string): Promise<string> {
+  const answer = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await signInOnLoginScreen(page, email, password);
+  const body = (await (await answer).json()) as { token?: unknown };
+  assert.equal(typeof body.token, 'string');
+  return body.token as string;
+}
+
+describe('sessions against the backend', { skip: !backendAvailable && 'no backend' }, () => {
+  let backend: RunningBackend | undefined;
+  afterEach(() => backend?.stop());
+
+  for (const language of LANGUAGES) {
+    const shot = (name: string) => `session-${language}-${name}`;
+
+    test(`in "${language}": a wrong password for a courier-sounding e-mail is refused, never a demo`, async () => {
+      backend = await startBackend({ port: ports.api1 });
+      const page = await newPage({ locale: language });
+      await page.getByTestId('login-screen').waitFor();
+      await page.getByTestId('login-email').fill('driver.ahmed@couriers.example');
+      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-submit').click();
+      const error = page.getByTestId('login-error');
+      await error.getByText(text(language, 'invalidCredentials')).waitFor();
+      assert.equal(await page.getByTestId('main-dock').count(), 0);
+      assert.equal(await storedValue(page, 'dravik_is_demo'), null);
+      await settledScreenshot(page, shot('1-refused'));
+    });
+
+    test(`in "${language}": a token revoked on the backend ends the session once, at the login screen`, async () => {
+      backend = await startBackend({ port: ports.api1 });
+      const account = await registerCourier(backend, 'Karim Adel');
+      const page = await newPage({ locale: language });
+      const token = await signInAndCatchToken(page, account.email, account.password);
+      assert.equal(await walletName(page, COURIER_TAB.wallet), 'Karim Adel');
+
+      const revoked = await apiRequest(backend.baseUrl, 'POST', '/auth/logout', {
+        token,
+        body: {},
+      });
+      assert.equal(revoked.status, 200);
+      await page.getByTestId('dock-screen-wallet').getByTestId('wallet-refresh').click();
+
+      const login = page.getByTestId('login-screen');
+      await login.getByTestId('login-error').getByText(text(language, 'sessionEnded')).waitFor();
+      assert.equal(await page.getByTestId('main-dock').count(), 0);
+      assert.equal(await storedValue(page, 'dravik_profile_json'), null);
+      await settledScreenshot(page, shot('2-session-ended'));
+    });
+
+    test(`in "${language}": after the courier signs out, the merchant sees nothing of the courier`, async () => {
+      backend = await startBackend({ port: ports.api1 });
+      const account = await registerCourier(backend, 'Courier Hidden');
+      const page = await newPage({ locale: language });
+      await signInOnLoginScreen(page, account.email, account.password);
+      assert.equal(await walletName(page, COURIER_TAB.wallet), 'Courier Hidden');
+
+      await page.getByTestId('dock-screen-wallet').getByTestId('wallet-sign-out').click();
+      await page.getByTestId('sign-out-confirm').click();
+      await page.getByTestId('login-screen').waitFor();
+
+      const { merchant } = SEED_ACCOUNTS;
+      await signInOnLoginScreen(page, merchant.email, merchant.password);
+      // The merchant dock: shipments, community, wallet.
+      const name = await walletName(page, 2);
+      assert.notEqual(name, 'Courier Hidden');
+      assert.equal(await page.getByText('Courier Hidden').count(), 0);
+      assert.equal(await page.getByText(account.email).count(), 0);
+      await settledScreenshot(page, shot('3-merchant-after-courier'));
+    });
+  }
+});
+
+describe('the demo mark', () => {
+  for (const language of LANGUAGES) {
+    test(`in "${language}": a demo session carries the mark in the app bar`, async () => {
+      const page = await newPage({ locale: language });
+      await page.getByTestId('demo-courier').click();
+      await page.getByTestId('main-dock').waitFor();
+      const mark = page.getByTestId('demo-mark').filter({ visible: true }).first();
+      await mark.getByText(text(language, 'demoMark')).waitFor();
+      await settledScreenshot(page, `session-${language}-4-demo-mark`);
+    });
+  }
+});
