@@ -58,7 +58,7 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const claims = request.tokenClaims;
     if (!claims) throw unauthorized();
     await store.revokedTokens.revoke(claims.tokenId, claims.expiresAt);
-    return { success: true };
+    return { success: true as const };
   });
 
   serve(authRoutes.kyc, async (request) => {
