@@ -24,6 +24,8 @@ export const stopRecord = z.object({
   status: z.string(),
   chatChannelId: z.string().nullable(),
   proofPhotoUrl: z.string().nullable(),
+  /** How an accepted dropoff was proven, so that a disputed one can be checked; null before. */
+  proofKind: z.enum(['CODE', 'PHOTO']).nullable(),
 });
 export type StopRecord = z.infer<typeof stopRecord>;
 

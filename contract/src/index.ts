@@ -4,6 +4,7 @@ import { communityRoutes } from './community.ts';
 import { merchantRoutes } from './merchant.ts';
 import type { Route } from './route.ts';
 import { stopRoutes } from './stops.ts';
+import { uploadRoutes } from './uploads.ts';
 
 export * from './auth.ts';
 export * from './batches.ts';
@@ -14,6 +15,7 @@ export * from './merchant.ts';
 export * from './route.ts';
 export * from './stops.ts';
 export * from './text.ts';
+export * from './uploads.ts';
 
 /** The path every route's `path` is under. */
 export const API_PREFIX = '/api/v1/dravik';
@@ -25,4 +27,5 @@ export const ROUTE_AREAS = {
   stops: stopRoutes,
   community: communityRoutes,
   merchant: merchantRoutes,
+  uploads: uploadRoutes,
 } satisfies Record<string, Record<string, Route>>;

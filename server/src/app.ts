@@ -10,15 +10,19 @@ import Fastify, {
 import { signInThrottleStore } from './auth/sign-in-throttle.ts';
 import { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
+import { enforceBodyDeadline, serverTimeouts } from './http/request-deadline.ts';
+import { answerAfterUnreadBody } from './http/unread-body.ts';
 import { authPlugin } from './routes/auth/index.ts';
 import { batchPlugin } from './routes/batches/index.ts';
 import { communityPlugin } from './routes/community/index.ts';
 import { merchantPlugin } from './routes/merchant/index.ts';
 import type { RouteContext } from './routes/context.ts';
 import { stopPlugin } from './routes/stops/index.ts';
+import { uploadPlugin } from './routes/uploads/index.ts';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/validation.ts';
 import type { Settings } from './settings.ts';
 import type { DravikStore } from './store/store.ts';
+import { openBlobStore } from './uploads/open-blob-store.ts';
 
 export { API_PREFIX };
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -70,7 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     // A forwarded address is trusted only behind a proxy we configure; none here.
     trustProxy: false,
+    ...serverTimeouts(options.settings.timeouts),
   });
+  enforceBodyDeadline(app, options.settings.timeouts);
+  answerAfterUnreadBody(app);
 
   app.decorateRequest('viewer', null);
   app.decorateRequest('tokenClaims', null);
@@ -104,11 +111,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store: signInThrottleStore(options.store.signInAttempts),
   });
 
+  const blobs = openBlobStore(options.settings);
+  app.addHook('onClose', async () => blobs.close());
   const context: RouteContext = {
     settings: options.settings,
     store: options.store,
     tokens: new TokenService(options.tokenSecret, options.settings.tokenTtlSeconds),
     now: options.clock ?? (() => new Date()),
+    blobs,
   };
   await app.register(
     async (api) => {
@@ -117,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(stopPlugin, context);
       await api.register(communityPlugin, context);
       await api.register(merchantPlugin, context);
+      await api.register(uploadPlugin, context);
     },
     { prefix: API_PREFIX },
   );

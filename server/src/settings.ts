@@ -20,6 +20,28 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Passwords of the seed's courier and merchant accounts, used when a fresh database is seeded. */
   seedPasswords: { courier: string; merchant: string };
+  /** Where uploaded photos live: an S3-compatible bucket when one is named, else `dataDir`. */
+  s3: S3Settings | null;
+  timeouts: TimeoutSettings;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; absent means AWS itself. */
+  endpoint: string | null;
+  region: string;
+}
+
+/** Limits on how long one client may hold a connection, in milliseconds. */
+export interface TimeoutSettings {
+  /** The whole of a JSON request, headers and body. */
+  requestMs: number;
+  /** The whole of an upload, which carries up to a few megabytes. */
+  uploadMs: number;
+  /** The request line and headers. */
+  headersMs: number;
+  /** An idle connection between two requests. */
+  keepAliveMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -68,6 +90,18 @@ function readTokenSecret(env: Env): string | null {
   return secret;
 }
 
+function readS3(env: Env): S3Settings | null {
+  const bucket = env.DRAVIK_S3_BUCKET?.trim();
+  if (!bucket) return null;
+  const endpoint = env.DRAVIK_S3_ENDPOINT?.trim() || null;
+  if (endpoint !== null && !/^https?:\/\/[^\s]+$/.test(endpoint)) {
+    throw new SettingsError(`DRAVIK_S3_ENDPOINT must be an http(s) URL, got "${endpoint}"`);
+  }
+  return { bucket, endpoint, region: env.DRAVIK_S3_REGION?.trim() || 'us-east-1' };
+}
+
+const HOUR_MS = 3600_000;
+
 /** Reads the settings; relative folders are taken from where the command was started. */
 export function readSettings(env: Env = process.env): Settings {
   const startDir = env.INIT_CWD ?? process.cwd();
@@ -94,6 +128,13 @@ export function readSettings(env: Env = process.env): Settings {
     seedPasswords: {
       courier: readPassword(env, 'DRAVIK_SEED_COURIER_PASSWORD', DEFAULT_SEED_PASSWORDS.courier),
       merchant: readPassword(env, 'DRAVIK_SEED_MERCHANT_PASSWORD', DEFAULT_SEED_PASSWORDS.merchant),
+    },
+    s3: readS3(env),
+    timeouts: {
+      requestMs: readInteger(env, 'DRAVIK_REQUEST_TIMEOUT_MS', 30_000, 100, HOUR_MS),
+      uploadMs: readInteger(env, 'DRAVIK_UPLOAD_TIMEOUT_MS', 120_000, 100, HOUR_MS),
+      headersMs: readInteger(env, 'DRAVIK_HEADERS_TIMEOUT_MS', 10_000, 100, HOUR_MS),
+      keepAliveMs: readInteger(env, 'DRAVIK_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, HOUR_MS),
     },
   };
 }

@@ -6,6 +6,7 @@ import type { ProfileRecord } from '@dravik/contract';
 
 import { SEED_ACCOUNTS } from '../src/seed.ts';
 import { type Harness, startHarness, TEST_SECRET } from './support/harness.ts';
+import { photo } from './support/images.ts';
 
 let harness: Harness;
 before(async () => {
@@ -153,17 +154,18 @@ for (const { staging, autoApprove, status } of kycCases) {
     const local = await startHarness({ staging });
     try {
       const { token } = await local.api.register();
+      const { upload } = (await local.api.upload(token, await photo(), 'NATIONAL_ID')).body;
       const body = {
         vehicleType: 'VAN',
         nationalIdNumber: '29801011234567',
-        nationalIdImageUrl: 'file:///id.jpg',
+        nationalIdImageUrl: upload.url,
         autoApprove,
       };
       const answer = await local.api.post<{ profile: ProfileRecord }>('/auth/kyc', body, token);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.profile.kycStatus, status);
       assert.equal(answer.body.profile.vehicleType, 'VAN');
-      assert.equal(answer.body.profile.nationalIdImageUrl, 'file:///id.jpg');
+      assert.equal(answer.body.profile.nationalIdImageUrl, upload.url);
       assert.deepEqual(await local.api.me(token), answer.body.profile);
     } finally {
       await local.close();

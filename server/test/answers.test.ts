@@ -83,6 +83,7 @@ const batch: BatchRecord = {
       status: 'PENDING',
       chatChannelId: null,
       proofPhotoUrl: null,
+      proofKind: null,
     },
   ],
 };

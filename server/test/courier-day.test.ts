@@ -5,6 +5,7 @@ import type { BatchRecord } from '@dravik/contract';
 
 import { SEED_ACCOUNTS } from '../src/seed.ts';
 import { type Harness, startHarness } from './support/harness.ts';
+import { photo } from './support/images.ts';
 
 let harness: Harness;
 before(async () => {
@@ -111,16 +112,18 @@ test('a dropoff proven by a photo is accepted without the code and keeps the pho
     { waybillQrCode: pickup!.waybillQrCode },
     token,
   );
+  const { upload } = (await api.upload(token, await photo())).body;
   const answer = await api.post<Dropoff>(
     `/stops/${dropoff!.id}/verify-dropoff`,
-    { deliveryCode: '', proofPhotoUrl: 'file:///photos/door.jpg' },
+    { deliveryCode: '', proofPhotoUrl: upload.url },
     token,
   );
   assert.equal(answer.status, 200);
   const active = await api.get<{ batch: BatchRecord }>('/batches/my-active', token);
   const stop = active.body.batch.stops.find((entry) => entry.id === dropoff!.id)!;
   assert.equal(stop.status, 'COMPLETED');
-  assert.equal(stop.proofPhotoUrl, 'file:///photos/door.jpg');
+  assert.equal(stop.proofPhotoUrl, upload.url);
+  assert.equal(stop.proofKind, 'PHOTO');
 });
 
 async function seededDeliveryCodes(batchId: string): Promise<Map<string, string | null>> {

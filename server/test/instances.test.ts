@@ -16,6 +16,8 @@ import type { DravikStore } from '../src/store/store.ts';
 import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
 import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
+import { photo } from './support/images.ts';
+import { type LoopbackS3, startLoopbackS3 } from './support/loopback-s3.ts';
 
 const adminUrl = process.env.DRAVIK_TEST_DATABASE_URL;
 const SIGN_IN_LIMIT = 6;
@@ -57,8 +59,10 @@ describe(
     let a: TestClient;
     let b: TestClient;
     let fixtureCount = 0;
+    let s3: LoopbackS3;
 
     before(async () => {
+      s3 = await startLoopbackS3();
       admin = new pg.Client({ connectionString: adminUrl });
       await admin.connect();
       await admin.query(`drop database if exists ${databaseName} with (force)`);
@@ -74,6 +78,8 @@ describe(
           DRAVIK_DATA_DIR: dataDir,
           DRAVIK_PORT: '0',
           DRAVIK_SIGNIN_LIMIT_PER_MINUTE: String(SIGN_IN_LIMIT),
+          DRAVIK_S3_BUCKET: s3.settings.bucket,
+          DRAVIK_S3_ENDPOINT: s3.settings.endpoint!,
         });
       };
       // Both start at once on the empty database: migrations and seed must not collide.
@@ -94,6 +100,7 @@ describe(
         await admin.end();
       }
       for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+      await s3?.close();
     });
 
     const openIds = async (client: TestClient, token: string) =>
@@ -244,6 +251,26 @@ describe(
           claim.status === 200 ? ['IN_TRANSIT', batch.id] : ['CANCELLED', null],
         );
       }
+    });
+
+    test('a photo uploaded to one instance proves a dropoff and is fetched on the other', async () => {
+      const { session, batch } = await courierOnRoute(a, [100, 200, 300]);
+      const upload = (await a.upload(session.token, await photo())).body.upload;
+      const [first, second] = batch.dropoffs;
+      // Two stops racing for the same photo on both instances: one of them gets it.
+      const answers = await Promise.all(
+        [a.post.bind(a), b.post.bind(b)].map((post, index) =>
+          post(
+            `/stops/${[first, second][index]!.id}/verify-dropoff`,
+            { deliveryCode: '', proofPhotoUrl: upload.url },
+            session.token,
+          ),
+        ),
+      );
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
+      const fetched = await b.download(upload.url, session.token);
+      assert.equal(fetched.status, 200);
+      assert.equal(fetched.bytes.length, upload.bytes);
     });
 
     test('the sign-in limit counts the attempts made on both instances together', async () => {

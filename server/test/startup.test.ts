@@ -47,6 +47,8 @@ const badSettings: [string, Record<string, string>][] = [
   ['a port out of range', { DRAVIK_PORT: '70000' }],
   ['a staging flag that is not 1 or 0', { DRAVIK_STAGING: 'yes' }],
   ['a short token secret', { DRAVIK_TOKEN_SECRET: 'short' }],
+  ['an S3 endpoint that is not a URL', { DRAVIK_S3_BUCKET: 'b', DRAVIK_S3_ENDPOINT: 'nowhere' }],
+  ['a request timeout that is not a number', { DRAVIK_REQUEST_TIMEOUT_MS: 'soon' }],
 ];
 for (const [name, env] of badSettings) {
   test(`settings refuse ${name}`, () => {
@@ -61,6 +63,12 @@ test('settings defaults: loopback, port 3200, staging off, the web app as CORS o
   assert.equal(settings.staging, false);
   assert.equal(settings.databaseUrl, null);
   assert.ok(settings.dataDir.endsWith('.data'));
+  assert.equal(settings.s3, null);
+  assert.deepEqual(readSettings({ DRAVIK_S3_BUCKET: ' photos ' }).s3, {
+    bucket: 'photos',
+    endpoint: null,
+    region: 'us-east-1',
+  });
   assert.deepEqual(
     readSettings({ DRAVIK_CORS_ORIGINS: ' http://a.test , ,http://b.test' }).corsOrigins,
     ['http://a.test', 'http://b.test'],

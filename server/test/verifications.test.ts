@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
-import { type Harness, type Session, startHarness } from './support/harness.ts';
+import { addOpenBatch, claimedWithPickupDone } from './support/fixtures.ts';
+import { type Harness, startHarness } from './support/harness.ts';
 
 let harness: Harness;
 let batchCount = 0;
@@ -13,20 +13,8 @@ after(() => harness.close());
 
 type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: boolean };
 
-/** A new courier holding a new batch whose pickup is already verified. */
-async function courierOnRoute(cods: number[]): Promise<{ session: Session; batch: BatchFixture }> {
-  const { api } = harness;
-  const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, cods, 300);
-  const session = await api.register();
-  assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, session.token)).status, 200);
-  const pickup = await api.post(
-    `/stops/${batch.pickup.id}/verify-pickup`,
-    { waybillQrCode: batch.pickup.waybill },
-    session.token,
-  );
-  assert.equal(pickup.status, 200);
-  return { session, batch };
-}
+const courierOnRoute = (cods: number[]) =>
+  claimedWithPickupDone(harness, `btc_verify_${++batchCount}`, cods);
 
 const dropoff = (token: string, stop: { id: string; code: string }) =>
   harness.api.post<Dropoff>(`/stops/${stop.id}/verify-dropoff`, { deliveryCode: stop.code }, token);

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { ensurePrivateFolder } from '../private-files.ts';
 
 const SECRET_FILE = 'token-secret';
 
@@ -10,7 +12,7 @@ const SECRET_FILE = 'token-secret';
  */
 export function resolveTokenSecret(configured: string | null, dataDir: string): string {
   if (configured) return configured;
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
   const path = join(dataDir, SECRET_FILE);
   try {
     return readFileSync(path, 'utf8').trim();

@@ -5,6 +5,7 @@ import type { TokenClaims, TokenService } from '../auth/tokens.ts';
 import { unauthorized } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import type { DravikStore } from '../store/store.ts';
+import type { BlobStore } from '../uploads/blob-store.ts';
 
 /** What every route plugin is given. */
 export interface RouteContext {
@@ -12,6 +13,8 @@ export interface RouteContext {
   store: DravikStore;
   tokens: TokenService;
   now: () => Date;
+  /** The bytes of uploaded photos. */
+  blobs: BlobStore;
 }
 
 declare module 'fastify' {

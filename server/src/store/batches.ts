@@ -19,9 +19,26 @@ export interface VerificationRequest {
   kind: VerificationKind;
   /** The waybill code of a pickup, the customer's delivery code of a dropoff. */
   code: string;
-  /** A dropoff may be proven by a photo instead of the delivery code. */
-  proofPhotoUrl: string | null;
+  /** A dropoff may be proven by a photo, uploaded before, instead of the delivery code. */
+  proofPhoto: ProofPhoto | null;
+  /** When and where the courier's device says the proof was taken. */
+  capturedAt: string | null;
+  location: ProofLocation | null;
 }
+
+export interface ProofPhoto {
+  uploadId: string | null;
+  /** The address the stop's record shows for it. */
+  url: string;
+}
+
+export interface ProofLocation {
+  lat: number;
+  lng: number;
+  accuracyM: number | null;
+}
+
+export type ProofKind = 'CODE' | 'PHOTO';
 
 export type VerificationOutcome =
   | { kind: 'accepted'; codCollectedEgp: number; isBatchCompleted: boolean; replayed: boolean }
@@ -29,6 +46,8 @@ export type VerificationOutcome =
   | { kind: 'not_yours' }
   | { kind: 'wrong_stop_type' }
   | { kind: 'wrong_code' }
+  | { kind: 'proof_photo_invalid' }
+  | { kind: 'proof_photo_used' }
   | { kind: 'pickups_pending' }
   | { kind: 'batch_closed' };
 
@@ -205,9 +224,14 @@ export class BatchesStore {
         .executeTakeFirstOrThrow();
       if (stop.courier_id !== courierId) return { kind: 'not_yours' };
       if (stop.stop_type !== STOP_TYPE[request.kind]) return { kind: 'wrong_stop_type' };
-      if (!codeAccepted(request, stop.waybill_qr_code, stop.delivery_code)) {
-        return { kind: 'wrong_code' };
-      }
+      const photo = request.proofPhoto;
+      const photoUse = photo?.uploadId
+        ? await proofPhotoUse(trx, courierId, stopId, photo.uploadId)
+        : null;
+      if (photoUse === 'invalid') return { kind: 'proof_photo_invalid' };
+      if (photoUse === 'used') return { kind: 'proof_photo_used' };
+      const proofKind = provenBy(request, stop.waybill_qr_code, stop.delivery_code);
+      if (!proofKind) return { kind: 'wrong_code' };
       if (stop.status === 'COMPLETED') {
         return {
           kind: 'accepted',
@@ -221,6 +245,10 @@ export class BatchesStore {
         return { kind: 'pickups_pending' };
       }
 
+      if (photo?.uploadId && !(await takeProofPhoto(trx, stopId, photo.uploadId))) {
+        return { kind: 'proof_photo_used' };
+      }
+
       const cod = request.kind === 'DROPOFF' ? Number(stop.cod_amount_egp) : 0;
       const completedAt = nowIso();
       const recorded = await trx
@@ -230,6 +258,11 @@ export class BatchesStore {
           courier_id: courierId,
           cod_collected_egp: cod,
           verified_at: completedAt,
+          proof_upload_id: photo?.uploadId ?? null,
+          captured_at: request.capturedAt,
+          location_lat: request.location?.lat ?? null,
+          location_lng: request.location?.lng ?? null,
+          location_accuracy_m: request.location?.accuracyM ?? null,
         })
         .onConflict((conflict) => conflict.column('stop_id').doNothing())
         .executeTakeFirst();
@@ -241,7 +274,8 @@ export class BatchesStore {
         .set({
           status: 'COMPLETED',
           completed_at: completedAt,
-          proof_photo_url: request.kind === 'DROPOFF' ? request.proofPhotoUrl : null,
+          proof_photo_url: photo?.url ?? null,
+          proof_kind: request.kind === 'DROPOFF' ? proofKind : null,
         })
         .where('id', '=', stopId)
         .execute();
@@ -304,12 +338,54 @@ export class BatchesStore {
   }
 }
 
-function codeAccepted(
+/** How the request proves its stop, or null when it does not. */
+function provenBy(
   request: VerificationRequest,
   waybillCode: string,
   deliveryCode: string | null,
-): boolean {
-  if (request.kind === 'PICKUP') return request.code.length > 0 && request.code === waybillCode;
-  if (deliveryCode && request.code === deliveryCode) return true;
-  return request.proofPhotoUrl !== null && request.proofPhotoUrl.trim().length > 0;
+): ProofKind | null {
+  if (request.kind === 'PICKUP') {
+    return request.code.length > 0 && request.code === waybillCode ? 'CODE' : null;
+  }
+  if (deliveryCode && request.code === deliveryCode) return 'CODE';
+  return request.proofPhoto ? 'PHOTO' : null;
+}
+
+/**
+ * Whether an upload may prove this courier's dropoff: it must be the courier's own proof photo
+ * and prove no other stop.
+ */
+async function proofPhotoUse(
+  trx: Transaction<Database>,
+  courierId: string,
+  stopId: string,
+  uploadId: string,
+): Promise<'free' | 'invalid' | 'used'> {
+  const upload = await trx
+    .selectFrom('uploads')
+    .select(['owner_id', 'purpose', 'proof_of_stop_id'])
+    .where('id', '=', uploadId)
+    .executeTakeFirst();
+  if (!upload || upload.owner_id !== courierId || upload.purpose !== 'PROOF_OF_DELIVERY') {
+    return 'invalid';
+  }
+  return upload.proof_of_stop_id === null || upload.proof_of_stop_id === stopId ? 'free' : 'used';
+}
+
+/**
+ * Ties the upload to the stop. The write is conditional, so of two stops racing for one photo
+ * (on any instance) one gets it.
+ */
+async function takeProofPhoto(
+  trx: Transaction<Database>,
+  stopId: string,
+  uploadId: string,
+): Promise<boolean> {
+  const taken = await trx
+    .updateTable('uploads')
+    .set({ proof_of_stop_id: stopId })
+    .where('id', '=', uploadId)
+    .where((eb) => eb.or([eb('proof_of_stop_id', 'is', null), eb('proof_of_stop_id', '=', stopId)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
 }

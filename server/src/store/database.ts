@@ -63,6 +63,8 @@ export interface StopsTable {
   status: string;
   chat_channel_id: string | null;
   proof_photo_url: string | null;
+  /** How an accepted dropoff was proven: "CODE" or "PHOTO"; null until then. */
+  proof_kind: string | null;
   completed_at: string | null;
 }
 
@@ -119,6 +121,27 @@ export interface StopVerificationsTable {
   courier_id: string;
   cod_collected_egp: number;
   verified_at: string;
+  /** The proof photo's upload, when one came with the dropoff. */
+  proof_upload_id: string | null;
+  /** When and where the courier's device says the proof was taken, as it reported them. */
+  captured_at: string | null;
+  location_lat: number | null;
+  location_lng: number | null;
+  location_accuracy_m: number | null;
+}
+
+/** A photo a user uploaded; its bytes live in the blob store under its id. */
+export interface UploadsTable {
+  id: string;
+  owner_id: string;
+  purpose: string;
+  content_type: string;
+  bytes: number;
+  width: number;
+  height: number;
+  created_at: string;
+  /** The stop whose dropoff it proves, once one does: a proof serves one stop only. */
+  proof_of_stop_id: string | null;
 }
 
 export interface Database {
@@ -132,4 +155,5 @@ export interface Database {
   sign_in_attempts: SignInAttemptsTable;
   stop_verifications: StopVerificationsTable;
   revoked_tokens: RevokedTokensTable;
+  uploads: UploadsTable;
 }

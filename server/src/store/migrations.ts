@@ -208,6 +208,35 @@ const sessionsAndIdentity: Migration = {
   },
 };
 
+/** Uploaded photos, and how each dropoff was proven, with the proof's time and place. */
+const uploads: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('uploads')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('owner_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('purpose', 'text', (column) => column.notNull())
+      .addColumn('content_type', 'text', (column) => column.notNull())
+      .addColumn('bytes', 'integer', (column) => column.notNull())
+      .addColumn('width', 'integer', (column) => column.notNull())
+      .addColumn('height', 'integer', (column) => column.notNull())
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .addColumn('proof_of_stop_id', 'text', (column) => column.references('stops.id'))
+      .execute();
+    await db.schema.createIndex('uploads_owner').on('uploads').column('owner_id').execute();
+    await db.schema.alterTable('stops').addColumn('proof_kind', 'text').execute();
+    for (const [name, type] of [
+      ['proof_upload_id', 'text'],
+      ['captured_at', 'text'],
+      ['location_lat', 'double precision'],
+      ['location_lng', 'double precision'],
+      ['location_accuracy_m', 'double precision'],
+    ] as const) {
+      await db.schema.alterTable('stop_verifications').addColumn(name, type).execute();
+    }
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -215,6 +244,7 @@ const provider: MigrationProvider = {
       '0002_shared_counters': sharedCounters,
       '0003_merchant_batches': merchantBatches,
       '0004_sessions_and_identity': sessionsAndIdentity,
+      '0005_uploads': uploads,
     }),
 };
 

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { ensurePrivateFile, ensurePrivateFolder, makePrivateIfPresent } from '../private-files.ts';
 import type { Database } from './database.ts';
 import { DravikStore } from './store.ts';
 
@@ -15,7 +15,10 @@ export interface StoreLocation {
   databaseUrl: string | null;
 }
 
+/** SQLite gives its write-ahead log and shared-memory files the database file's mode. */
 export function openSqliteStore(file: string): DravikStore {
+  ensurePrivateFile(file);
+  makePrivateIfPresent([`${file}-wal`, `${file}-shm`]);
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
@@ -48,6 +51,6 @@ export function openPostgresStore(url: string, schema?: string): DravikStore {
 /** Opens the store the settings name: PostgreSQL when a URL is given, else the SQLite file. */
 export async function openStore(location: StoreLocation): Promise<DravikStore> {
   if (location.databaseUrl) return openPostgresStore(location.databaseUrl);
-  mkdirSync(location.dataDir, { recursive: true });
+  ensurePrivateFolder(location.dataDir);
   return openSqliteStore(join(location.dataDir, SQLITE_FILE));
 }

@@ -54,9 +54,13 @@ export const STOP_RECORD_COLUMNS = [
   'status',
   'chat_channel_id',
   'proof_photo_url',
+  'proof_kind',
 ] as const satisfies readonly (keyof StopsTable)[];
 
 export type StopRecordRow = Pick<Selectable<StopsTable>, (typeof STOP_RECORD_COLUMNS)[number]>;
+
+const proofKindOf = (value: string | null): StopRecord['proofKind'] =>
+  value === 'CODE' || value === 'PHOTO' ? value : null;
 
 export function toStopRecord(row: StopRecordRow): StopRecord {
   return {
@@ -78,6 +82,7 @@ export function toStopRecord(row: StopRecordRow): StopRecord {
     status: row.status,
     chatChannelId: row.chat_channel_id,
     proofPhotoUrl: row.proof_photo_url,
+    proofKind: proofKindOf(row.proof_kind),
   };
 }
 

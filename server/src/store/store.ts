@@ -8,6 +8,7 @@ import { MerchantBatchesStore } from './merchant-batches.ts';
 import { migrateToLatest } from './migrations.ts';
 import { RevokedTokensStore } from './revoked-tokens.ts';
 import { SignInAttemptsStore } from './sign-in-attempts.ts';
+import { UploadsStore } from './uploads.ts';
 
 const SEED_MARK = 'seeded_at';
 
@@ -19,6 +20,7 @@ export class DravikStore {
   readonly merchantBatches: MerchantBatchesStore;
   readonly signInAttempts: SignInAttemptsStore;
   readonly revokedTokens: RevokedTokensStore;
+  readonly uploads: UploadsStore;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -32,6 +34,7 @@ export class DravikStore {
     this.merchantBatches = new MerchantBatchesStore(db);
     this.signInAttempts = new SignInAttemptsStore(db);
     this.revokedTokens = new RevokedTokensStore(db);
+    this.uploads = new UploadsStore(db);
   }
 
   migrate(): Promise<void> {

@@ -1,4 +1,7 @@
+import assert from 'node:assert/strict';
+
 import type { DravikStore } from '../../src/store/store.ts';
+import type { Harness, Session } from './harness.ts';
 
 export interface BatchFixture {
   id: string;
@@ -88,4 +91,23 @@ export async function addOpenBatch(
     ])
     .execute();
   return fixture;
+}
+
+/** A new courier holding a new batch whose pickup is already verified. */
+export async function claimedWithPickupDone(
+  harness: Harness,
+  batchId: string,
+  cods: number[],
+): Promise<{ session: Session; batch: BatchFixture }> {
+  const { api } = harness;
+  const batch = await addOpenBatch(harness.store, batchId, cods, 300);
+  const session = await api.register();
+  assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, session.token)).status, 200);
+  const pickup = await api.post(
+    `/stops/${batch.pickup.id}/verify-pickup`,
+    { waybillQrCode: batch.pickup.waybill },
+    session.token,
+  );
+  assert.equal(pickup.status, 200);
+  return { session, batch };
 }

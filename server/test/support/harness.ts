@@ -57,6 +57,36 @@ export class TestClient {
     return this.call<T>('POST', path, { body, token });
   }
 
+  /** Sends a photo as the app does: a multipart form with `purpose` and one `file` part. */
+  async upload<T = UploadAnswer>(
+    token: string | undefined,
+    bytes: Uint8Array<ArrayBuffer>,
+    purpose = 'PROOF_OF_DELIVERY',
+    fileName = 'photo.jpg',
+  ): Promise<Answer<T>> {
+    const form = new FormData();
+    form.append('purpose', purpose);
+    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
+    const response = await fetch(`${this.baseUrl}/uploads`, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: form,
+    });
+    return { status: response.status, body: (await response.json()) as T };
+  }
+
+  /** Fetches an upload's bytes by its answered `url`. */
+  async download(url: string, token?: string) {
+    const response = await fetch(new URL(url, this.baseUrl), {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      bytes: Buffer.from(await response.arrayBuffer()),
+    };
+  }
+
   async login(email: string, password: string): Promise<Session> {
     const answer = await this.post<Session>('/auth/login', { email, password });
     if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
@@ -80,6 +110,19 @@ export class TestClient {
   async me(token: string): Promise<ProfileRecord> {
     return (await this.get<{ profile: ProfileRecord }>('/auth/me', token)).body.profile;
   }
+}
+
+export interface UploadAnswer {
+  upload: {
+    id: string;
+    url: string;
+    contentType: string;
+    bytes: number;
+    width: number;
+    height: number;
+  };
+  error?: string;
+  code?: string;
 }
 
 export interface Session {

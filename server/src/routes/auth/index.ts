@@ -2,7 +2,8 @@ import { authRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
-import { conflict, HttpError, unauthorized } from '../../errors.ts';
+import { badRequest, conflict, HttpError, unauthorized } from '../../errors.ts';
+import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
@@ -65,10 +66,19 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const viewer = viewerOf(request);
     const { body } = request;
     const approved = body.autoApprove && settings.staging;
+    const imageId = uploadIdOf(body.nationalIdImageUrl);
+    const image = imageId ? await store.uploads.find(imageId) : null;
+    // TRANSITION: a reference that names no upload passes until the app uploads the photo.
+    if (imageId && (!image || image.owner_id !== viewer.id || image.purpose !== 'NATIONAL_ID')) {
+      throw badRequest(
+        'صورة البطاقة القومية غير صالحة. التقط صورة البطاقة وارفعها أولاً',
+        'NATIONAL_ID_IMAGE_INVALID',
+      );
+    }
     const profile = await store.accounts.submitKyc(viewer.id, {
       vehicleType: body.vehicleType,
       nationalIdNumber: body.nationalIdNumber,
-      nationalIdImageUrl: body.nationalIdImageUrl,
+      nationalIdImageUrl: image ? uploadUrl(image.id) : body.nationalIdImageUrl,
       kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
     });
     // The account was removed after its token was checked.

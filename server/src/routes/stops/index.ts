@@ -2,14 +2,30 @@ import { stopRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, conflict, forbidden, notFound } from '../../errors.ts';
-import type { VerificationKind, VerificationOutcome } from '../../store/batches.ts';
+import type {
+  ProofPhoto,
+  VerificationKind,
+  VerificationOutcome,
+  VerificationRequest,
+} from '../../store/batches.ts';
+import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
 type Refusal = Exclude<VerificationOutcome['kind'], 'accepted'>;
 
+const invalidProofPhoto = () =>
+  badRequest('صورة الإثبات غير صالحة. التقط صورة التسليم وارفعها أولاً', 'PROOF_PHOTO_INVALID');
+
+const PROOF_PHOTO_REFUSALS = {
+  proof_photo_invalid: invalidProofPhoto,
+  proof_photo_used: () =>
+    badRequest('صورة الإثبات هذه مستخدمة لمحطة أخرى. التقط صورة جديدة', 'PROOF_PHOTO_USED'),
+};
+
 const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
   PICKUP: {
+    ...PROOF_PHOTO_REFUSALS,
     not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
     not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
     wrong_stop_type: () => conflict('هذه المحطة ليست محطة استلام من التاجر', 'WRONG_STOP_TYPE'),
@@ -18,6 +34,7 @@ const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
     batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
   },
   DROPOFF: {
+    ...PROOF_PHOTO_REFUSALS,
     not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
     not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
     wrong_stop_type: () => conflict('هذه المحطة ليست محطة تسليم للعميل', 'WRONG_STOP_TYPE'),
@@ -31,39 +48,52 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
   const { store } = context;
   const serve = contractServer(app, context);
 
-  async function verify(
-    courierId: string,
-    stopId: string,
-    kind: VerificationKind,
-    code: string,
-    proofPhotoUrl: string | null,
-  ) {
-    const outcome = await store.batches.verify(courierId, stopId, { kind, code, proofPhotoUrl });
-    if (outcome.kind !== 'accepted') throw REFUSALS[kind][outcome.kind]();
+  async function verify(courierId: string, stopId: string, request: VerificationRequest) {
+    const outcome = await store.batches.verify(courierId, stopId, request);
+    if (outcome.kind !== 'accepted') throw REFUSALS[request.kind][outcome.kind]();
     return outcome;
   }
 
   serve(stopRoutes.verifyPickup, async (request) => {
     const viewer = viewerOf(request);
-    await verify(viewer.id, request.params.stopId, 'PICKUP', request.body.waybillQrCode, null);
+    await verify(viewer.id, request.params.stopId, {
+      kind: 'PICKUP',
+      code: request.body.waybillQrCode,
+      proofPhoto: null,
+      capturedAt: null,
+      location: null,
+    });
     return { success: true as const };
   });
 
   serve(stopRoutes.verifyDropoff, async (request) => {
     const viewer = viewerOf(request);
     const { body } = request;
-    const proof = body.proofPhotoUrl ? body.proofPhotoUrl : null;
-    const outcome = await verify(
-      viewer.id,
-      request.params.stopId,
-      'DROPOFF',
-      body.deliveryCode,
-      proof,
-    );
+    const outcome = await verify(viewer.id, request.params.stopId, {
+      kind: 'DROPOFF',
+      code: body.deliveryCode,
+      proofPhoto: body.proofPhotoUrl ? proofPhotoOf(body.proofPhotoUrl) : null,
+      capturedAt: body.capturedAt ?? null,
+      location: body.location
+        ? {
+            lat: body.location.lat,
+            lng: body.location.lng,
+            accuracyM: body.location.accuracyM ?? null,
+          }
+        : null,
+    });
     return {
       success: true as const,
       codCollectedEgp: outcome.codCollectedEgp,
       isBatchCompleted: outcome.isBatchCompleted,
     };
   });
+}
+
+/** The upload a dropoff names as its proof. */
+function proofPhotoOf(reference: string): ProofPhoto {
+  const uploadId = uploadIdOf(reference);
+  // TRANSITION: the app still sends its device path until it uploads the photo first.
+  if (!uploadId) return { uploadId: null, url: reference };
+  return { uploadId, url: uploadUrl(uploadId) };
 }

@@ -1,0 +1,3 @@
+import { uploadSuite } from './support/upload-suite.ts';
+
+uploadSuite('disk store', async () => ({ settings: {}, close: async () => {} }));
