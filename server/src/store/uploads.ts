@@ -43,4 +43,17 @@ export class UploadsStore {
       .executeTakeFirst();
     return row ?? null;
   }
+
+  /** Whether the upload proves a stop of a batch that the merchant sent. */
+  async provesStopOfMerchant(uploadId: string, merchantId: string): Promise<boolean> {
+    const row = await this._db
+      .selectFrom('uploads')
+      .innerJoin('stops', 'stops.id', 'uploads.proof_of_stop_id')
+      .innerJoin('batches', 'batches.id', 'stops.batch_id')
+      .select('uploads.id')
+      .where('uploads.id', '=', uploadId)
+      .where('batches.merchant_id', '=', merchantId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }

@@ -1,17 +1,21 @@
 import type { ProfileRecord } from '@dravik/contract';
 
+import type { DravikStore } from '../store/store.ts';
 import type { UploadRow } from '../store/uploads.ts';
 
 /**
  * Who may see an upload's bytes; everyone else is told it does not exist.
  * - its uploader;
  * - operators, who review ID documents and disputed deliveries;
- * - the merchant whose batch's stop it proves. Batches name their merchant only as text today,
- *   so no merchant account owns one yet: this is where that ownership check belongs once
- *   merchant accounts own their batches.
+ * - the merchant whose batch's stop it proves.
  */
-export function mayViewUpload(viewer: ProfileRecord, upload: UploadRow): boolean {
+export async function mayViewUpload(
+  viewer: ProfileRecord,
+  upload: UploadRow,
+  store: DravikStore,
+): Promise<boolean> {
   if (upload.owner_id === viewer.id) return true;
   if (viewer.role === 'OPERATOR') return true;
+  if (viewer.role === 'MERCHANT') return store.uploads.provesStopOfMerchant(upload.id, viewer.id);
   return false;
 }

@@ -5,8 +5,10 @@ import sharp from 'sharp';
 
 import { SEED_ACCOUNTS } from '../../src/seed.ts';
 import type { Settings } from '../../src/settings.ts';
+import type { MerchantBatchRecord } from '../../src/store/merchant-records.ts';
 import { type Harness, type Session, startHarness } from './harness.ts';
 import { jpegLookalike, makeImage, photo } from './images.ts';
+import { batchBody, createBatch, registerMerchant } from './merchant.ts';
 
 const MiB = 1024 * 1024;
 
@@ -95,6 +97,40 @@ export function uploadSuite(storeName: string, prepare: () => Promise<Backdrop>)
     assert.equal(metadata.exif, undefined);
     assert.equal(stored.bytes.includes('SERIAL-4471'), false);
     assert.equal(stored.bytes.includes('DravikTestCam'), false);
+  });
+
+  test(`${storeName}: the merchant of the batch a photo proves sees it, another merchant not`, async () => {
+    const sender = await registerMerchant(harness.api);
+    const other = await registerMerchant(harness.api);
+    const batch = await createBatch(harness.api, sender.token, batchBody([300, 0]));
+    const [pickup, dropoff] = batch.stops;
+    const { api } = harness;
+    assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
+    const picked = await api.post(
+      `/stops/${pickup!.id}/verify-pickup`,
+      { waybillQrCode: pickup!.waybillQrCode },
+      courier.token,
+    );
+    assert.equal(picked.status, 200);
+    const { upload } = (await api.upload(courier.token, await photo())).body;
+    const before = await api.download(upload.url, sender.token);
+    assert.equal(before.status, 404, 'a photo that proves nothing yet is the courier’s alone');
+    const proven = await api.post(
+      `/stops/${dropoff!.id}/verify-dropoff`,
+      { deliveryCode: '', proofPhotoUrl: upload.url },
+      courier.token,
+    );
+    assert.equal(proven.status, 200);
+
+    const seen = await api.download(upload.url, sender.token);
+    assert.deepEqual([seen.status, seen.bytes.length], [200, upload.bytes]);
+    assert.equal((await api.download(upload.url, other.token)).status, 404);
+    const detail = await api.get<{ batch: MerchantBatchRecord }>(
+      `/merchant/batches/${batch.id}`,
+      sender.token,
+    );
+    const stop = detail.body.batch.stops.find((entry) => entry.id === dropoff!.id)!;
+    assert.deepEqual([stop.proofKind, stop.proofPhotoUrl], ['PHOTO', upload.url]);
   });
 
   test(`${storeName}: only the uploader (and operators) fetch a photo; others get 404`, async () => {

@@ -130,7 +130,7 @@ export async function uploadPlugin(app: FastifyInstance, context: RouteContext) 
       const { uploadId } = request.params;
       const missing = () => notFound('Upload not found', 'UPLOAD_NOT_FOUND');
       const upload = BLOB_KEY.test(uploadId) ? await store.uploads.find(uploadId) : null;
-      if (!upload || !mayViewUpload(viewer, upload)) throw missing();
+      if (!upload || !(await mayViewUpload(viewer, upload, store))) throw missing();
       const bytes = await blobs.get(upload.id);
       if (!bytes) {
         request.log.error({ uploadId }, 'upload has a record but no bytes');
