@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { MerchantBatchRecord } from '@dravik/contract';
 import sharp from 'sharp';
 
 import { SEED_ACCOUNTS } from '../../src/seed.ts';
 import type { Settings } from '../../src/settings.ts';
-import type { MerchantBatchRecord } from '../../src/store/merchant-records.ts';
+
 import { type Harness, type Session, startHarness } from './harness.ts';
 import { jpegLookalike, makeImage, photo } from './images.ts';
 import { batchBody, createBatch, registerMerchant } from './merchant.ts';
