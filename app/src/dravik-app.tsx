@@ -11,12 +11,14 @@ import { useAppFonts } from './core/platform/app-fonts';
 import { find } from './core/registry';
 import { darkTheme, DravikColors } from './core/theme/dravik-theme';
 import { NotificationHost } from './core/ui/notification-host';
-import { ActiveRouteView } from './views/route/active-route-view';
-import { ChatView } from './views/community/chat-view';
-import { KycRegistrationView } from './views/auth/kyc-view';
+import {
+  ActiveRouteView,
+  ChatView,
+  KycRegistrationView,
+  MainDockView,
+} from './views/signed-in-screens';
 import { LoginView } from './views/auth/login-view';
 import { useLoginScreenOnSessionEnd } from './views/auth/use-login-screen-on-session-end';
-import { MainDockView } from './views/main-dock-view';
 import { SplashView } from './views/splash/splash-view';
 
 export const APP_TITLE = 'Dravik | درافيك';

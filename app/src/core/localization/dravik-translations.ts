@@ -90,6 +90,8 @@ const en_US = {
   sign_out_pending: 'Verifications waiting to be sent: {count}. They stay saved on this phone.',
   sign_out_confirm: 'Sign out',
   sign_out_cancel: 'Cancel',
+  screen_load_failed: 'This screen could not be loaded. Check the connection and try again.',
+  screen_load_retry: 'Try again',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -185,6 +187,8 @@ const ar_EG: Record<TranslationKey, string> = {
   sign_out_pending: 'عمليات تحقق بانتظار الإرسال: {count}. تبقى محفوظة على هذا الهاتف.',
   sign_out_confirm: 'تسجيل الخروج',
   sign_out_cancel: 'إلغاء',
+  screen_load_failed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
+  screen_load_retry: 'إعادة المحاولة',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

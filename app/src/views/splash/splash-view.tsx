@@ -6,6 +6,7 @@ import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
+import { prefetchSignedInScreens } from '../signed-in-screens';
 
 export const SPLASH_FADE_MS = 1400;
 export const SPLASH_DECISION_MS = 2200;
@@ -24,6 +25,7 @@ export function SplashView() {
       useNativeDriver: false,
     });
     _animController.start();
+    prefetchSignedInScreens();
     const decision = setTimeout(_navigateToNext, SPLASH_DECISION_MS);
     return () => {
       clearTimeout(decision);
