@@ -6,6 +6,8 @@ import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 import { resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
+import { deviceSignalsDouble } from './doubles/device-signals-double';
+import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
@@ -26,12 +28,18 @@ jest.mock('../src/core/platform/secure-storage', () => ({
     .memorySecureStorage,
 }));
 
+jest.mock('../src/core/platform/connectivity', () => ({
+  deviceSignals: jest.requireActual<typeof DeviceSignalsDouble>('./doubles/device-signals-double')
+    .deviceSignalsDouble,
+}));
+
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
 // loads it after mounting and redraws outside act().
 beforeAll(() => Icon.loadFont());
 
 afterEach(async () => {
   resetRegistry();
+  deviceSignalsDouble.reset();
   notifications.reset();
   memorySecureStorage.clear();
   await AsyncStorage.clear();

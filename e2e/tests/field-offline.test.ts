@@ -104,7 +104,14 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     await banner.scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'field-offline-1-queued');
 
-    // Restart: the queue and its count come back from the device store.
+    // Restart with the backend out of reach: the start-up sync reaches nobody, and the queue
+    // and its count come back from the device store.
+    await page.unroute(verifyUrl, answerMalformed);
+    const unreachable = (intercepted: Route) =>
+      intercepted.request().method() === 'POST'
+        ? intercepted.abort('connectionrefused')
+        : intercepted.fallback();
+    await page.route(verifyUrl, unreachable);
     await page.reload();
     route = await openRouteTab(page);
     await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
@@ -114,7 +121,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     await settledScreenshot(page, 'field-offline-2-after-restart');
 
     // The backend answers normally again: the sync sends the queued verification once.
-    await page.unroute(verifyUrl, answerMalformed);
+    await page.unroute(verifyUrl, unreachable);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url() === verifyUrl) sent.push(request.url());

@@ -2,12 +2,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 
+import { translate } from '../core/localization/translate';
 import { notifications } from '../core/notify';
 import { put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { OfflineQueueService } from '../core/services/offline-queue-service';
+import { DravikProfile } from '../models/profile-model';
 import { AuthController } from './auth-controller';
-import { TestBackend, unreachableBaseUrl } from '../../test/doubles/test-backend';
+import { deviceSignalsDouble } from '../../test/doubles/device-signals-double';
+import { TestBackend, unreachableBaseUrl, type Reply } from '../../test/doubles/test-backend';
 import { BATCH_NOTICES, BatchesController } from './batches-controller';
 
 function stopJson(id: string, fields: Record<string, unknown> = {}) {
@@ -60,6 +63,20 @@ async function storedQueue() {
 
 let backend: TestBackend;
 let auth: AuthController;
+let extraServers: TestBackend[] = [];
+
+/** Closes a second server when the test ends. */
+function closeAfter(server: TestBackend): void {
+  extraServers.push(server);
+}
+
+/** A session of the given account, as the session controller holds it after a sign-in. */
+function signIn(accountId: string) {
+  runInAction(() => {
+    auth.currentProfile = DravikProfile.fromJson({ id: accountId, role: 'DRIVER' });
+    auth.isLoggedIn = true;
+  });
+}
 
 beforeEach(async () => {
   backend = await TestBackend.start();
@@ -70,7 +87,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await backend.close();
+  await Promise.all([backend, ...extraServers].map((server) => server.close()));
+  extraServers = [];
 });
 
 function setDemoMode(on: boolean) {
@@ -231,23 +249,38 @@ describe('claiming', () => {
   it.each([
     ['no server is reachable', async () => ({ urls: [await unreachableBaseUrl()] })],
     [
-      'the server fails',
+      'every server fails',
       async () => {
+        const second = await TestBackend.start();
+        closeAfter(second);
         backend.on('POST /batches/b2/claim', { status: 503, body: { error: 'down' } });
-        backend.on('POST /batches/elsewhere/claim', { status: 502, body: { error: 'down' } });
+        second.on('POST /batches/b2/claim', { status: 502, body: { error: 'down' } });
+        return { urls: [backend.baseUrl, second.baseUrl] };
+      },
+    ],
+    [
+      'the device reports no connection',
+      async () => {
+        deviceSignalsDouble.setConnected(false);
         return { urls: [backend.baseUrl] };
       },
     ],
-  ])('claims on the device when %s', async (_, arrange) => {
-    const controller = await controllerOffering('b1', 'b2', 'b2');
+  ])('claims nothing and says a claim needs a connection when %s', async (_, arrange) => {
+    const controller = await controllerOffering('b1', 'b2');
+    const before = controller.availableBatches;
     const { urls } = await arrange();
     ApiClient.configure({ candidateBaseUrls: urls });
-    await expect(controller.claimBatch('b2')).resolves.toBe(true);
-    expect(controller.activeBatch?.id).toBe('b2');
-    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1']);
-    await expect(controller.claimBatch('elsewhere')).resolves.toBe(false);
-    expect(controller.activeBatch?.id).toBe('b2');
-    expect(shownNotifications()).toEqual([]);
+    const sentBefore = backend.requests.length;
+    await expect(controller.claimBatch('b2')).resolves.toBe(false);
+    expect(controller.activeBatch).toBeNull();
+    expect(controller.availableBatches).toBe(before);
+    expect(shownNotifications()).toEqual([
+      {
+        title: translate('claim_needs_connection_title'),
+        message: translate('claim_needs_connection_message'),
+      },
+    ]);
+    if (!deviceSignalsDouble.isConnected()) expect(backend.requests).toHaveLength(sentBefore);
   });
 
   it('claims a demo batch without any request, and a later fetch brings the first one back', async () => {
@@ -302,19 +335,6 @@ describe('pickup verification', () => {
     await expect(controller.verifyPickup('stp_p', 'WRONG')).resolves.toBe(false);
     expect(shownNotifications()).toEqual([{ title: BATCH_NOTICES.pickupRejectedTitle, message }]);
     expect(await storedQueue()).toEqual([]);
-    expect(controller.activeBatch?.stops[0].isCompleted).toBe(false);
-  });
-
-  it("shows the client's connection text when no server is reachable, and queues nothing", async () => {
-    const controller = await controllerWithActiveBatch();
-    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
-    const connectionText = (await ApiClient.get('/batches/available')).error;
-    await expect(controller.verifyPickup('stp_p', 'WB-stp_p')).resolves.toBe(false);
-    expect(shownNotifications()).toEqual([
-      { title: BATCH_NOTICES.pickupRejectedTitle, message: connectionText },
-    ]);
-    expect(await storedQueue()).toEqual([]);
-    expect(controller.pendingOfflineCount).toBe(0);
     expect(controller.activeBatch?.stops[0].isCompleted).toBe(false);
   });
 
@@ -448,6 +468,102 @@ describe('dropoff verification', () => {
   });
 });
 
+describe.each([
+  {
+    name: 'pickup',
+    stopId: 'stp_p',
+    route: 'POST /stops/stp_p/verify-pickup',
+    verify: (controller: BatchesController) => controller.verifyPickup('stp_p', ' WB-stp_p '),
+    payload: { waybillQrCode: 'WB-stp_p' },
+    queued: BATCH_NOTICES.pickupQueued,
+    rejectedTitle: BATCH_NOTICES.pickupRejectedTitle,
+  },
+  {
+    name: 'dropoff',
+    stopId: 'stp_d1',
+    route: 'POST /stops/stp_d1/verify-dropoff',
+    verify: (controller: BatchesController) => controller.verifyDropoff('stp_d1', '4821 ', null),
+    payload: { deliveryCode: '4821' },
+    queued: BATCH_NOTICES.dropoffQueued,
+    rejectedTitle: BATCH_NOTICES.dropoffRejectedTitle,
+  },
+])('$name verification outcomes', ({ stopId, route, verify, payload, queued, rejectedTitle }) => {
+  type Arrange = () => Promise<void>;
+  const servers = async (...routes: Reply[]) => {
+    const urls: string[] = [];
+    for (const reply of routes) {
+      const server = await TestBackend.start();
+      closeAfter(server);
+      server.on(route, reply);
+      urls.push(server.baseUrl);
+    }
+    ApiClient.configure({ candidateBaseUrls: urls, timeouts: { postMs: 300 } });
+  };
+  const queuedCases: [string, Arrange][] = [
+    [
+      'no server is reachable',
+      async () => ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] }),
+    ],
+    [
+      'every server answers 5xx',
+      () => servers({ status: 503, body: { error: 'down' } }, { status: 500, body: {} }),
+    ],
+    [
+      'the servers hang past their time limit',
+      () => servers({ status: 200, body: {}, held: true }, { status: 200, body: {}, held: true }),
+    ],
+    [
+      'the device reports no connection',
+      async () => {
+        backend.on(route, { status: 200, body: {} });
+        deviceSignalsDouble.setConnected(false);
+      },
+    ],
+  ];
+
+  it.each(queuedCases)(
+    'when %s: saved for the signed-in account, shown completed and waiting, and told',
+    async (_, arrange) => {
+      signIn('usr_41');
+      const controller = await controllerWithActiveBatch();
+      const sentBefore = backend.requestsTo(route).length;
+      await arrange();
+      await expect(verify(controller)).resolves.toBe(true);
+      const [saved, ...more] = await storedQueue();
+      expect(more).toEqual([]);
+      expect(saved).toMatchObject({ stopId, payload, accountId: 'usr_41' });
+      expect(controller.pendingOfflineCount).toBe(1);
+      expect(controller.waitingStopIds).toEqual(new Set([stopId]));
+      expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.status).toBe(
+        'COMPLETED',
+      );
+      expect(shownNotifications()).toEqual([queued]);
+      if (!deviceSignalsDouble.isConnected()) {
+        expect(backend.requestsTo(route)).toHaveLength(sentBefore);
+      }
+    },
+  );
+
+  it.each([
+    [400, { error: 'Wrong code' }, 'Wrong code'],
+    [401, { error: 'Unauthorized' }, 'Unauthorized'],
+    [302, {}, 'Request failed (302)'],
+  ])(
+    'a server answering %p is a rejection: nothing saved, the stop stays open',
+    async (status, body, message) => {
+      const controller = await controllerWithActiveBatch();
+      backend.on(route, { status, body });
+      await expect(verify(controller)).resolves.toBe(false);
+      expect(await storedQueue()).toEqual([]);
+      expect(controller.waitingStopIds.size).toBe(0);
+      expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.isCompleted).toBe(
+        false,
+      );
+      expect(shownNotifications()).toEqual([{ title: rejectedTitle, message }]);
+    },
+  );
+});
+
 describe('optimistic completion', () => {
   it('replaces the batch by an equal copy for a stop it does not hold', async () => {
     const controller = await controllerWithActiveBatch();
@@ -487,16 +603,174 @@ describe('syncing the offline queue', () => {
     expect(auth.currentProfile?.codCashHeld).toBe(4150);
   });
 
-  it('shows nothing and refreshes nothing but the count when nothing was accepted', async () => {
+  it.each([
+    ['answers 503', { status: 503, body: { error: 'down' } }],
+    ['answers 408', { status: 408, body: { error: 'Request timeout' } }],
+    ['answers 429', { status: 429, body: { error: 'Too many requests' } }],
+  ])('keeps everything and tells nothing when the backend %s', async (_, reply) => {
     await queueTwoDropoffs();
-    const controller = new BatchesController();
-    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 400, body: { error: 'wrong' } });
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', reply);
+    backend.on('POST /stops/stp_d2/verify-dropoff', reply);
     await controller.syncOfflineActions();
     expect(shownNotifications()).toEqual([]);
     expect(controller.pendingOfflineCount).toBe(2);
-    expect(backend.requests.map((request) => request.path)).toEqual([
-      '/stops/stp_d1/verify-dropoff',
+    expect(controller.waitingStopIds).toEqual(new Set(['stp_d1', 'stp_d2']));
+    expect(backend.requests.map((request) => request.path)).toContain(
       '/stops/stp_d2/verify-dropoff',
+    );
+  });
+
+  it('drops a refused verification, reopens its stop and names the customer and the reason', async () => {
+    await queueTwoDropoffs();
+    const controller = await controllerWithActiveBatch();
+    await controller.fetchActiveBatch();
+    expect(controller.activeBatch?.stops[1].status).toBe('COMPLETED');
+    backend.on('POST /stops/stp_d1/verify-dropoff', {
+      status: 400,
+      body: { error: 'Delivery code is wrong', code: 'WRONG_DELIVERY_CODE' },
+    });
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 503, body: {} });
+    await controller.syncOfflineActions();
+    expect(shownNotifications()).toEqual([
+      {
+        title: translate('sync_refused_title'),
+        message: translate('sync_refused_for') + 'customer stp_d1: Delivery code is wrong',
+      },
+    ]);
+    expect((await storedQueue()).map((action) => action.stopId)).toEqual(['stp_d2']);
+    expect(controller.pendingOfflineCount).toBe(1);
+    // reloaded from the backend, which never completed it
+    expect(controller.activeBatch?.stops.map((stop) => stop.status)).toEqual([
+      'PENDING',
+      'PENDING',
+      'COMPLETED',
+    ]);
+    expect(controller.waitingStopIds).toEqual(new Set(['stp_d2']));
+  });
+
+  it('keeps the verifications after a 401 and asks the courier to sign in again', async () => {
+    await queueTwoDropoffs();
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 401, body: { error: 'Expired' } });
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 401, body: { error: 'Expired' } });
+    await controller.syncOfflineActions();
+    expect(shownNotifications()).toEqual([
+      { title: translate('sync_sign_in_title'), message: translate('sync_sign_in_message') },
+    ]);
+    expect(await storedQueue()).toHaveLength(2);
+    expect(controller.pendingOfflineCount).toBe(2);
+  });
+
+  it('tells the completed batch when a synced dropoff was its last', async () => {
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d2', { deliveryCode: '7319' });
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d2/verify-dropoff', {
+      status: 200,
+      body: { codCollectedEgp: 1950, isBatchCompleted: true },
+    });
+    await controller.syncOfflineActions();
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة 1 عمليات مسجلة دون اتصال بنجاح' },
+      BATCH_NOTICES.batchCompleted,
     ]);
   });
+
+  it("never sends another account's verifications and does not count them", async () => {
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d1', { deliveryCode: '1' }, 'usr_2');
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d2', { deliveryCode: '2' }, 'usr_1');
+    signIn('usr_1');
+    const controller = await controllerWithActiveBatch();
+    await controller.checkOfflineQueue();
+    expect(controller.pendingOfflineCount).toBe(1);
+    expect(controller.activeBatch?.stops.map((stop) => stop.status)).toEqual([
+      'PENDING',
+      'PENDING',
+      'COMPLETED',
+    ]);
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 200, body: {} });
+    await controller.syncOfflineActions();
+    expect(backend.requests.map((request) => request.path)).not.toContain(
+      '/stops/stp_d1/verify-dropoff',
+    );
+    expect((await storedQueue()).map((action) => action.accountId)).toEqual(['usr_2']);
+    expect(controller.pendingOfflineCount).toBe(0);
+  });
+
+  it('a restart shows the waiting stops completed over the route from the backend', async () => {
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d1', { deliveryCode: '4821' });
+    const restarted = await controllerWithActiveBatch();
+    expect(restarted.activeBatch?.stops.map((stop) => stop.status)).toEqual([
+      'PENDING',
+      'COMPLETED',
+      'PENDING',
+    ]);
+    expect(restarted.waitingStopIds).toEqual(new Set(['stp_d1']));
+  });
+
+  it('one pass at a time: a second call joins the running one', async () => {
+    await queueTwoDropoffs();
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {}, held: true });
+    backend.on('POST /stops/stp_d2/verify-dropoff', { status: 200, body: {} });
+    const first = controller.syncOfflineActions();
+    const second = controller.syncOfflineActions();
+    await waitFor(() => backend.requestsTo('POST /stops/stp_d1/verify-dropoff').length === 1);
+    backend.release();
+    await Promise.all([first, second]);
+    expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')).toHaveLength(1);
+    expect(backend.requestsTo('POST /stops/stp_d2/verify-dropoff')).toHaveLength(1);
+  });
 });
+
+describe('syncing by itself', () => {
+  beforeEach(async () => {
+    await OfflineQueueService.enqueue(
+      'VERIFY_DROPOFF',
+      'stp_d1',
+      { deliveryCode: '4821' },
+      'usr_1',
+    );
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: routeBatch() } });
+    backend.on('GET /batches/available', { status: 200, body: { batches: [] } });
+  });
+
+  const sentDropoffs = () => backend.requestsTo('POST /stops/stp_d1/verify-dropoff').length;
+
+  it('sends nothing before a session exists, and syncs once one does', async () => {
+    const controller = put(new BatchesController());
+    await controller.refreshAll();
+    expect(sentDropoffs()).toBe(0);
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
+    signIn('usr_1');
+    await waitFor(() => controller.pendingOfflineCount === 0 && sentDropoffs() === 1);
+  });
+
+  it.each([
+    ['the connection returns', () => deviceSignalsDouble.setConnected(true)],
+    ['the app comes back to the foreground', () => deviceSignalsDouble.comeToForeground()],
+  ])('syncs when %s', async (_, trigger) => {
+    signIn('usr_1');
+    deviceSignalsDouble.setConnected(false);
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 503, body: {} });
+    const controller = put(new BatchesController());
+    await waitFor(() => sentDropoffs() === 1);
+    await waitFor(() => !isPassRunning(controller));
+    backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
+    trigger();
+    await waitFor(() => controller.pendingOfflineCount === 0 && sentDropoffs() === 2);
+  });
+});
+
+/** Whether the controller is in the middle of a pass (tests only look, never change it). */
+function isPassRunning(controller: BatchesController): boolean {
+  return (controller as unknown as { _runningPass: unknown })._runningPass !== null;
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  const giveUpAt = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > giveUpAt) throw new Error('the condition did not come true within 10 s');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

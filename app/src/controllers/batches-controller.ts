@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import {
@@ -8,14 +8,27 @@ import {
   requireObject,
   type JsonObject,
 } from '../core/json-read';
+import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
+import { deviceSignals } from '../core/platform/connectivity';
 import { find, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
-import { OfflineQueueService } from '../core/services/offline-queue-service';
-import { DravikBatch } from '../models/batch-model';
+import {
+  OfflineQueueService,
+  type QueuedAction,
+  type SyncReport,
+} from '../core/services/offline-queue-service';
+import { SyncScheduler } from '../core/services/sync-scheduler';
+import { DravikBatch, type DravikStop } from '../models/batch-model';
 import { AuthController } from './auth-controller';
 
 const DEMO_BATCH_PREFIX = 'btc_demo';
+
+/**
+ * A verification gives up on the servers after this long in total, then is saved on the device.
+ * The backend's verifications are idempotent: one that did arrive and is sent again credits once.
+ */
+export const VERIFY_TIME_LIMIT_MS = 8000;
 
 /** The texts this controller shows, fixed Arabic whatever the language. */
 export const BATCH_NOTICES = {
@@ -54,6 +67,26 @@ function isRefusal(response: ApiResponse): boolean {
   return !response.success && response.status !== undefined && response.status < 500;
 }
 
+/** The stop ids of the verifications waiting in the queue. */
+function waitingStopIdsOf(actions: readonly QueuedAction[]): ReadonlySet<string> {
+  return new Set(actions.map((action) => action.stopId));
+}
+
+/** Who a stop is for, as the courier knows it: the customer, or the merchant of a pickup. */
+function personOf(stop: DravikStop | undefined): string {
+  if (stop === undefined) return '';
+  return stop.isPickup ? (stop.merchantName ?? '') : stop.customerName;
+}
+
+/** Whether an accepted dropoff's answer reports the batch completed; unreadable reads as no. */
+function completesBatch(data: unknown): boolean {
+  try {
+    return readDropoffAnswer(data).batchCompleted;
+  } catch {
+    return false;
+  }
+}
+
 /** The member of a successful answer, or undefined when the answer or the member is missing. */
 function answerMember(response: ApiResponse, key: string): unknown {
   if (!response.success || response.data == null) return undefined;
@@ -74,11 +107,29 @@ function readDropoffAnswer(data: unknown): { collected: number; batchCompleted: 
   };
 }
 
-interface VerificationTexts {
+interface Verification {
   queueType: 'VERIFY_PICKUP' | 'VERIFY_DROPOFF';
+  path: 'verify-pickup' | 'verify-dropoff';
   rejectedTitle: string;
+  rejectedFallback: string;
   queued: { title: string; message: string };
 }
+
+const PICKUP: Verification = {
+  queueType: 'VERIFY_PICKUP',
+  path: 'verify-pickup',
+  rejectedTitle: BATCH_NOTICES.pickupRejectedTitle,
+  rejectedFallback: BATCH_NOTICES.pickupRejectedFallback,
+  queued: BATCH_NOTICES.pickupQueued,
+};
+
+const DROPOFF: Verification = {
+  queueType: 'VERIFY_DROPOFF',
+  path: 'verify-dropoff',
+  rejectedTitle: BATCH_NOTICES.dropoffRejectedTitle,
+  rejectedFallback: BATCH_NOTICES.dropoffRejectedFallback,
+  queued: BATCH_NOTICES.dropoffQueued,
+};
 
 /** The courier's work: the open batches, the batch being run and the verifications queued. */
 export class BatchesController implements Controller {
@@ -87,11 +138,24 @@ export class BatchesController implements Controller {
   isLoadingAvailable = false;
   isLoadingActive = false;
   pendingOfflineCount = 0;
+  /** Stops of the signed-in account whose verification waits on the device to be sent. */
+  waitingStopIds: ReadonlySet<string> = new Set();
+
+  private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
+  private _runningPass: Promise<boolean> | null = null;
+  private _closers: (() => void)[] = [];
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<BatchesController, '_scheduler' | '_runningPass' | '_closers'>(
       this,
-      { availableBatches: observable.ref, activeBatch: observable.ref },
+      {
+        availableBatches: observable.ref,
+        activeBatch: observable.ref,
+        waitingStopIds: observable.ref,
+        _scheduler: false,
+        _runningPass: false,
+        _closers: false,
+      },
       { autoBind: true },
     );
   }
@@ -99,6 +163,29 @@ export class BatchesController implements Controller {
   onInit(): void {
     void this.refreshAll();
     void this.checkOfflineQueue();
+    this._scheduler.start();
+    this._closers = [
+      // A pass as soon as a session exists (restored at start-up or a new sign-in).
+      reaction(
+        () => this._accountId,
+        (accountId) => {
+          if (accountId !== null) void this.syncOfflineActions();
+        },
+        { fireImmediately: true },
+      ),
+      deviceSignals.onConnectivityChange((connected) => {
+        if (connected) void this._afterReconnect();
+      }),
+      deviceSignals.onForeground(() => {
+        if (this._accountId !== null) void this.syncOfflineActions();
+      }),
+      () => this._scheduler.close(),
+    ];
+  }
+
+  onClose(): void {
+    for (const close of this._closers) close();
+    this._closers = [];
   }
 
   /** Forgets the ended session's batches; its queued verifications stay in the queue. */
@@ -112,6 +199,13 @@ export class BatchesController implements Controller {
 
   private get _isDemoMode(): boolean {
     return find(AuthController).isDemoMode;
+  }
+
+  /** The signed-in account, or null without a session. */
+  private get _accountId(): string | null {
+    const auth = find(AuthController);
+    const id = auth.isLoggedIn ? auth.currentProfile?.id : undefined;
+    return id ? id : null;
   }
 
   async fetchAvailableBatches(): Promise<void> {
@@ -130,6 +224,7 @@ export class BatchesController implements Controller {
     });
   }
 
+  /** Loads the route; stops whose verification waits on the device show as completed. */
   async fetchActiveBatch(): Promise<void> {
     this.isLoadingActive = true;
     let batch: DravikBatch | null = null;
@@ -140,8 +235,11 @@ export class BatchesController implements Controller {
     } catch {
       batch = null;
     }
+    const waiting = await this._readWaitingStopIds();
     runInAction(() => {
-      this.activeBatch = batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
+      const shown = batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
+      this.activeBatch = shown === null ? null : withStopsCompleted(shown, waiting);
+      this.waitingStopIds = waiting;
       this.isLoadingActive = false;
     });
   }
@@ -154,21 +252,37 @@ export class BatchesController implements Controller {
     ]);
   }
 
-  /** Re-reads the number of queued verifications; a store that cannot be read keeps the last count. */
+  /**
+   * Re-reads the verifications waiting for the signed-in account: their number and their stops.
+   * A store that cannot be read keeps the last values.
+   */
   async checkOfflineQueue(): Promise<void> {
     try {
-      const count = await OfflineQueueService.getPendingCount();
+      const accountId = this._accountId;
+      const count = await OfflineQueueService.getPendingCount(accountId);
+      const waiting = await this._readWaitingStopIds();
       runInAction(() => {
         this.pendingOfflineCount = count;
+        this.waitingStopIds = waiting;
       });
     } catch {
       // the previous count stays until the store can be read again
     }
   }
 
+  private async _readWaitingStopIds(): Promise<ReadonlySet<string>> {
+    try {
+      const accountId = this._accountId;
+      const queue = await OfflineQueueService.getQueue();
+      return waitingStopIdsOf(queue.filter((action) => action.belongsTo(accountId)));
+    } catch {
+      return this.waitingStopIds;
+    }
+  }
+
   /**
-   * Makes the batch the active one. A refusal by the backend changes nothing and is shown; when
-   * no server answers the batch is claimed on the device.
+   * Makes the batch the active one. A claim needs the backend: a refusal and an unreachable
+   * backend both change nothing and are shown. Demo sessions claim on the device.
    */
   async claimBatch(batchId: string): Promise<boolean> {
     if (this._isDemoMode || batchId.startsWith(DEMO_BATCH_PREFIX)) {
@@ -179,26 +293,29 @@ export class BatchesController implements Controller {
       this._takeBatch(batch);
       return true;
     }
-    try {
-      const response = await ApiClient.post(`/batches/${encodeURIComponent(batchId)}/claim`, {});
-      if (response.success) {
-        await this.refreshAll();
-        return true;
+    if (deviceSignals.isConnected()) {
+      try {
+        const response = await ApiClient.post(`/batches/${encodeURIComponent(batchId)}/claim`, {});
+        if (response.success) {
+          await this.refreshAll();
+          return true;
+        }
+        if (isRefusal(response)) {
+          notify({
+            title: BATCH_NOTICES.claimRefusedTitle,
+            message: response.error || BATCH_NOTICES.claimRefusedFallback,
+          });
+          return false;
+        }
+      } catch {
+        // told below like an unreachable backend
       }
-      if (isRefusal(response)) {
-        notify({
-          title: BATCH_NOTICES.claimRefusedTitle,
-          message: response.error || BATCH_NOTICES.claimRefusedFallback,
-        });
-        return false;
-      }
-    } catch {
-      // claimed on the device below
     }
-    const batch = this.availableBatches.find((candidate) => candidate.id === batchId);
-    if (batch === undefined) return false;
-    this._takeBatch(batch);
-    return true;
+    notify({
+      title: translate('claim_needs_connection_title'),
+      message: translate('claim_needs_connection_message'),
+    });
+    return false;
   }
 
   private _takeBatch(batch: DravikBatch): void {
@@ -207,30 +324,10 @@ export class BatchesController implements Controller {
   }
 
   async verifyPickup(stopId: string, waybillCode: string): Promise<boolean> {
-    const payload: JsonObject = { waybillQrCode: waybillCode.trim() };
-    const texts: VerificationTexts = {
-      queueType: 'VERIFY_PICKUP',
-      rejectedTitle: BATCH_NOTICES.pickupRejectedTitle,
-      queued: BATCH_NOTICES.pickupQueued,
-    };
-    try {
-      const response = await ApiClient.post(
-        `/stops/${encodeURIComponent(stopId)}/verify-pickup`,
-        payload,
-      );
-      if (!response.success) {
-        notify({
-          title: BATCH_NOTICES.pickupRejectedTitle,
-          message: response.error || BATCH_NOTICES.pickupRejectedFallback,
-        });
-        return false;
-      }
+    return this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, async () => {
       notify(BATCH_NOTICES.pickupAccepted);
       await this.fetchActiveBatch();
-      return true;
-    } catch {
-      return this._queueVerification(stopId, payload, texts);
-    }
+    });
   }
 
   async verifyDropoff(
@@ -240,23 +337,7 @@ export class BatchesController implements Controller {
   ): Promise<boolean> {
     const payload: JsonObject = { deliveryCode: deliveryCode.trim() };
     if (proofPhotoPath !== null) payload.proofPhotoUrl = proofPhotoPath;
-    const texts: VerificationTexts = {
-      queueType: 'VERIFY_DROPOFF',
-      rejectedTitle: BATCH_NOTICES.dropoffRejectedTitle,
-      queued: BATCH_NOTICES.dropoffQueued,
-    };
-    try {
-      const response = await ApiClient.post(
-        `/stops/${encodeURIComponent(stopId)}/verify-dropoff`,
-        payload,
-      );
-      if (!response.success) {
-        notify({
-          title: BATCH_NOTICES.dropoffRejectedTitle,
-          message: response.error || BATCH_NOTICES.dropoffRejectedFallback,
-        });
-        return false;
-      }
+    return this._verify(DROPOFF, stopId, payload, async (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);
       notify({
         title: BATCH_NOTICES.dropoffAcceptedTitle,
@@ -268,30 +349,58 @@ export class BatchesController implements Controller {
       if (batchCompleted) notify(BATCH_NOTICES.batchCompleted);
       await this.fetchActiveBatch();
       await find(AuthController).loadProfile();
-      return true;
+    });
+  }
+
+  /**
+   * Sends one verification. A server's refusal is shown and changes nothing. When no server
+   * answers (the device is offline, every candidate failed or answered 5xx, or the time limit
+   * ran out), or the accepted answer cannot be read, it is saved on the device for the sync.
+   */
+  private async _verify(
+    kind: Verification,
+    stopId: string,
+    payload: JsonObject,
+    onAccepted: (response: ApiResponse) => Promise<void>,
+  ): Promise<boolean> {
+    if (!deviceSignals.isConnected()) return this._queueVerification(kind, stopId, payload);
+    try {
+      const response = await ApiClient.post(
+        `/stops/${encodeURIComponent(stopId)}/${kind.path}`,
+        payload,
+        { totalTimeoutMs: VERIFY_TIME_LIMIT_MS },
+      );
+      if (response.success) {
+        await onAccepted(response);
+        return true;
+      }
+      if (response.status === undefined) return this._queueVerification(kind, stopId, payload);
+      notify({ title: kind.rejectedTitle, message: response.error || kind.rejectedFallback });
+      return false;
     } catch {
-      return this._queueVerification(stopId, payload, texts);
+      return this._queueVerification(kind, stopId, payload);
     }
   }
 
   /**
-   * Keeps a verification that ended in an error for a later sync pass and lets the courier go on.
-   * When even the device store refuses it, nothing is marked and the courier is told to retry.
+   * Keeps a verification for a later sync pass and lets the courier go on. When even the device
+   * store refuses it, nothing is marked and the courier is told to retry.
    */
   private async _queueVerification(
+    kind: Verification,
     stopId: string,
     payload: JsonObject,
-    texts: VerificationTexts,
   ): Promise<boolean> {
     try {
-      await OfflineQueueService.enqueue(texts.queueType, stopId, payload);
+      await OfflineQueueService.enqueue(kind.queueType, stopId, payload, this._accountId);
     } catch {
-      notify({ title: texts.rejectedTitle, message: BATCH_NOTICES.notSavedOnDevice });
+      notify({ title: kind.rejectedTitle, message: BATCH_NOTICES.notSavedOnDevice });
       return false;
     }
     await this.checkOfflineQueue();
-    notify(texts.queued);
+    notify(kind.queued);
     this._optimisticMarkStopCompleted(stopId);
+    this._scheduler.entriesWaiting();
     return true;
   }
 
@@ -306,19 +415,98 @@ export class BatchesController implements Controller {
     });
   }
 
-  /** Replays the offline queue; reports and refreshes only when the backend accepted something. */
+  /**
+   * Sends the signed-in account's waiting verifications and tells every outcome. A call made
+   * while a pass runs joins it.
+   */
   async syncOfflineActions(): Promise<void> {
+    await this._joinPass();
+  }
+
+  /** The running pass, or a new one; resolves to whether it refreshed the screens' data. */
+  private _joinPass(): Promise<boolean> {
+    this._runningPass ??= this._syncPass().finally(() => {
+      this._runningPass = null;
+    });
+    return this._runningPass;
+  }
+
+  /** One pass; resolves to whether it refreshed the screens' data. */
+  private async _syncPass(): Promise<boolean> {
+    let report: SyncReport | null = null;
     try {
-      const sent = await OfflineQueueService.syncQueue();
-      if (sent > 0) {
-        notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent) });
-        await this.refreshAll();
-        await find(AuthController).loadProfile();
-      }
+      report = await OfflineQueueService.syncPass(this._accountId);
+      return await this._tellPass(report);
     } catch {
       // whatever was not sent stays queued for the next pass
+      return false;
     } finally {
       await this.checkOfflineQueue();
+      this._scheduler.passEnded(report?.reachedServer ?? false, this.pendingOfflineCount > 0);
     }
   }
+
+  private async _tellPass(report: SyncReport): Promise<boolean> {
+    const sent = report.accepted.length;
+    if (sent > 0) notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent) });
+    if (
+      report.accepted.some(
+        ({ action, data }) => action.type === 'VERIFY_DROPOFF' && completesBatch(data),
+      )
+    )
+      notify(BATCH_NOTICES.batchCompleted);
+    for (const { action, reason } of report.refused) {
+      const person = personOf(this.activeBatch?.stops.find((stop) => stop.id === action.stopId));
+      notify({
+        title: translate('sync_refused_title'),
+        message: person === '' ? reason : translate('sync_refused_for') + person + ': ' + reason,
+      });
+    }
+    this._reopenStops(report.refused.map(({ action }) => action.stopId));
+    if (report.signInRequired && !this._isDemoMode) this._askToSignInAgain();
+    if (sent === 0 && report.refused.length === 0) return false;
+    await this.refreshAll();
+    if (sent > 0) await find(AuthController).loadProfile();
+    return true;
+  }
+
+  /** Stops whose saved verification was refused are open again until the backend says more. */
+  private _reopenStops(stopIds: readonly string[]): void {
+    const batch = this.activeBatch;
+    if (batch === null || stopIds.length === 0) return;
+    this.activeBatch = batch.copyWith({
+      stops: batch.stops.map((stop) =>
+        stopIds.includes(stop.id) ? stop.copyWith({ status: 'PENDING' }) : stop,
+      ),
+    });
+  }
+
+  /**
+   * The backend no longer accepts the session: the verifications stay queued for this account
+   * and the courier is asked to sign in again. This is where the session's own end goes once
+   * the session controller offers one.
+   */
+  private _askToSignInAgain(): void {
+    notify({
+      title: translate('sync_sign_in_title'),
+      message: translate('sync_sign_in_message'),
+    });
+  }
+
+  /** Connection back: passes start again from a minute, the queue is sent and screens reload. */
+  private async _afterReconnect(): Promise<void> {
+    this._scheduler.resetBackoff();
+    if (this._accountId === null) return;
+    if (!(await this._joinPass())) await this.refreshAll();
+  }
+}
+
+/** The batch with the given stops shown completed, every other field and stop as it was. */
+function withStopsCompleted(batch: DravikBatch, stopIds: ReadonlySet<string>): DravikBatch {
+  if (!batch.stops.some((stop) => stopIds.has(stop.id) && !stop.isCompleted)) return batch;
+  return batch.copyWith({
+    stops: batch.stops.map((stop) =>
+      stopIds.has(stop.id) ? stop.copyWith({ status: 'COMPLETED' }) : stop,
+    ),
+  });
 }

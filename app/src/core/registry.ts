@@ -3,6 +3,8 @@ export interface Controller {
   onInit?(): void;
   /** Back to the values it had when it was created: nothing of an ended session stays. */
   reset?(): void;
+  /** Stops what `onInit` started (listeners, timers); run when the registry forgets the instance. */
+  onClose?(): void;
 }
 
 type ControllerClass<T> = abstract new (...args: never[]) => T;
@@ -11,6 +13,9 @@ const instances = new Map<ControllerClass<unknown>, unknown>();
 
 /** Stores the instance under its class and runs its init hook at once. */
 export function put<T extends Controller>(instance: T): T {
+  (
+    instances.get(instance.constructor as ControllerClass<T>) as Controller | undefined
+  )?.onClose?.();
   instances.set(instance.constructor as ControllerClass<T>, instance);
   instance.onInit?.();
   return instance;
@@ -35,5 +40,6 @@ export function isRegistered(type: ControllerClass<unknown>): boolean {
 
 /** Tests only: forget every instance. */
 export function resetRegistry(): void {
+  for (const instance of instances.values()) (instance as Controller).onClose?.();
   instances.clear();
 }

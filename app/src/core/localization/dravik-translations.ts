@@ -92,6 +92,16 @@ const en_US = {
   sign_out_cancel: 'Cancel',
   screen_load_failed: 'This screen could not be loaded. Check the connection and try again.',
   screen_load_retry: 'Try again',
+  // Offline queue
+  waiting_to_sync: 'Waiting to sync',
+  sync_refused_title: 'Saved verification refused',
+  sync_refused_for: 'Not accepted for ',
+  sync_sign_in_title: 'Sign in again',
+  sync_sign_in_message:
+    'Your session has ended. Saved verifications stay on this phone and are sent after you sign in again.',
+  claim_needs_connection_title: 'No connection',
+  claim_needs_connection_message:
+    'Claiming a batch needs a connection to the server. Try again once you are online.',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -189,6 +199,16 @@ const ar_EG: Record<TranslationKey, string> = {
   sign_out_cancel: 'إلغاء',
   screen_load_failed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
   screen_load_retry: 'إعادة المحاولة',
+  // Offline queue
+  waiting_to_sync: 'بانتظار المزامنة',
+  sync_refused_title: 'تم رفض عملية محفوظة',
+  sync_refused_for: 'لم تُقبل عملية ',
+  sync_sign_in_title: 'سجّل الدخول مرة أخرى',
+  sync_sign_in_message:
+    'انتهت جلستك. العمليات المحفوظة باقية على هذا الهاتف وستُرسل بعد تسجيل الدخول مرة أخرى.',
+  claim_needs_connection_title: 'لا يوجد اتصال',
+  claim_needs_connection_message:
+    'قبول الشحنة يحتاج إلى اتصال بالخادم. حاول مرة أخرى عند عودة الاتصال.',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

@@ -349,6 +349,19 @@ describe('fail-over across candidates', () => {
     expect(ApiClient.activeBaseUrl).toBe(urls[2]);
   });
 
+  test('a total time limit ends the call across candidates: a later one is not asked', async () => {
+    await setUp([hang(), json(200, { late: true })]);
+    ApiClient.configure({
+      candidateBaseUrls: ApiClient.candidateBaseUrls,
+      timeouts: { postMs: 60_000 },
+    });
+    expect(await ApiClient.post('/stops/s1/verify-pickup', {}, { totalTimeoutMs: 200 })).toEqual({
+      success: false,
+      error: ALL_CANDIDATES_FAILED_ERROR,
+    });
+    expect(hitServers()).toEqual(['s0']);
+  });
+
   test('the request URL is the base URL followed by the path, query included', async () => {
     await setUp([json(200, {})]);
     await ApiClient.get('/community/directory?q=%D8%A3%D8%AD%D9%85%D8%AF');

@@ -38,6 +38,8 @@ export interface CallOptions {
    * registration, whose refusals are about credentials, never about a session), or this one.
    */
   token?: string | null;
+  /** Gives up after this long in total across every candidate, not only per candidate. */
+  totalTimeoutMs?: number;
 }
 
 /** Told about a 401 answer to a call that carried `token`. */
@@ -286,13 +288,16 @@ export class ApiClient {
     timeoutMs: number,
     options: CallOptions,
   ): Promise<ApiResponse> {
+    const giveUpAt = Date.now() + (options.totalTimeoutMs ?? Infinity);
     try {
       const headers = await ApiClient._getHeaders(options);
       for (const baseUrl of ApiClient._tryList()) {
+        const remainingMs = giveUpAt - Date.now();
+        if (remainingMs <= 0) break;
         const outcome = await askCandidate({
           url: baseUrl + path,
           init: { ...init, headers, redirect: 'manual' },
-          timeoutMs,
+          timeoutMs: Math.min(timeoutMs, remainingMs),
           onReached: () => {
             ApiClient._activeBaseUrl = baseUrl;
           },

@@ -3,8 +3,9 @@
 // A run is a random sequence of steps: groups of enqueues and sync passes started together at
 // random moments, restarts of the app (fresh modules over the same stored data) and outages of
 // the whole backend (its port closed). After every step the stored queue, the server's log and
-// the passes' counts must agree with a model that knows only what was enqueued and what the
-// server accepted.
+// the passes' counts must agree with a model that knows only what was enqueued (by which account)
+// and what the server accepted or refused for good. Passes run for one account; actions of
+// another account are never sent.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -19,7 +20,7 @@ const BASE_PATH = '/api/v1/dravik';
 const POST_TIMEOUT_MS = 1000;
 
 /** What the backend does with one request that reaches it. */
-type Outcome = 'accept' | 'refuse' | 'fail' | 'reset' | 'hang';
+type Outcome = 'accept' | 'refuse' | 'expire' | 'fail' | 'reset' | 'hang';
 
 interface LoggedRequest {
   marker: number;
@@ -89,6 +90,8 @@ class FaultyBackend {
         return answer(200, { success: true });
       case 'refuse':
         return answer(400, { error: 'Wrong code' });
+      case 'expire':
+        return answer(401, { error: 'Session expired' });
       case 'fail':
         return answer(503, { error: 'down for maintenance' });
       case 'reset':
@@ -130,8 +133,17 @@ function startApp(device: DeviceStorage, baseUrl: string): AppInstance {
   return instance;
 }
 
+/** The account the passes run for; the other one's actions must stay unsent. */
+const SIGNED_IN = 'usr_a';
+type Account = typeof SIGNED_IN | 'usr_b' | null;
+
 type Operation =
-  | { kind: 'enqueue'; type: 'VERIFY_PICKUP' | 'VERIFY_DROPOFF' | 'CANCEL_STOP'; delayMs: number }
+  | {
+      kind: 'enqueue';
+      type: 'VERIFY_PICKUP' | 'VERIFY_DROPOFF' | 'CANCEL_STOP';
+      account: Account;
+      delayMs: number;
+    }
   | { kind: 'sync'; delayMs: number };
 
 type Step =
@@ -145,6 +157,7 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('enqueue' as const),
       type: fc.constantFrom('VERIFY_PICKUP' as const, 'VERIFY_DROPOFF' as const),
+      account: fc.constantFrom<Account>(SIGNED_IN, SIGNED_IN, 'usr_b', null),
       delayMs,
     }),
     weight: 4,
@@ -153,6 +166,7 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('enqueue' as const),
       type: fc.constant('CANCEL_STOP' as const),
+      account: fc.constant<Account>(SIGNED_IN),
       delayMs,
     }),
     weight: 1,
@@ -172,7 +186,15 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 const outcome: fc.Arbitrary<Outcome> = fc.oneof(
   { arbitrary: fc.constant('accept' as const), weight: 4 },
-  { arbitrary: fc.constantFrom('refuse' as const, 'fail' as const, 'reset' as const), weight: 3 },
+  {
+    arbitrary: fc.constantFrom(
+      'refuse' as const,
+      'expire' as const,
+      'fail' as const,
+      'reset' as const,
+    ),
+    weight: 3,
+  },
   { arbitrary: fc.constant('hang' as const), weight: 1 },
 );
 
@@ -181,27 +203,30 @@ interface Model {
   enqueued: { marker: number; sendable: boolean }[];
 }
 
-/** The server's log: markers accepted, in order, each at most once and never asked for again. */
-function acceptedMarkers(log: readonly LoggedRequest[]): Set<number> {
-  const accepted = new Set<number>();
+/**
+ * The server's log: markers settled (accepted, or refused for good with a 4xx), each at most
+ * once and never asked for again.
+ */
+function settledMarkers(log: readonly LoggedRequest[]): Set<number> {
+  const settled = new Set<number>();
   for (const request of log) {
-    // An accepted action is never sent again, so it is never accepted twice either.
-    expect(accepted.has(request.marker)).toBe(false);
-    if (request.outcome === 'accept') accepted.add(request.marker);
+    // A settled action leaves the queue, so it is never sent again.
+    expect(settled.has(request.marker)).toBe(false);
+    if (request.outcome === 'accept' || request.outcome === 'refuse') settled.add(request.marker);
   }
-  return accepted;
+  return settled;
 }
 
 async function expectAgreement(app: AppInstance, model: Model, backend: FaultyBackend) {
   expect(backend.unexpected).toEqual([]);
-  const accepted = acceptedMarkers(backend.log);
+  const settled = settledMarkers(backend.log);
   const unsendable = model.enqueued.filter((entry) => !entry.sendable).map((entry) => entry.marker);
   for (const marker of unsendable) expect(backend.log.some((r) => r.marker === marker)).toBe(false);
   const expected = model.enqueued
     .map((entry) => entry.marker)
-    .filter((marker) => !accepted.has(marker));
+    .filter((marker) => !settled.has(marker));
   const stored = (await app.queue.getQueue()).map((action) => Number(action.stopId.slice(4)));
-  // Nothing lost, nothing accepted left behind, order of enqueueing kept.
+  // Nothing lost, nothing settled left behind, order of enqueueing kept.
   expect(stored).toEqual(expected);
   expect(await app.queue.getPendingCount()).toBe(expected.length);
 }
@@ -218,7 +243,7 @@ async function runScenario(script: readonly Outcome[], steps: readonly Step[]): 
   let passStart = 0;
 
   const sync = async (instance: AppInstance) => {
-    const count = await instance.queue.syncQueue();
+    const count = await instance.queue.syncQueue(SIGNED_IN);
     // Passes run one after another, so the log since the previous pass ended is this pass's.
     const requests = backend.log.slice(passStart);
     passStart = backend.log.length;
@@ -232,10 +257,13 @@ async function runScenario(script: readonly Outcome[], steps: readonly Step[]): 
     await new Promise((resolve) => setTimeout(resolve, op.delayMs));
     if (op.kind === 'sync') return sync(instance);
     const marker = nextMarker++;
-    model.enqueued.push({ marker, sendable: op.type !== 'CANCEL_STOP' });
+    model.enqueued.push({
+      marker,
+      sendable: op.type !== 'CANCEL_STOP' && op.account !== 'usr_b',
+    });
     const payload =
       op.type === 'VERIFY_PICKUP' ? { waybillQrCode: `W${marker}` } : { deliveryCode: `${marker}` };
-    return instance.queue.enqueue(op.type, `stp_${marker}`, payload);
+    return instance.queue.enqueue(op.type, `stp_${marker}`, payload, op.account);
   };
 
   try {
@@ -254,8 +282,10 @@ async function runScenario(script: readonly Outcome[], steps: readonly Step[]): 
     backend.script(['accept']);
     await sync(app);
     await expectAgreement(app, model, backend);
-    const left = (await app.queue.getQueue()).map((action) => action.type);
-    expect(left.every((type) => type === 'CANCEL_STOP')).toBe(true);
+    const left = await app.queue.getQueue();
+    expect(
+      left.every((action) => action.type === 'CANCEL_STOP' || action.accountId === 'usr_b'),
+    ).toBe(true);
   } finally {
     if (backend.isUp) await backend.down();
   }

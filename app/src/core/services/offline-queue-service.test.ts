@@ -8,6 +8,7 @@ import { JsonKindError } from '../json-read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from './api-client';
 import { OfflineQueueService, QueuedAction } from './offline-queue-service';
+import { unreachableBaseUrl } from '../../../test/doubles/test-backend';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
 const BASE_PATH = '/api/v1/dravik';
@@ -131,9 +132,7 @@ describe('OfflineQueueService', () => {
     });
     const [, second] = (await storedList()) ?? [];
     backend.handle = ({ path }) =>
-      path.includes('stp_2')
-        ? { status: 400, body: { error: 'Wrong code' } }
-        : { status: 200, body: {} };
+      path.includes('stp_2') ? { status: 503, body: { error: 'down' } } : { status: 200, body: {} };
 
     expect(await OfflineQueueService.syncQueue()).toBe(2);
 
@@ -149,18 +148,86 @@ describe('OfflineQueueService', () => {
     expect(await OfflineQueueService.getPendingCount()).toBe(1);
   });
 
-  test.each([
-    [503, { error: 'down' }],
-    [401, { error: 'Unauthorized' }],
-  ])('answered with %p, the actions stay queued unchanged', async (status, body) => {
-    await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_1', { waybillQrCode: 'A' });
-    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_2', { deliveryCode: '4821' });
-    const before = await storedList();
-    backend.handle = () => ({ status, body });
+  interface PassExpectation {
+    dropped: boolean;
+    accepted: number;
+    refused: string[];
+    signIn: boolean;
+  }
 
-    expect(await OfflineQueueService.syncQueue()).toBe(0);
-    expect(backend.received).toHaveLength(2);
+  test.each<[number, unknown, PassExpectation]>([
+    [200, { codCollectedEgp: 0 }, { dropped: true, accepted: 1, refused: [], signIn: false }],
+    [
+      400,
+      { error: 'Wrong code' },
+      { dropped: true, accepted: 0, refused: ['Wrong code'], signIn: false },
+    ],
+    [404, {}, { dropped: true, accepted: 0, refused: ['Request failed (404)'], signIn: false }],
+    [
+      409,
+      { error: 'Not yours' },
+      { dropped: true, accepted: 0, refused: ['Not yours'], signIn: false },
+    ],
+    [401, { error: 'Unauthorized' }, { dropped: false, accepted: 0, refused: [], signIn: true }],
+    [408, { error: 'Timeout' }, { dropped: false, accepted: 0, refused: [], signIn: false }],
+    [429, { error: 'Slow down' }, { dropped: false, accepted: 0, refused: [], signIn: false }],
+    [503, { error: 'down' }, { dropped: false, accepted: 0, refused: [], signIn: false }],
+  ])(
+    'answered %p: the pass tells it, and the queue keeps it only when it may still succeed',
+    async (status, body, expected) => {
+      await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_1', { deliveryCode: '4821' });
+      const before = await storedList();
+      backend.handle = () => ({ status, body });
+
+      const report = await OfflineQueueService.syncPass(null);
+
+      expect(report.accepted.map(({ data }) => data)).toEqual(expected.accepted ? [body] : []);
+      expect(report.refused.map(({ action, reason }) => [action.stopId, reason])).toEqual(
+        expected.refused.map((reason) => ['stp_1', reason]),
+      );
+      expect(report.signInRequired).toBe(expected.signIn);
+      expect(report.reachedServer).toBe(status < 500);
+      expect(await storedList()).toEqual(expected.dropped ? [] : before);
+    },
+  );
+
+  test('with no server reachable the actions stay, and the pass says it reached none', async () => {
+    await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_1', { waybillQrCode: 'A' });
+    const before = await storedList();
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    expect(await OfflineQueueService.syncPass(null)).toEqual({
+      accepted: [],
+      refused: [],
+      signInRequired: false,
+      reachedServer: false,
+    });
     expect(await storedList()).toEqual(before);
+  });
+
+  test("a pass sends only its account's actions and those stored before actions named one", async () => {
+    await KeyValueStore.setStringList(QUEUE_KEY, [
+      storedEntry({ id: 'act_old', stopId: 'stp_old' }),
+    ]);
+    await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_mine', { waybillQrCode: 'M' }, 'usr_1');
+    await OfflineQueueService.enqueue(
+      'VERIFY_PICKUP',
+      'stp_theirs',
+      { waybillQrCode: 'T' },
+      'usr_2',
+    );
+    const [, , theirs] = (await storedList()) ?? [];
+
+    expect(await OfflineQueueService.getPendingCount('usr_1')).toBe(2);
+    expect(await OfflineQueueService.getPendingCount()).toBe(3);
+    expect(await OfflineQueueService.syncQueue('usr_1')).toBe(2);
+
+    expect(backend.received.map((request) => request.path)).toEqual([
+      '/stops/stp_old/verify-pickup',
+      '/stops/stp_mine/verify-pickup',
+    ]);
+    expect(await storedList()).toEqual([theirs]);
+    expect(await OfflineQueueService.getPendingCount('usr_1')).toBe(0);
+    expect(await OfflineQueueService.getPendingCount('usr_2')).toBe(1);
   });
 
   test('an action enqueued while a pass is sending is kept and sent by the next pass', async () => {
@@ -302,6 +369,17 @@ describe('QueuedAction', () => {
     expect(action.createdAt.getTime()).toBe(new Date(2026, 0, 1, 2, 0, 0, 250).getTime());
     expect(action.toJson()).toEqual(valid);
     expect(Object.keys(action.toJson())).toEqual(Object.keys(valid));
+    expect(action.accountId).toBeNull();
+  });
+
+  test('the account that made it is stored after the other keys and read back', () => {
+    const withAccount = { ...valid, accountId: 'usr_41' };
+    const action = QueuedAction.fromJson(withAccount);
+    expect(action.accountId).toBe('usr_41');
+    expect(Object.keys(action.toJson())).toEqual([...Object.keys(valid), 'accountId']);
+    expect(action.belongsTo('usr_41')).toBe(true);
+    expect(action.belongsTo('usr_42')).toBe(false);
+    expect(QueuedAction.fromJson(valid).belongsTo('usr_42')).toBe(true);
   });
 
   test.each([
@@ -317,6 +395,8 @@ describe('QueuedAction', () => {
     ['createdAt', 1767225600000],
     ['createdAt', 'soon'],
     ['createdAt', '2026-02-30T10:00:00.000'],
+    ['accountId', 7],
+    ['accountId', null],
   ])('%s given as %j is refused', (key, value) => {
     expect(() => QueuedAction.fromJson({ ...valid, [key]: value })).toThrow(JsonKindError);
   });

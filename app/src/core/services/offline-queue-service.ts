@@ -1,6 +1,6 @@
 import { JsonKindError, parseIsoDateTime, requireObject, type JsonObject } from '../json-read';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ApiClient } from './api-client';
+import { ApiClient, type ApiResponse } from './api-client';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
 
@@ -15,6 +15,8 @@ export interface QueuedActionFields {
   stopId: string;
   payload: JsonObject;
   createdAt: Date;
+  /** The account that made it; null for entries stored before actions carried one. */
+  accountId?: string | null;
 }
 
 /** One stop verification waiting on the device to be replayed to the backend. */
@@ -27,6 +29,8 @@ export class QueuedAction implements QueuedActionFields {
   readonly payload: JsonObject;
   /** Local time of enqueueing. */
   readonly createdAt: Date;
+  /** Who made it; null for entries stored without one, which whoever is signed in sends. */
+  readonly accountId: string | null;
 
   constructor(fields: QueuedActionFields) {
     this.id = fields.id;
@@ -34,10 +38,19 @@ export class QueuedAction implements QueuedActionFields {
     this.stopId = fields.stopId;
     this.payload = Object.freeze({ ...fields.payload });
     this.createdAt = fields.createdAt;
+    this.accountId = fields.accountId ?? null;
     Object.freeze(this);
   }
 
-  /** Every key is required with its kind; "createdAt" must be an ISO-8601 date-time. */
+  /** Whether a pass of this account may send it. */
+  belongsTo(accountId: string | null): boolean {
+    return this.accountId === null || this.accountId === accountId;
+  }
+
+  /**
+   * Every key but "accountId" is required with its kind; "createdAt" must be an ISO-8601
+   * date-time. "accountId" may be absent (entries stored before it existed) but not of another kind.
+   */
   static fromJson(value: unknown): QueuedAction {
     const json = requireObject(value, 'queued action');
     const createdAtText = requireString(json, 'createdAt');
@@ -50,18 +63,21 @@ export class QueuedAction implements QueuedActionFields {
       stopId: requireString(json, 'stopId'),
       payload: requireObject(json.payload, 'payload'),
       createdAt,
+      accountId: json.accountId === undefined ? null : requireString(json, 'accountId'),
     });
   }
 
-  /** The stored form, keys in the order id, type, stopId, payload, createdAt. */
+  /** The stored form: id, type, stopId, payload, createdAt, then accountId when there is one. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       type: this.type,
       stopId: this.stopId,
       payload: { ...this.payload },
       createdAt: formatLocalIsoDateTime(this.createdAt),
     };
+    if (this.accountId !== null) json.accountId = this.accountId;
+    return json;
   }
 }
 
@@ -95,20 +111,79 @@ function parseEntry(text: string): StoredEntry {
   }
 }
 
+/** What became of one action sent in a pass. */
+export type SendOutcome =
+  /** The backend took it: dropped from the queue. */
+  | { kind: 'accepted'; data: unknown }
+  /** A server refused it for good (a 4xx but 401, 408, 429): dropped, it can never succeed. */
+  | { kind: 'refused'; reason: string }
+  /** The session is no longer accepted (401): kept for after the next sign-in. */
+  | { kind: 'signInRequired' }
+  /** A server answered but the action may succeed later (408, 429, 3xx): kept. */
+  | { kind: 'deferred' }
+  /** No server answered (unreachable, time limit, every candidate 5xx), or nothing was sent. */
+  | { kind: 'unreached' };
+
+/** Sorts one answer of a verification into what the queue does with the action. */
+export function sendOutcomeOf(response: ApiResponse): SendOutcome {
+  const status = response.status;
+  if (response.success) return { kind: 'accepted', data: response.data };
+  if (status === undefined || status >= 500) return { kind: 'unreached' };
+  if (status === 401) return { kind: 'signInRequired' };
+  if (status === 408 || status === 429 || status < 400) return { kind: 'deferred' };
+  return { kind: 'refused', reason: response.error ?? `Request failed (${status})` };
+}
+
+/** An action a pass dropped because a server refused it, with the server's reason. */
+export interface RefusedAction {
+  action: QueuedAction;
+  reason: string;
+}
+
+/** An action the backend took, with the body of its answer. */
+export interface AcceptedAction {
+  action: QueuedAction;
+  data: unknown;
+}
+
+/** Everything one pass did. */
+export interface SyncReport {
+  accepted: AcceptedAction[];
+  refused: RefusedAction[];
+  /** Some action was answered 401: the courier has to sign in again before it can be sent. */
+  signInRequired: boolean;
+  /** Some request of the pass got an answer from a server (any status but 5xx). */
+  reachedServer: boolean;
+}
+
+const EMPTY_REPORT: SyncReport = {
+  accepted: [],
+  refused: [],
+  signInRequired: false,
+  reachedServer: false,
+};
+
 /**
  * The persistent queue of stop verifications that could not reach the backend.
  *
  * Every change of the stored list is a read-modify-write under one lock, so an enqueue never
  * overwrites another one or a pass's write-back. Passes run one after another: a pass sends its
  * actions outside that lock and, at its end, removes from the list as it then stands only the
- * entries that were accepted, so actions enqueued meanwhile are kept. Entries that cannot be
- * parsed stay where they are, are never sent and still count as pending.
+ * entries that were settled (accepted or refused for good), so actions enqueued meanwhile are
+ * kept. Entries that cannot be parsed stay where they are, are never sent and still count as
+ * pending. Each action carries the account that made it; a pass sends only the actions of the
+ * account it runs for (and the old ones that name no account).
  */
 export class OfflineQueueService {
   private static _storeLock: Promise<unknown> = Promise.resolve();
   private static _passChain: Promise<unknown> = Promise.resolve();
 
-  static async enqueue(type: string, stopId: string, payload: JsonObject): Promise<void> {
+  static async enqueue(
+    type: string,
+    stopId: string,
+    payload: JsonObject,
+    accountId: string | null = null,
+  ): Promise<void> {
     const now = new Date();
     const action = new QueuedAction({
       id: `act_${now.getTime()}`,
@@ -116,6 +191,7 @@ export class OfflineQueueService {
       stopId,
       payload,
       createdAt: now,
+      accountId,
     });
     const text = JSON.stringify(action.toJson());
     await OfflineQueueService._updateStoredList((stored) => [...(stored ?? []), text]);
@@ -127,52 +203,65 @@ export class OfflineQueueService {
     return entries.flatMap((entry) => (entry.action === null ? [] : [entry.action]));
   }
 
-  /** The number of stored entries, counted without parsing them. */
-  static async getPendingCount(): Promise<number> {
-    const stored = await KeyValueStore.getStringList(QUEUE_KEY);
-    return stored?.length ?? 0;
+  /**
+   * The number of stored entries, counted without parsing them. Given an account, only the
+   * entries a pass of that account would keep or send: its own, those naming no account and
+   * those that cannot be read.
+   */
+  static async getPendingCount(accountId?: string | null): Promise<number> {
+    if (accountId === undefined) {
+      const stored = await KeyValueStore.getStringList(QUEUE_KEY);
+      return stored?.length ?? 0;
+    }
+    const entries = await OfflineQueueService._readEntries();
+    return entries.filter((entry) => entry.action?.belongsTo(accountId) ?? true).length;
   }
 
   /**
    * Replays the stored actions, one request at a time in stored order, and resolves to how many
    * the backend accepted. A call made while a pass runs waits for it and then runs its own.
    */
-  static syncQueue(): Promise<number> {
-    const pass = OfflineQueueService._passChain.then(() => OfflineQueueService._runPass());
+  static async syncQueue(accountId: string | null = null): Promise<number> {
+    return (await OfflineQueueService.syncPass(accountId)).accepted.length;
+  }
+
+  /** One pass for the given account (null: only actions naming no account), told in full. */
+  static syncPass(accountId: string | null): Promise<SyncReport> {
+    const pass = OfflineQueueService._passChain.then(() => OfflineQueueService._runPass(accountId));
     OfflineQueueService._passChain = pass.catch(() => undefined);
     return pass;
   }
 
-  private static async _runPass(): Promise<number> {
+  private static async _runPass(accountId: string | null): Promise<SyncReport> {
     const entries = await OfflineQueueService._readEntries();
-    const acceptedTexts: string[] = [];
-    const keptTexts = new Map<string, string>();
-    for (const entry of entries) {
-      if (entry.action === null) continue;
-      if (await OfflineQueueService._send(entry.action)) {
-        acceptedTexts.push(entry.text);
-      } else {
-        keptTexts.set(entry.text, JSON.stringify(entry.action.toJson()));
-      }
+    const sendable = entries.filter((entry) => entry.action?.belongsTo(accountId) ?? false);
+    if (sendable.length === 0) return EMPTY_REPORT;
+    const report: SyncReport = { ...EMPTY_REPORT, accepted: [], refused: [] };
+    const settledTexts: string[] = [];
+    for (const entry of sendable) {
+      const action = entry.action as QueuedAction;
+      const outcome = await OfflineQueueService._send(action);
+      if (outcome.kind !== 'unreached') report.reachedServer = true;
+      if (outcome.kind === 'accepted') report.accepted.push({ action, data: outcome.data });
+      if (outcome.kind === 'refused') report.refused.push({ action, reason: outcome.reason });
+      if (outcome.kind === 'signInRequired') report.signInRequired = true;
+      if (outcome.kind === 'accepted' || outcome.kind === 'refused') settledTexts.push(entry.text);
     }
-    if (entries.every((entry) => entry.action === null)) return 0;
-    await OfflineQueueService._updateStoredList((stored) =>
-      removeOnce(stored ?? [], acceptedTexts).map((text) => keptTexts.get(text) ?? text),
-    );
-    return acceptedTexts.length;
+    await OfflineQueueService._updateStoredList((stored) => removeOnce(stored ?? [], settledTexts));
+    return report;
   }
 
-  private static async _send(action: QueuedAction): Promise<boolean> {
+  private static async _send(action: QueuedAction): Promise<SendOutcome> {
     const verifyPath = VERIFY_PATHS[action.type];
-    if (verifyPath === undefined) return false;
+    if (verifyPath === undefined) return { kind: 'unreached' };
     try {
       const response = await ApiClient.post(
         `/stops/${encodeURIComponent(action.stopId)}/${verifyPath}`,
-        { ...action.payload },
+        requestBodyOf(action),
       );
-      return response.success;
+      return sendOutcomeOf(response);
     } catch {
-      return false;
+      return { kind: 'unreached' };
     }
   }
 
@@ -189,6 +278,11 @@ export class OfflineQueueService {
     OfflineQueueService._storeLock = update.catch(() => undefined);
     return update;
   }
+}
+
+/** The body a queued action is sent with: its stored payload, as it would have been posted. */
+function requestBodyOf(action: QueuedAction): JsonObject {
+  return { ...action.payload };
 }
 
 /** The list without one occurrence of each removed text, earliest occurrences first. */

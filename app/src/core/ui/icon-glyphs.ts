@@ -27,6 +27,7 @@ export const ICON_GLYPHS = {
   'city-variant-outline': 0xf0a37,
   'close-circle': 0xf0159,
   'cloud-off-outline': 0xf0164,
+  'cloud-upload-outline': 0xf0b7e,
   contain: 0xf0a3e,
   'crosshairs-gps': 0xf01a4,
   directions: 0xf01d0,

@@ -83,6 +83,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             icon="storefront-outline"
             headingPrefix={ROUTE_TEXTS.pickupsHeadingPrefix}
             stops={batches.activeBatch.stops.filter((stop) => stop.isPickup)}
+            waitingStopIds={batches.waitingStopIds}
             onVerify={openVerification}
           />
           <StopSection
@@ -90,6 +91,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             icon="account-group"
             headingPrefix={ROUTE_TEXTS.dropoffsHeadingPrefix}
             stops={batches.activeBatch.stops.filter((stop) => stop.isDropoff)}
+            waitingStopIds={batches.waitingStopIds}
             onVerify={openVerification}
           />
         </ScrollView>
@@ -191,12 +193,14 @@ function StopSection({
   icon,
   headingPrefix,
   stops,
+  waitingStopIds,
   onVerify,
 }: {
   testID: string;
   icon: 'storefront-outline' | 'account-group';
   headingPrefix: string;
   stops: DravikStop[];
+  waitingStopIds: ReadonlySet<string>;
   onVerify: (stop: DravikStop) => void;
 }) {
   if (stops.length === 0) return null;
@@ -208,7 +212,9 @@ function StopSection({
           {headingPrefix + stops.length + ')'}
         </AppText>
       </View>
-      {stops.map((stop) => _buildStopCard(stop, onVerify))}
+      {stops.map((stop) =>
+        _buildStopCard(stop, onVerify, stop.isCompleted && waitingStopIds.has(stop.id)),
+      )}
     </View>
   );
 }

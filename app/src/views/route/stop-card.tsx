@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { FALLBACK_POINT, formatAmount } from '../../core/format';
+import { useTranslate } from '../../core/localization/translate';
 import { openInMaps } from '../../core/maps';
 import { push } from '../../core/navigation';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
@@ -72,8 +73,26 @@ function VerifyButton({ stop, onVerify }: { stop: DravikStop; onVerify: () => vo
   );
 }
 
-/** The card of one stop: badge, name, cash, address, maps and chat, and its verification. */
-export function _buildStopCard(stop: DravikStop, onVerify: (stop: DravikStop) => void) {
+/** A stop completed on this phone whose verification has not reached the backend yet. */
+function WaitingToSyncMark({ testID }: { testID: string }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.waitingMark} testID={testID}>
+      <Icon name="cloud-upload-outline" size={16} color={DravikColors.secondary} />
+      <AppText style={styles.waitingText}>{t('waiting_to_sync')}</AppText>
+    </View>
+  );
+}
+
+/**
+ * The card of one stop: badge, name, cash, address, maps and chat, and its verification.
+ * `waitingToSync` marks a stop whose verification is saved on the phone, not yet sent.
+ */
+export function _buildStopCard(
+  stop: DravikStop,
+  onVerify: (stop: DravikStop) => void,
+  waitingToSync = false,
+) {
   const completed = stop.isCompleted;
   const testID = `stop-card-${stop.id}`;
   return (
@@ -107,6 +126,7 @@ export function _buildStopCard(stop: DravikStop, onVerify: (stop: DravikStop) =>
           </View>
         ) : null}
       </View>
+      {waitingToSync ? <WaitingToSyncMark testID={`${testID}-waiting`} /> : null}
       <View style={styles.addressRow}>
         <Icon name="map-marker-outline" size={16} color={DravikColors.grey} />
         <AppText style={styles.address}>{`${stop.city} - ${stop.addressLine}`}</AppText>
@@ -167,6 +187,18 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: 'rgba(245, 158, 11, 0.12)',
   },
+  waitingMark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderColor: DravikColors.secondary,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  waitingText: { color: DravikColors.secondary, fontSize: 12, fontWeight: '700' },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   address: { flex: 1, color: DravikColors.label, fontSize: 13 },
   landmark: { color: DravikColors.grey, fontSize: 12 },
