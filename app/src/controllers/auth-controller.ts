@@ -168,7 +168,9 @@ export class AuthController implements Controller {
   async signOutRisks(): Promise<SignOutRisks> {
     let pendingVerifications = 0;
     try {
-      pendingVerifications = await OfflineQueueService.getPendingCount();
+      pendingVerifications = await OfflineQueueService.getPendingCount(
+        this.currentProfile?.id || null,
+      );
     } catch {
       // an unreadable queue is no reason to keep someone signed in
     }

@@ -581,6 +581,8 @@ describe('optimistic completion', () => {
 });
 
 describe('syncing the offline queue', () => {
+  beforeEach(() => signIn('usr_1'));
+
   async function queueTwoDropoffs() {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d1', { deliveryCode: '4821' });
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_d2', { deliveryCode: '7319' });
@@ -649,17 +651,17 @@ describe('syncing the offline queue', () => {
     expect(controller.waitingStopIds).toEqual(new Set(['stp_d2']));
   });
 
-  it('keeps the verifications after a 401 and asks the courier to sign in again', async () => {
+  it('a 401 ends the session through the session controller and keeps the verifications', async () => {
     await queueTwoDropoffs();
+    await ApiClient.saveToken('tok-expired');
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 401, body: { error: 'Expired' } });
     backend.on('POST /stops/stp_d2/verify-dropoff', { status: 401, body: { error: 'Expired' } });
     await controller.syncOfflineActions();
-    expect(shownNotifications()).toEqual([
-      { title: translate('sync_sign_in_title'), message: translate('sync_sign_in_message') },
-    ]);
+    await waitFor(() => !auth.isLoggedIn);
+    expect(await ApiClient.getToken()).toBeNull();
     expect(await storedQueue()).toHaveLength(2);
-    expect(controller.pendingOfflineCount).toBe(2);
+    expect(shownNotifications()).toEqual([]);
   });
 
   it('tells the completed batch when a synced dropoff was its last', async () => {

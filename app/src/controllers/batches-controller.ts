@@ -195,6 +195,7 @@ export class BatchesController implements Controller {
     this.isLoadingAvailable = false;
     this.isLoadingActive = false;
     this.pendingOfflineCount = 0;
+    this.waitingStopIds = new Set();
   }
 
   private get _isDemoMode(): boolean {
@@ -433,9 +434,11 @@ export class BatchesController implements Controller {
 
   /** One pass; resolves to whether it refreshed the screens' data. */
   private async _syncPass(): Promise<boolean> {
+    const accountId = this._accountId;
+    if (accountId === null) return false;
     let report: SyncReport | null = null;
     try {
-      report = await OfflineQueueService.syncPass(this._accountId);
+      report = await OfflineQueueService.syncPass(accountId);
       return await this._tellPass(report);
     } catch {
       // whatever was not sent stays queued for the next pass
@@ -463,7 +466,8 @@ export class BatchesController implements Controller {
       });
     }
     this._reopenStops(report.refused.map(({ action }) => action.stopId));
-    if (report.signInRequired && !this._isDemoMode) this._askToSignInAgain();
+    // A 401 (report.signInRequired) needs nothing here: the API client reports the rejected token
+    // and the session controller ends the session; the actions stay queued for the next sign-in.
     if (sent === 0 && report.refused.length === 0) return false;
     await this.refreshAll();
     if (sent > 0) await find(AuthController).loadProfile();
@@ -478,18 +482,6 @@ export class BatchesController implements Controller {
       stops: batch.stops.map((stop) =>
         stopIds.includes(stop.id) ? stop.copyWith({ status: 'PENDING' }) : stop,
       ),
-    });
-  }
-
-  /**
-   * The backend no longer accepts the session: the verifications stay queued for this account
-   * and the courier is asked to sign in again. This is where the session's own end goes once
-   * the session controller offers one.
-   */
-  private _askToSignInAgain(): void {
-    notify({
-      title: translate('sync_sign_in_title'),
-      message: translate('sync_sign_in_message'),
     });
   }
 

@@ -96,9 +96,6 @@ const en_US = {
   waiting_to_sync: 'Waiting to sync',
   sync_refused_title: 'Saved verification refused',
   sync_refused_for: 'Not accepted for ',
-  sync_sign_in_title: 'Sign in again',
-  sync_sign_in_message:
-    'Your session has ended. Saved verifications stay on this phone and are sent after you sign in again.',
   claim_needs_connection_title: 'No connection',
   claim_needs_connection_message:
     'Claiming a batch needs a connection to the server. Try again once you are online.',
@@ -203,9 +200,6 @@ const ar_EG: Record<TranslationKey, string> = {
   waiting_to_sync: 'بانتظار المزامنة',
   sync_refused_title: 'تم رفض عملية محفوظة',
   sync_refused_for: 'لم تُقبل عملية ',
-  sync_sign_in_title: 'سجّل الدخول مرة أخرى',
-  sync_sign_in_message:
-    'انتهت جلستك. العمليات المحفوظة باقية على هذا الهاتف وستُرسل بعد تسجيل الدخول مرة أخرى.',
   claim_needs_connection_title: 'لا يوجد اتصال',
   claim_needs_connection_message:
     'قبول الشحنة يحتاج إلى اتصال بالخادم. حاول مرة أخرى عند عودة الاتصال.',

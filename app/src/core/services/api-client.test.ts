@@ -358,6 +358,7 @@ describe('fail-over across candidates', () => {
     expect(await ApiClient.post('/stops/s1/verify-pickup', {}, { totalTimeoutMs: 200 })).toEqual({
       success: false,
       error: ALL_CANDIDATES_FAILED_ERROR,
+      code: SERVER_UNREACHABLE_CODE,
     });
     expect(hitServers()).toEqual(['s0']);
   });

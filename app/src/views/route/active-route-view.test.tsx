@@ -1,14 +1,17 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { runInAction } from 'mobx';
+
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { pickImage } from '../../core/platform/image-picker';
 import { urlLauncher } from '../../core/platform/url-launcher';
-import { put } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
+import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { ActiveRouteView } from './active-route-view';
@@ -148,6 +151,12 @@ describe('states', () => {
     await screen.findByTestId('route-offline-banner');
     backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
     backend.on('POST /stops/d2/verify-dropoff', { status: 200, body: {} });
+    // Passes run for a signed-in account only (the sign-in starts one; the button joins it).
+    runInAction(() => {
+      const auth = find(AuthController);
+      auth.currentProfile = DravikProfile.fromJson({ id: 'usr_1', role: 'DRIVER' });
+      auth.isLoggedIn = true;
+    });
     fireEvent.press(text('route-sync'));
     await waitFor(() => expect(screen.queryByTestId('route-offline-banner')).toBeNull());
     expect(await OfflineQueueService.getPendingCount()).toBe(0);
