@@ -31,8 +31,7 @@ const SEED_BATCH = {
 };
 
 const ROUTE_COMPLETED = 'اكتمل المسار!';
-const DROPOFF_REJECTED = 'تنبيه التسليم';
-const CONNECTION_FAILED = 'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة';
+const DROPOFF_QUEUED = 'تم الحفظ بدون اتصال';
 
 interface Figures {
   walletBalance: number;
@@ -122,7 +121,7 @@ describe('the backend gone mid-route', { skip: !backendAvailable && 'no backend'
   });
   after(() => backend?.stop());
 
-  test('a dropoff shows the connection text and its stop stays pending, nothing queued', async () => {
+  test('a dropoff is saved on the phone and its stop shows completed, waiting to sync', async () => {
     const page = await newPage();
     await signInAsSeedCourier(page);
     await page.getByTestId(`batch-card-${SEED_BATCH.id}-accept`).click();
@@ -137,17 +136,19 @@ describe('the backend gone mid-route', { skip: !backendAvailable && 'no backend'
     await route.getByTestId(`stop-verify-${stopId}`).click();
     await page.getByTestId('dropoff-dialog-code').fill(code);
     await page.getByTestId('dropoff-dialog-confirm').click();
-    const notice = page.getByTestId('notification').filter({ hasText: DROPOFF_REJECTED });
-    await notice.getByText(CONNECTION_FAILED, { exact: true }).waitFor();
+    await page.getByTestId('notification').getByText(DROPOFF_QUEUED, { exact: true }).waitFor();
+    await route.getByTestId(`stop-card-${stopId}-waiting`).waitFor();
+    await route.getByTestId(`stop-card-${stopId}-done`).waitFor();
+    await route.getByTestId('route-offline-banner').waitFor();
     await screenshot(page, 'batches-backend-gone');
 
-    await route.getByTestId(`stop-verify-${stopId}`).waitFor();
-    assert.equal(await route.getByTestId(`stop-card-${stopId}-done`).count(), 0);
-    assert.equal(await route.getByTestId('route-offline-banner').count(), 0);
+    const queue = await page.evaluate(() =>
+      window.localStorage.getItem('dravik_offline_action_queue'),
+    );
     assert.equal(
-      await page.evaluate(() => window.localStorage.getItem('dravik_offline_action_queue')),
-      null,
-      'a connection failure is a rejection, not a queued verification',
+      (JSON.parse(queue ?? '[]') as string[]).length,
+      1,
+      'no server reachable saves the verification instead of refusing it',
     );
   });
 });

@@ -167,12 +167,67 @@ describe('fetching', () => {
     expect(controller.isLoadingAvailable).toBe(false);
   });
 
-  it('empties the list when no server is reachable', async () => {
-    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+  it('keeps the list it shows when no server is reachable, in a real session', async () => {
     const controller = new BatchesController();
+    backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b1')] } });
     await controller.fetchAvailableBatches();
-    expect(controller.availableBatches).toEqual([]);
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    await controller.fetchAvailableBatches();
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1']);
     expect(controller.isLoadingAvailable).toBe(false);
+  });
+
+  describe('the route without a server', () => {
+    beforeEach(() => signIn('usr_1'));
+
+    it('keeps the route on screen with the time it was last updated, until the backend answers', async () => {
+      const controller = await controllerWithActiveBatch();
+      const updatedAt = controller.routeUpdatedAt;
+      expect(updatedAt).not.toBeNull();
+      expect(controller.routeOffline).toBe(false);
+      ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+      await controller.fetchActiveBatch();
+      expect(controller.activeBatch?.id).toBe('btc_live');
+      expect(controller.routeOffline).toBe(true);
+      expect(controller.routeUpdatedAt).toBe(updatedAt);
+
+      ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+      backend.on('GET /batches/my-active', { status: 200, body: { batch: null } });
+      await controller.fetchActiveBatch();
+      expect(controller.activeBatch).toBeNull();
+      expect(controller.routeOffline).toBe(false);
+    });
+
+    it("a restart without signal shows the account's last route from the device, nobody else's", async () => {
+      await controllerWithActiveBatch();
+      ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+
+      const restarted = new BatchesController();
+      await restarted.fetchActiveBatch();
+      expect(restarted.activeBatch?.stops.map((stop) => stop.id)).toEqual([
+        'stp_p',
+        'stp_d1',
+        'stp_d2',
+      ]);
+      expect(restarted.routeOffline).toBe(true);
+
+      signIn('usr_2');
+      const otherAccount = new BatchesController();
+      await otherAccount.fetchActiveBatch();
+      expect(otherAccount.activeBatch).toBeNull();
+      expect(otherAccount.routeOffline).toBe(false);
+    });
+
+    it('an ended session leaves no route on the device', async () => {
+      const controller = await controllerWithActiveBatch();
+      controller.reset();
+      // reset() starts the removal without waiting; the store answers within a tick
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+      const restarted = new BatchesController();
+      await restarted.fetchActiveBatch();
+      expect(restarted.activeBatch).toBeNull();
+    });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   type QueuedAction,
   type SyncReport,
 } from '../core/services/offline-queue-service';
+import { SavedRouteService, type SavedRoute } from '../core/services/saved-route-service';
 import { SyncScheduler } from '../core/services/sync-scheduler';
 import { DravikBatch, type DravikStop } from '../models/batch-model';
 import { AuthController } from './auth-controller';
@@ -65,6 +66,11 @@ export function syncedMessage(count: number): string {
 /** A failed answer that a server gave (a refusal), as opposed to no server answering at all. */
 function isRefusal(response: ApiResponse): boolean {
   return !response.success && response.status !== undefined && response.status < 500;
+}
+
+/** No server answered the call (unreachable, time limit, every candidate 5xx). */
+function reachedNoServer(response: ApiResponse): boolean {
+  return !response.success && response.status === undefined;
 }
 
 /** The stop ids of the verifications waiting in the queue. */
@@ -140,6 +146,10 @@ export class BatchesController implements Controller {
   pendingOfflineCount = 0;
   /** Stops of the signed-in account whose verification waits on the device to be sent. */
   waitingStopIds: ReadonlySet<string> = new Set();
+  /** When the backend last gave the route shown; null for none or demo content. */
+  routeUpdatedAt: Date | null = null;
+  /** The last fetch of the route reached no server: the route shown is the one kept. */
+  routeOffline = false;
 
   private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
   private _runningPass: Promise<boolean> | null = null;
@@ -152,6 +162,7 @@ export class BatchesController implements Controller {
         availableBatches: observable.ref,
         activeBatch: observable.ref,
         waitingStopIds: observable.ref,
+        routeUpdatedAt: observable.ref,
         _scheduler: false,
         _runningPass: false,
         _closers: false,
@@ -196,6 +207,9 @@ export class BatchesController implements Controller {
     this.isLoadingActive = false;
     this.pendingOfflineCount = 0;
     this.waitingStopIds = new Set();
+    this.routeUpdatedAt = null;
+    this.routeOffline = false;
+    void SavedRouteService.clear().catch(() => undefined);
   }
 
   private get _isDemoMode(): boolean {
@@ -209,40 +223,83 @@ export class BatchesController implements Controller {
     return id ? id : null;
   }
 
+  /** Loads the open batches; when no server answers, a real session keeps the list it shows. */
   async fetchAvailableBatches(): Promise<void> {
     this.isLoadingAvailable = true;
     let batches: DravikBatch[] | null = null;
+    let unreached = false;
     try {
       const response = await ApiClient.get('/batches/available');
+      unreached = reachedNoServer(response);
       const member = answerMember(response, 'batches');
       if (member != null) batches = readBatchList(member);
     } catch {
       batches = null;
     }
     runInAction(() => {
-      this.availableBatches = batches ?? (this._isDemoMode ? DravikDemoData.demoBatches : []);
+      if (batches !== null) this.availableBatches = batches;
+      else if (this._isDemoMode) this.availableBatches = DravikDemoData.demoBatches;
+      else if (!unreached) this.availableBatches = [];
       this.isLoadingAvailable = false;
     });
   }
 
-  /** Loads the route; stops whose verification waits on the device show as completed. */
+  /**
+   * Loads the route; stops whose verification waits on the device show as completed. When no
+   * server answers, a real session keeps the route it shows, or the one last saved on the device,
+   * and `routeOffline` tells the screen so.
+   */
   async fetchActiveBatch(): Promise<void> {
     this.isLoadingActive = true;
+    const accountId = this._accountId;
     let batch: DravikBatch | null = null;
+    let unreached = false;
     try {
       const response = await ApiClient.get('/batches/my-active');
+      unreached = reachedNoServer(response);
       const member = answerMember(response, 'batch');
       if (member != null) batch = DravikBatch.fromJson(member);
+      if (accountId !== null && !this._isDemoMode && response.success) {
+        await this._saveRoute(accountId, member);
+      }
     } catch {
       batch = null;
     }
+    const kept = unreached && !this._isDemoMode ? await this._routeKeptOffline(accountId) : null;
     const waiting = await this._readWaitingStopIds();
     runInAction(() => {
-      const shown = batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
+      const shown =
+        batch ?? kept?.batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
       this.activeBatch = shown === null ? null : withStopsCompleted(shown, waiting);
+      this.routeOffline = kept !== null;
+      if (batch !== null || kept === null) this.routeUpdatedAt = batch === null ? null : new Date();
+      else this.routeUpdatedAt = kept.savedAt;
       this.waitingStopIds = waiting;
       this.isLoadingActive = false;
     });
+  }
+
+  /** Remembers the backend's route for a restart without signal; none answered clears it. */
+  private async _saveRoute(accountId: string, member: unknown): Promise<void> {
+    try {
+      if (member == null) await SavedRouteService.clear();
+      else await SavedRouteService.save(accountId, member, new Date());
+    } catch {
+      // a full store only costs the offline copy
+    }
+  }
+
+  /** The route to go on showing without a server: the one on screen, else the saved one. */
+  private async _routeKeptOffline(accountId: string | null): Promise<SavedRoute | null> {
+    if (this.activeBatch !== null && this.routeUpdatedAt !== null) {
+      return { batch: this.activeBatch, savedAt: this.routeUpdatedAt };
+    }
+    if (accountId === null) return null;
+    try {
+      return await SavedRouteService.load(accountId);
+    } catch {
+      return null;
+    }
   }
 
   async refreshAll(): Promise<void> {
@@ -375,7 +432,7 @@ export class BatchesController implements Controller {
         await onAccepted(response);
         return true;
       }
-      if (response.status === undefined) return this._queueVerification(kind, stopId, payload);
+      if (reachedNoServer(response)) return this._queueVerification(kind, stopId, payload);
       notify({ title: kind.rejectedTitle, message: response.error || kind.rejectedFallback });
       return false;
     } catch {
@@ -489,7 +546,8 @@ export class BatchesController implements Controller {
   private async _afterReconnect(): Promise<void> {
     this._scheduler.resetBackoff();
     if (this._accountId === null) return;
-    if (!(await this._joinPass())) await this.refreshAll();
+    if (await this._joinPass()) return;
+    await Promise.all([this.refreshAll(), find(AuthController).loadProfile()]);
   }
 }
 

@@ -27,3 +27,9 @@ export function geoUri(lat: number, lng: number, label?: string): string {
 export function webMapUri(lat: number, lng: number, host: string = settings.mapsHost): string {
   return `https://${host}/?q=${formatCoordinate(lat)},${formatCoordinate(lng)}`;
 }
+
+/** Local wall-clock time as hours and minutes, 24-hour, Latin digits: "07:05". */
+export function formatClockTime(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

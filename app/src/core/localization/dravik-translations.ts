@@ -94,6 +94,7 @@ const en_US = {
   screen_load_retry: 'Try again',
   // Offline queue
   waiting_to_sync: 'Waiting to sync',
+  offline_updated_at: 'Offline — updated at ',
   sync_refused_title: 'Saved verification refused',
   sync_refused_for: 'Not accepted for ',
   claim_needs_connection_title: 'No connection',
@@ -198,6 +199,7 @@ const ar_EG: Record<TranslationKey, string> = {
   screen_load_retry: 'إعادة المحاولة',
   // Offline queue
   waiting_to_sync: 'بانتظار المزامنة',
+  offline_updated_at: 'بدون اتصال — آخر تحديث ',
   sync_refused_title: 'تم رفض عملية محفوظة',
   sync_refused_for: 'لم تُقبل عملية ',
   claim_needs_connection_title: 'لا يوجد اتصال',

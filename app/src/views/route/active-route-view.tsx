@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
-import { formatAmount } from '../../core/format';
+import { formatAmount, formatClockTime } from '../../core/format';
+import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
@@ -71,6 +72,9 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
           alwaysBounceVertical
           contentContainerStyle={styles.content}
         >
+          {batches.routeOffline && batches.routeUpdatedAt !== null ? (
+            <OfflineSinceLine updatedAt={batches.routeUpdatedAt} />
+          ) : null}
           {batches.pendingOfflineCount > 0 ? (
             <OfflineBanner
               count={batches.pendingOfflineCount}
@@ -120,6 +124,19 @@ function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
         label={ROUTE_TEXTS.browseBatches}
         onPress={onBrowse}
       />
+    </View>
+  );
+}
+
+/** The route shown is the one kept on the phone: no server answered its last refresh. */
+function OfflineSinceLine({ updatedAt }: { updatedAt: Date }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.offlineSince} testID="route-offline-since">
+      <Icon name="cloud-off-outline" size={16} color={DravikColors.grey} />
+      <AppText style={styles.offlineSinceText}>
+        {t('offline_updated_at') + formatClockTime(updatedAt)}
+      </AppText>
     </View>
   );
 }
@@ -243,6 +260,8 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: 'rgba(245, 158, 11, 0.08)',
   },
+  offlineSince: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  offlineSinceText: { color: DravikColors.grey, fontSize: 13 },
   offlineText: { flex: 1, fontSize: 13, color: DravikColors.white },
   syncText: { color: DravikColors.secondary, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
