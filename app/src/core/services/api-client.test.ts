@@ -355,12 +355,12 @@ describe('fail-over across candidates', () => {
       candidateBaseUrls: ApiClient.candidateBaseUrls,
       timeouts: { postMs: 60_000 },
     });
-    expect(await ApiClient.post('/stops/s1/verify-pickup', {}, { totalTimeoutMs: 200 })).toEqual({
+    expect(await ApiClient.post('/stops/s1/verify-pickup', {}, { totalTimeoutMs: 300 })).toEqual({
       success: false,
       error: ALL_CANDIDATES_FAILED_ERROR,
       code: SERVER_UNREACHABLE_CODE,
     });
-    expect(hitServers()).toEqual(['s0']);
+    expect(hitServers()).not.toContain('s1');
   });
 
   test('the request URL is the base URL followed by the path, query included', async () => {

@@ -56,6 +56,9 @@ export const ALL_CANDIDATES_FAILED_ERROR =
 /** A body that cannot be turned into JSON text never leaves the device. */
 export const UNENCODABLE_BODY_ERROR = 'Request body could not be encoded as JSON';
 
+/** Below this much of a call's total time limit, no further candidate is asked. */
+const MIN_CANDIDATE_MS = 50;
+
 const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 4000, postMs: 6000 };
 
 /** Holds the token for this process only, until a persistent store is configured. */
@@ -293,7 +296,8 @@ export class ApiClient {
       const headers = await ApiClient._getHeaders(options);
       for (const baseUrl of ApiClient._tryList()) {
         const remainingMs = giveUpAt - Date.now();
-        if (remainingMs <= 0) break;
+        // A candidate is not asked with less time left than an answer could take to arrive.
+        if (remainingMs < MIN_CANDIDATE_MS) break;
         const outcome = await askCandidate({
           url: baseUrl + path,
           init: { ...init, headers, redirect: 'manual' },
