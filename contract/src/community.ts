@@ -31,6 +31,8 @@ export const messageRecord = z.object({
   locationLabel: z.string().nullable(),
   /** ISO-8601. */
   createdAt: z.string(),
+  /** The sending device's id for the message; null on the seed's. */
+  clientMessageId: z.string().nullable(),
 });
 export type MessageRecord = z.infer<typeof messageRecord>;
 
@@ -48,11 +50,18 @@ export type DirectoryMemberRecord = z.infer<typeof directoryMemberRecord>;
 
 const channelParams = z.object({ channelId: id() });
 
+/** The longest message text, in UTF-16 code units as the app counts them. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+/** The id a device gives a message it sends: letters, digits, "-" and "_", 8 to 64 of them. */
+export const CLIENT_MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
 export const communityRoutes = {
   channels: route({
     method: 'GET',
     path: '/community/channels',
-    summary: 'The zone and hub channels, and the direct channels of the signed-in user',
+    summary:
+      "The channels the signed-in user may read: the hub, the zone channels of the user's zone and batches, and the user's direct chats",
     signedIn: true,
     status: 200,
     answer: z.object({ channels: z.array(channelRecord) }),
@@ -71,16 +80,22 @@ export const communityRoutes = {
   postMessage: route({
     method: 'POST',
     path: '/channels/:channelId/messages',
-    summary: 'Post a text or a location pin to a channel the user may see',
+    summary:
+      'Post a text or a location pin to a channel the user may see; a repeated client message id answers the message stored for it (200)',
     signedIn: true,
     params: channelParams,
     body: z
       .object({
-        content: text().max(2000, { error: 'الرسالة طويلة جداً' }),
+        content: text().max(MESSAGE_MAX_LENGTH, { error: 'الرسالة طويلة جداً' }),
         messageType: z.enum(['TEXT', 'LOCATION_PIN']).default('TEXT'),
         lat: z.number().min(-90).max(90).nullish(),
         lng: z.number().min(-180).max(180).nullish(),
         locationLabel: text().max(200).nullish(),
+        /** Only ever the sender's own id: the sender is the signed-in user. */
+        senderId: text().max(200).optional(),
+        clientMessageId: text()
+          .regex(CLIENT_MESSAGE_ID, { error: 'معرّف الرسالة غير صالح' })
+          .optional(),
       })
       .superRefine((message, context) => {
         if (message.messageType === 'TEXT' && message.content.trim().length === 0) {
@@ -110,7 +125,7 @@ export const communityRoutes = {
   directory: route({
     method: 'GET',
     path: '/community/directory',
-    summary: 'Other members, searched by name or operating zone',
+    summary: 'Other couriers and merchants, searched by name or operating zone (no phone numbers)',
     signedIn: true,
     query: z.object({ q: text().trim().max(100).optional() }),
     status: 200,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { ChannelRecord, DirectoryMemberRecord, MessageRecord } from '@dravik/contract';
 
@@ -179,4 +179,64 @@ test('a literal percent sign in a name is found by itself', async () => {
     found.map((member) => member.fullName),
     ['خصم 50% اليوم'],
   );
+});
+
+describe('a client message id', () => {
+  const post = (channelId: string, token: string, clientMessageId: string, content = 'مرحبا') =>
+    harness.api.post<{ message: MessageRecord }>(
+      `/channels/${channelId}/messages`,
+      { content, messageType: 'TEXT', clientMessageId },
+      token,
+    );
+  const stored = async (token: string, channelId: string, clientMessageId: string) =>
+    (
+      await harness.api.get<{ messages: MessageRecord[] }>(`/channels/${channelId}/messages`, token)
+    ).body.messages.filter((message) => message.clientMessageId === clientMessageId);
+
+  test('repeated by the same sender answers the stored message and stores nothing more', async () => {
+    const id = `retry-${Date.now()}`;
+    const first = await post('chn_merchants_hub', courier.token, id);
+    const again = await post('chn_merchants_hub', courier.token, id, 'changed on the way');
+    assert.deepEqual([first.status, again.status], [201, 200]);
+    assert.deepEqual(again.body.message, first.body.message);
+    assert.equal((await stored(courier.token, 'chn_merchants_hub', id)).length, 1);
+  });
+
+  test('sent twice at once is stored once', async () => {
+    const id = `race-${Date.now()}`;
+    const answers = await Promise.all([
+      post('chn_merchants_hub', courier.token, id),
+      post('chn_merchants_hub', courier.token, id),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 201]);
+    assert.equal(answers[0]!.body.message.id, answers[1]!.body.message.id);
+    assert.equal((await stored(courier.token, 'chn_merchants_hub', id)).length, 1);
+  });
+
+  test('is kept apart per sender', async () => {
+    const other = await harness.api.login(
+      SEED_ACCOUNTS.merchant.email,
+      SEED_ACCOUNTS.merchant.password,
+    );
+    const id = `shared-${Date.now()}`;
+    const mine = await post('chn_merchants_hub', courier.token, id);
+    const theirs = await post('chn_merchants_hub', other.token, id);
+    assert.deepEqual([mine.status, theirs.status], [201, 201]);
+    assert.notEqual(mine.body.message.id, theirs.body.message.id);
+  });
+
+  test('used again in another channel is refused', async () => {
+    const id = `moved-${Date.now()}`;
+    await post('chn_merchants_hub', courier.token, id);
+    const moved = await post('chn_tagamoa_newcairo', courier.token, id);
+    assert.equal(moved.status, 409);
+    assert.equal((moved.body as unknown as { code: string }).code, 'CLIENT_MESSAGE_ID_REUSED');
+  });
+
+  for (const bad of ['short', 'has space in it', 'x'.repeat(65), 'كلمة-عربية-طويلة']) {
+    test(`of the wrong form (${bad.slice(0, 12)}) is refused`, async () => {
+      const answer = await post('chn_merchants_hub', courier.token, bad);
+      assert.equal(answer.status, 400);
+    });
+  }
 });

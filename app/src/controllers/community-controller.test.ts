@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { runInAction } from 'mobx';
+
+import { put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { TestBackend, type Reply } from '../../test/doubles/test-backend';
+import { AuthController } from './auth-controller';
 import { CommunityController, FILTER_CHIPS } from './community-controller';
 
 const channelJson = (id: string, type: string) => ({ id, type, name: `name ${id}`, zoneTag: 'Z' });
@@ -12,16 +16,26 @@ const messageJson = (id: string) => ({
 });
 
 let backend: TestBackend;
+let auth: AuthController;
 
 beforeEach(async () => {
   backend = await TestBackend.start();
   ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+  auth = put(new AuthController());
+  // the restore started by the init hook settles before a test picks the session kind
+  await auth.checkAuthStatus();
+  backend.requests.length = 0;
 });
 
 afterEach(() => backend.close());
 
-/** A controller constructed without its start-up fetches. */
-const freshController = () => new CommunityController();
+/** A controller constructed without its start-up fetches, in a real or a demo session. */
+function freshController(session: 'real' | 'demo' = 'real') {
+  runInAction(() => {
+    auth.isDemoMode = session === 'demo';
+  });
+  return new CommunityController();
+}
 const ids = (records: readonly { id: string }[]) => records.map((record) => record.id);
 
 const DEMO_CHANNEL_IDS = ['chn_shorouk_obour', 'chn_tagamoa_newcairo', 'chn_merchants_hub'];
@@ -32,13 +46,47 @@ describe('fetchChannels', () => {
     ['a server error', { status: 500, body: { error: 'boom' } }],
     ['an answer without "channels"', { status: 200, body: {} }],
     ['"channels" of the wrong kind', { status: 200, body: { channels: { id: 'x' } } }],
-  ])('fills the demo channels after %s', async (_case, answer) => {
+  ])('a demo session fills the demo channels after %s', async (_case, answer) => {
     backend.on('GET /community/channels', answer);
-    const controller = freshController();
+    const controller = freshController('demo');
     await controller.fetchChannels();
     expect(ids(controller.channels)).toEqual(DEMO_CHANNEL_IDS);
     expect(ids(controller.filteredChannels)).toEqual(DEMO_CHANNEL_IDS);
+    expect(controller.channelsLoadFailed).toBe(false);
     expect(controller.isLoadingChannels).toBe(false);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['an empty list', { status: 200, body: { channels: [] } }, false],
+    ['a server error', { status: 500, body: { error: 'boom' } }, true],
+    ['an answer without "channels"', { status: 200, body: {} }, true],
+    ['"channels" of the wrong kind', { status: 200, body: { channels: { id: 'x' } } }, true],
+  ])('a real session shows no demo channel after %s', async (_case, answer, failed) => {
+    backend.on('GET /community/channels', answer);
+    const controller = freshController('real');
+    await controller.fetchChannels();
+    expect(controller.channels).toEqual([]);
+    expect(controller.filteredChannels).toEqual([]);
+    expect(controller.channelsLoadFailed).toBe(failed);
+  });
+
+  test('only the latest of two overlapping fetches is applied', async () => {
+    backend.on('GET /community/channels', {
+      status: 200,
+      held: true,
+      body: { channels: [channelJson('old', 'DIRECT')] },
+    });
+    const controller = freshController();
+    const first = controller.fetchChannels();
+    await waitFor(() => backend.requests.length === 1);
+    backend.on('GET /community/channels', {
+      status: 200,
+      body: { channels: [channelJson('new', 'DIRECT')] },
+    });
+    await controller.fetchChannels();
+    backend.release();
+    await first;
+    expect(ids(controller.channels)).toEqual(['new']);
   });
 
   test('replaces the list with the channels of a successful answer', async () => {
@@ -68,7 +116,7 @@ describe('fetchChannels', () => {
   });
 
   test('a refreshed list is filtered by the selected chip again', async () => {
-    const controller = freshController();
+    const controller = freshController('demo');
     await controller.fetchChannels(); // 404: the demo channels
     controller.setFilterChip('تجار الأونلاين');
     backend.on('GET /community/channels', {
@@ -103,7 +151,7 @@ describe('setFilterChip over the demo channels', () => {
     ['تجار الأونلاين', ['chn_merchants_hub']],
     ['محادثات الشحنات', []],
   ])('%s keeps %j', async (label, expected) => {
-    const controller = freshController();
+    const controller = freshController('demo');
     await controller.fetchChannels();
     controller.setFilterChip(label);
     expect(controller.selectedFilterChip).toBe(label);
@@ -111,7 +159,7 @@ describe('setFilterChip over the demo channels', () => {
   });
 
   test('an unknown label is stored and filters nothing', async () => {
-    const controller = freshController();
+    const controller = freshController('demo');
     await controller.fetchChannels();
     controller.setFilterChip(FILTER_CHIPS[2]);
     controller.setFilterChip('something else');
@@ -138,27 +186,72 @@ describe('setFilterChip over the demo channels', () => {
 });
 
 describe('fetchMessages', () => {
-  test('keeps the messages of channel A when channel B fails', async () => {
-    backend.on('GET /channels/A/messages', {
-      status: 200,
-      body: { messages: [messageJson('a1'), messageJson('a2')] },
-    });
-    const controller = freshController();
+  test.each<['real' | 'demo', string[], boolean]>([
+    ['real', [], true],
+    ['demo', ['msg_demo_01', 'msg_demo_02'], false],
+  ])(
+    'in a %s session, opening channel B after A when B fails shows none of A',
+    async (session, shown, failed) => {
+      backend.on('GET /channels/A/messages', {
+        status: 200,
+        body: { messages: [messageJson('a1'), messageJson('a2')] },
+      });
+      const controller = freshController(session);
+      await controller.fetchMessages('A');
+      expect(ids(controller.messages)).toEqual(['a1', 'a2']);
+      const opening = controller.fetchMessages('B');
+      // the previous channel's messages are gone before the answer comes
+      expect(controller.messages).toEqual([]);
+      await opening;
+      expect(controller.activeChannelId).toBe('B');
+      expect(ids(controller.messages)).toEqual(shown);
+      expect(controller.messagesLoadFailed).toBe(failed);
+      expect(controller.isLoadingMessages).toBe(false);
+    },
+  );
+
+  test.each<['real' | 'demo', number]>([
+    ['real', 0],
+    ['demo', 2],
+  ])('an empty answer in a %s session holds %i messages', async (session, count) => {
+    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
+    const controller = freshController(session);
     await controller.fetchMessages('A');
-    await controller.fetchMessages('B');
-    expect(controller.activeChannelId).toBe('B');
-    expect(ids(controller.messages)).toEqual(['a1', 'a2']);
-    expect(controller.isLoadingMessages).toBe(false);
+    expect(controller.messages).toHaveLength(count);
+    expect(controller.messagesLoadFailed).toBe(false);
   });
 
-  test('an empty answer with nothing held fills the demo messages', async () => {
-    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
+  test('a retry after a failure shows the channel and clears the failure', async () => {
     const controller = freshController();
     await controller.fetchMessages('A');
-    expect(controller.messages.map((message) => message.senderName)).toEqual([
-      'فريق درافيك (Dravik Dispatch)',
-      'كابتن محمود علي',
-    ]);
+    expect(controller.messagesLoadFailed).toBe(true);
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      body: { messages: [messageJson('a1')] },
+    });
+    await controller.fetchMessages('A');
+    expect(ids(controller.messages)).toEqual(['a1']);
+    expect(controller.messagesLoadFailed).toBe(false);
+  });
+
+  test("a slow answer for channel A never lands in channel B's chat", async () => {
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      held: true,
+      body: { messages: [messageJson('a1')] },
+    });
+    backend.on('GET /channels/B/messages', {
+      status: 200,
+      body: { messages: [messageJson('b1')] },
+    });
+    const controller = freshController();
+    const openingA = controller.fetchMessages('A');
+    await waitFor(() => backend.requests.length === 1);
+    await controller.fetchMessages('B');
+    backend.release();
+    await openingA;
+    expect(ids(controller.messages)).toEqual(['b1']);
+    expect(controller.isLoadingMessages).toBe(false);
   });
 
   test('encodes the channel id into the path', async () => {
@@ -168,44 +261,107 @@ describe('fetchMessages', () => {
   });
 });
 
+const serverMessage = (id: string, clientMessageId: unknown, content = 'on my way') => ({
+  id,
+  channelId: 'A',
+  senderId: 'prof_me',
+  senderName: 'Mahmoud',
+  content,
+  clientMessageId,
+});
+
+/** A backend route that keeps one message per client message id, as the real one does. */
+function storingMessages(): {
+  stored: Map<string, unknown>;
+  route: (request: { body: unknown }) => { status: number; body: unknown };
+} {
+  const stored = new Map<string, unknown>();
+  return {
+    stored,
+    route: ({ body }) => {
+      const { clientMessageId, content } = body as { clientMessageId: string; content: string };
+      const message =
+        stored.get(clientMessageId) ??
+        serverMessage(`msg_${stored.size + 1}`, clientMessageId, content);
+      stored.set(clientMessageId, message);
+      return { status: 201, body: { success: true, message } };
+    },
+  };
+}
+
 describe('sendMessage', () => {
-  test('posts the body and appends the optimistic message; refreshes channels on success', async () => {
-    backend.on('POST /channels/A/messages', { status: 201, body: { success: true } });
+  test('posts the body with a client id and shows the backend copy once accepted', async () => {
+    const server = storingMessages();
+    backend.on('POST /channels/A/messages', server.route);
     backend.on('GET /community/channels', {
       status: 200,
       body: { channels: [channelJson('A', 'COMMUNITY_ZONE')] },
     });
+    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
     const controller = freshController();
-    const before = Date.now();
-    const accepted = await controller.sendMessage('A', ' hi ', 30, 31.5, 'label', 'LOCATION_PIN');
-    expect(accepted).toBe(true);
-    const posted = backend.requests.find((request) => request.method === 'POST');
-    expect(JSON.stringify(posted?.body)).toBe(
-      '{"content":" hi ","messageType":"LOCATION_PIN","lat":30,"lng":31.5,"locationLabel":"label"}',
-    );
-    expect(ids(controller.channels)).toEqual(['A']);
+    await controller.fetchMessages('A');
+    const sending = controller.sendMessage('A', ' hi ', 30, 31.5, 'label', 'LOCATION_PIN');
     const [own] = controller.messages;
-    expect(own.id).toMatch(/^temp_\d+$/);
-    expect(Number(own.id.slice('temp_'.length))).toBeGreaterThanOrEqual(before);
     expect(own).toMatchObject({ senderName: 'أنا', senderRole: 'DRIVER', content: ' hi ' });
+    expect(own.id).toMatch(/^temp_\d+$/);
     expect(own.isLocationPin).toBe(true);
+    expect(controller.sendStateOf(own)).toBe('sending');
+    expect(await sending).toBe(true);
+    const posted = backend.requestsTo('POST /channels/A/messages')[0].body as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(posted)).toEqual([
+      'content',
+      'messageType',
+      'lat',
+      'lng',
+      'locationLabel',
+      'clientMessageId',
+    ]);
+    expect(posted).toMatchObject({
+      content: ' hi ',
+      messageType: 'LOCATION_PIN',
+      lat: 30,
+      lng: 31.5,
+    });
+    expect(posted.clientMessageId).toBe(own.clientMessageId);
+    expect(ids(controller.messages)).toEqual(['msg_1']);
+    expect(controller.sendStateOf(controller.messages[0])).toBeNull();
+    expect(ids(controller.channels)).toEqual(['A']);
   });
 
   test('a text message sends no coordinates or label', async () => {
     backend.on('POST /channels/A/messages', { status: 201, body: {} });
     const controller = freshController();
     await controller.sendMessage('A', 'hello', null, null, null, 'TEXT');
-    const posted = backend.requests.find((request) => request.method === 'POST');
-    expect(posted?.body).toEqual({ content: 'hello', messageType: 'TEXT' });
+    const posted = backend.requestsTo('POST /channels/A/messages')[0];
+    expect(Object.keys(posted.body as object)).toEqual([
+      'content',
+      'messageType',
+      'clientMessageId',
+    ]);
+  });
+
+  test('two sends carry different client ids', async () => {
+    const server = storingMessages();
+    backend.on('POST /channels/A/messages', server.route);
+    const controller = freshController();
+    await Promise.all([
+      controller.sendMessage('A', 'one', null, null, null, 'TEXT'),
+      controller.sendMessage('A', 'two', null, null, null, 'TEXT'),
+    ]);
+    expect(server.stored.size).toBe(2);
   });
 
   test.each<[string, () => void]>([
     ['a refusal', () => backend.on('POST /channels/A/messages', { status: 403, body: {} })],
+    ['a server error', () => backend.on('POST /channels/A/messages', { status: 500, body: {} })],
     [
       'an unreachable backend',
       () => ApiClient.configure({ candidateBaseUrls: ['http://127.0.0.1:1/api/v1/dravik'] }),
     ],
-  ])('after %s yields false and keeps the optimistic message', async (_case, arrange) => {
+  ])('after %s the message stays marked failed', async (_case, arrange) => {
     backend.on('GET /channels/A/messages', {
       status: 200,
       body: { messages: [messageJson('m1')] },
@@ -216,12 +372,63 @@ describe('sendMessage', () => {
     const accepted = await controller.sendMessage('A', 'on my way', null, null, null, 'TEXT');
     expect(accepted).toBe(false);
     expect(controller.messages).toHaveLength(2);
-    expect(controller.messages[1]).toMatchObject({
-      senderName: 'أنا',
-      senderRole: 'DRIVER',
-      content: 'on my way',
+    const failed = controller.messages[1];
+    expect(failed).toMatchObject({ senderName: 'أنا', content: 'on my way' });
+    expect(controller.sendStateOf(failed)).toBe('failed');
+    expect(backend.requestsTo('GET /community/channels')).toEqual([]);
+  });
+
+  test('a retry after a lost answer reuses the client id: the backend keeps one message', async () => {
+    const server = storingMessages();
+    // The first post is stored but its answer never reaches the device.
+    backend.on('POST /channels/A/messages', (request) => {
+      server.route(request);
+      return { status: 502, body: { error: 'gateway lost the answer' } };
     });
-    expect(backend.requests.some((request) => request.path === '/community/channels')).toBe(false);
+    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    expect(await controller.sendMessage('A', 'on my way', null, null, null, 'TEXT')).toBe(false);
+    const failed = controller.messages[0];
+    backend.on('POST /channels/A/messages', server.route);
+    expect(await controller.retrySend(failed.clientMessageId!)).toBe(true);
+    const posts = backend.requestsTo('POST /channels/A/messages');
+    expect(posts.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(
+      [failed.clientMessageId, failed.clientMessageId],
+    );
+    expect(server.stored.size).toBe(1);
+    expect(ids(controller.messages)).toEqual(['msg_1']);
+  });
+
+  test('a failed message can be deleted; one still sending cannot', async () => {
+    backend.on('POST /channels/A/messages', { status: 500, body: {}, held: true });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    const sending = controller.sendMessage('A', 'x', null, null, null, 'TEXT');
+    const [pending] = controller.messages;
+    controller.deleteFailedMessage(pending.clientMessageId!);
+    expect(controller.messages).toHaveLength(1);
+    backend.release();
+    await sending;
+    controller.deleteFailedMessage(pending.clientMessageId!);
+    expect(controller.messages).toEqual([]);
+    expect(await controller.retrySend(pending.clientMessageId!)).toBe(false);
+  });
+
+  test('a failed send stays with its channel: it is back when the channel is opened again', async () => {
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      body: { messages: [messageJson('a1')] },
+    });
+    backend.on('GET /channels/B/messages', { status: 200, body: { messages: [] } });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    await controller.sendMessage('A', 'lost?', null, null, null, 'TEXT');
+    await controller.fetchMessages('B');
+    expect(controller.messages).toEqual([]);
+    await controller.fetchMessages('A');
+    expect(controller.messages.map((message) => message.content)).toEqual(['text a1', 'lost?']);
+    expect(controller.sendStateOf(controller.messages[1])).toBe('failed');
   });
 });
 
@@ -268,18 +475,58 @@ describe('searchDirectory', () => {
     expect(backend.requests.map((request) => request.path)).toEqual([path]);
   });
 
-  test('reads the entries; an empty answer yields the demo members', async () => {
-    backend.on('GET /community/directory', {
-      status: 200,
-      body: { directory: [{ id: 'm1', fullName: 'x', role: 'MERCHANT' }] },
-    });
+  test.each<['real' | 'demo', string[], string[]]>([
+    ['real', [], []],
+    ['demo', ['dir_01', 'dir_02', 'dir_03'], ['dir_01', 'dir_02', 'dir_03']],
+  ])(
+    'in a %s session an empty answer yields %j and a failure %j',
+    async (session, afterEmpty, afterFailure) => {
+      backend.on('GET /community/directory', {
+        status: 200,
+        body: { directory: [{ id: 'm1', fullName: 'x', role: 'MERCHANT' }] },
+      });
+      const controller = freshController(session);
+      await controller.searchDirectory('x');
+      expect(ids(controller.directoryResults)).toEqual(['m1']);
+      backend.on('GET /community/directory', { status: 200, body: { directory: [] } });
+      await controller.searchDirectory('nobody');
+      expect(ids(controller.directoryResults)).toEqual(afterEmpty);
+      expect(controller.directoryLoadFailed).toBe(false);
+      await controller.searchDirectory('x');
+      backend.on('GET /community/directory', { status: 500, body: {} });
+      await controller.searchDirectory('other');
+      expect(ids(controller.directoryResults)).toEqual(afterFailure);
+      expect(controller.directoryLoadFailed).toBe(session === 'real');
+      expect(controller.isSearchingDirectory).toBe(false);
+    },
+  );
+
+  test('a slow answer to an earlier query never replaces the latest one', async () => {
+    backend.on('GET /community/directory', (request) =>
+      request.path.endsWith('q=a')
+        ? new Promise((resolve) =>
+            setTimeout(() => resolve({ status: 200, body: { directory: [{ id: 'stale' }] } }), 150),
+          )
+        : { status: 200, body: { directory: [{ id: 'latest' }] } },
+    );
     const controller = freshController();
-    await controller.searchDirectory('x');
-    expect(ids(controller.directoryResults)).toEqual(['m1']);
-    backend.on('GET /community/directory', { status: 200, body: { directory: [] } });
-    await controller.searchDirectory('nobody');
-    expect(ids(controller.directoryResults)).toEqual(['dir_01', 'dir_02', 'dir_03']);
+    const first = controller.searchDirectory('a');
+    await waitFor(() => backend.requests.length === 1);
+    await controller.searchDirectory('ab');
+    expect(ids(controller.directoryResults)).toEqual(['latest']);
     expect(controller.isSearchingDirectory).toBe(false);
+    await first;
+    expect(ids(controller.directoryResults)).toEqual(['latest']);
+  });
+
+  test('a retry runs the latest query again', async () => {
+    const controller = freshController();
+    await controller.searchDirectory('ahmed');
+    await controller.retryDirectorySearch();
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/community/directory?q=ahmed',
+      '/community/directory?q=ahmed',
+    ]);
   });
 });
 

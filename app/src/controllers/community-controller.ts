@@ -1,10 +1,12 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { newClientMessageId } from '../core/client-message-id';
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { isJsonObject } from '../core/json-read';
-import type { Controller } from '../core/registry';
+import { type Controller, find, isRegistered } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import { DirectoryMember, DravikChannel, DravikMessage } from '../models/community-model';
+import { AuthController } from './auth-controller';
 
 /** The filter chips, in the order the community screen shows them. */
 export const FILTER_CHIPS = [
@@ -55,27 +57,78 @@ async function fetchList<T>(
   }
 }
 
-/** Channels, the open chat's messages and the member directory; every failure is silent. */
+/** Where a message this device sent stands until the backend has it. */
+export type SendState = 'sending' | 'failed';
+
+interface OutgoingMessage {
+  readonly channelId: string;
+  readonly message: DravikMessage;
+  readonly body: Record<string, unknown>;
+  readonly state: SendState;
+}
+
+/** The message record of a send's answer, or null when the answer carries none that reads. */
+function answeredMessage(response: ApiResponse): DravikMessage | null {
+  if (!isJsonObject(response.data) || !isJsonObject(response.data.message)) return null;
+  try {
+    return DravikMessage.fromJson(response.data.message);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Channels, the open chat's messages and the member directory. Demo sessions fill empty lists
+ * with the demo content; real sessions show only what the backend answered and say when a fetch
+ * failed. Only the answer to the latest call of each fetch is applied.
+ */
 export class CommunityController implements Controller {
   channels: DravikChannel[] = [];
   filteredChannels: DravikChannel[] = [];
-  messages: DravikMessage[] = [];
   directoryResults: DirectoryMember[] = [];
   selectedFilterChip: string = ALL_CHANNELS_CHIP;
   isLoadingChannels = false;
   isLoadingMessages = false;
   isSearchingDirectory = false;
   activeChannelId = '';
+  /** The last channel fetch failed; `channels` still holds what an earlier one answered. */
+  channelsLoadFailed = false;
+  /** The open chat's messages could not be fetched; `messages` holds none of another channel. */
+  messagesLoadFailed = false;
+  /** The latest directory search failed; `directoryResults` is empty. */
+  directoryLoadFailed = false;
+
+  /** Messages the backend holds for the open chat, in the order they arrived. */
+  private _received: DravikMessage[] = [];
+  /** Sends the backend has not confirmed yet, by client message id, in the order they began. */
+  private _outgoing: ReadonlyMap<string, OutgoingMessage> = new Map();
+  private _lastQuery = '';
+  private _channelsCall = 0;
+  private _messagesCall = 0;
+  private _directoryCall = 0;
 
   constructor() {
     // Lists are replaced, never changed in place, and hold frozen records.
-    makeAutoObservable(
+    makeAutoObservable<
+      this,
+      | '_received'
+      | '_outgoing'
+      | '_lastQuery'
+      | '_channelsCall'
+      | '_messagesCall'
+      | '_directoryCall'
+    >(
       this,
       {
         channels: observable.ref,
         filteredChannels: observable.ref,
-        messages: observable.ref,
         directoryResults: observable.ref,
+        _received: observable.ref,
+        _outgoing: observable.ref,
+        _lastQuery: false,
+        _channelsCall: false,
+        _messagesCall: false,
+        _directoryCall: false,
       },
       { autoBind: true },
     );
@@ -86,25 +139,52 @@ export class CommunityController implements Controller {
     void this.searchDirectory('');
   }
 
-  /** Forgets the ended session's channels, chat and directory. */
+  /** Forgets the ended session's channels, chat, sends and directory; answers still on the way are dropped. */
   reset(): void {
+    this._channelsCall += 1;
+    this._messagesCall += 1;
+    this._directoryCall += 1;
     this.channels = [];
     this.filteredChannels = [];
-    this.messages = [];
+    this._received = [];
+    this._outgoing = new Map();
     this.directoryResults = [];
+    this._lastQuery = '';
     this.selectedFilterChip = ALL_CHANNELS_CHIP;
     this.isLoadingChannels = false;
     this.isLoadingMessages = false;
     this.isSearchingDirectory = false;
+    this.channelsLoadFailed = false;
+    this.messagesLoadFailed = false;
+    this.directoryLoadFailed = false;
     this.activeChannelId = '';
   }
 
+  /** The open chat: what the backend holds, then this device's unconfirmed sends to it. */
+  get messages(): DravikMessage[] {
+    const pending = [...this._outgoing.values()]
+      .filter((outgoing) => outgoing.channelId === this.activeChannelId)
+      .map((outgoing) => outgoing.message);
+    return pending.length === 0 ? this._received : [...this._received, ...pending];
+  }
+
+  /** Where one of this device's messages stands; null once the backend has it. */
+  sendStateOf(message: DravikMessage): SendState | null {
+    if (message.clientMessageId === null) return null;
+    return this._outgoing.get(message.clientMessageId)?.state ?? null;
+  }
+
   async fetchChannels(): Promise<void> {
+    const call = ++this._channelsCall;
     this.isLoadingChannels = true;
     const fetched = await fetchList('/community/channels', 'channels', DravikChannel.fromJson);
     runInAction(() => {
+      if (call !== this._channelsCall) return;
+      this.channelsLoadFailed = fetched === null && !this._isDemoSession;
       if (fetched !== null) this._replaceChannels(fetched);
-      if (this.channels.length === 0) this._replaceChannels(DravikDemoData.demoChannels);
+      if (this.channels.length === 0 && this._isDemoSession) {
+        this._replaceChannels(DravikDemoData.demoChannels);
+      }
       this.isLoadingChannels = false;
     });
   }
@@ -121,8 +201,12 @@ export class CommunityController implements Controller {
     this.filteredChannels = this.channels.filter((channel) => types.includes(channel.type));
   }
 
+  /** Opens a channel: its messages replace the previous channel's at once, before the fetch. */
   async fetchMessages(channelId: string): Promise<void> {
+    const call = ++this._messagesCall;
     this.activeChannelId = channelId;
+    this._received = [];
+    this.messagesLoadFailed = false;
     this.isLoadingMessages = true;
     const fetched = await fetchList(
       `/channels/${encodeURIComponent(channelId)}/messages`,
@@ -130,15 +214,20 @@ export class CommunityController implements Controller {
       DravikMessage.fromJson,
     );
     runInAction(() => {
-      if (fetched !== null) this.messages = fetched;
-      if (this.messages.length === 0) this.messages = DravikDemoData.demoMessages;
+      if (call !== this._messagesCall) return;
+      if (fetched !== null) this._received = fetched;
+      else if (!this._isDemoSession) this.messagesLoadFailed = true;
+      if (this._received.length === 0 && this._isDemoSession) {
+        this._received = DravikDemoData.demoMessages;
+      }
       this.isLoadingMessages = false;
     });
   }
 
   /**
-   * Appends the message at once as this device's own, then posts it. The local copy stays
-   * whatever the outcome; yields whether the backend accepted the message.
+   * Shows the message at once as this device's own, then posts it with its client message id.
+   * A failed send stays in the chat marked failed until it is retried or deleted; an accepted one
+   * is replaced by the backend's copy. Yields whether the backend accepted the message.
    */
   async sendMessage(
     channelId: string,
@@ -148,36 +237,43 @@ export class CommunityController implements Controller {
     locationLabel: string | null,
     messageType: string,
   ): Promise<boolean> {
-    try {
-      const body: Record<string, unknown> = { content, messageType };
-      if (lat !== null) body.lat = lat;
-      if (lng !== null) body.lng = lng;
-      if (locationLabel !== null) body.locationLabel = locationLabel;
-      const now = new Date();
-      const optimistic = new DravikMessage({
-        id: `temp_${now.getTime()}`,
-        channelId,
-        senderId: null,
-        senderName: OWN_SENDER_NAME,
-        senderRole: 'DRIVER',
-        messageType,
-        content,
-        lat,
-        lng,
-        locationLabel,
-        createdAt: now,
-      });
-      this.messages = [...this.messages, optimistic];
-      const response = await ApiClient.post(
-        `/channels/${encodeURIComponent(channelId)}/messages`,
-        body,
-      );
-      if (!response.success) return false;
-      await this.fetchChannels();
-      return true;
-    } catch {
-      return false;
-    }
+    const clientMessageId = newClientMessageId();
+    const body: Record<string, unknown> = { content, messageType };
+    if (lat !== null) body.lat = lat;
+    if (lng !== null) body.lng = lng;
+    if (locationLabel !== null) body.locationLabel = locationLabel;
+    body.clientMessageId = clientMessageId;
+    const now = new Date();
+    const message = new DravikMessage({
+      id: `temp_${now.getTime()}`,
+      channelId,
+      senderId: null,
+      senderName: OWN_SENDER_NAME,
+      senderRole: 'DRIVER',
+      messageType,
+      content,
+      lat,
+      lng,
+      locationLabel,
+      createdAt: now,
+      clientMessageId,
+    });
+    this._setOutgoing(clientMessageId, { channelId, message, body, state: 'sending' });
+    return this._deliver(clientMessageId);
+  }
+
+  /** Sends a failed message again under the same client message id; yields whether it went. */
+  async retrySend(clientMessageId: string): Promise<boolean> {
+    const outgoing = this._outgoing.get(clientMessageId);
+    if (outgoing?.state !== 'failed') return false;
+    this._setOutgoing(clientMessageId, { ...outgoing, state: 'sending' });
+    return this._deliver(clientMessageId);
+  }
+
+  /** Drops a failed message from the chat; a send still under way is left alone. */
+  deleteFailedMessage(clientMessageId: string): void {
+    if (this._outgoing.get(clientMessageId)?.state !== 'failed') return;
+    this._setOutgoing(clientMessageId, null);
   }
 
   /** Yields the id of the direct channel with that member, or null. */
@@ -199,15 +295,70 @@ export class CommunityController implements Controller {
 
   /** The caller trims the query; "" asks for the whole directory. */
   async searchDirectory(query: string): Promise<void> {
+    const call = ++this._directoryCall;
+    this._lastQuery = query;
     this.isSearchingDirectory = true;
     const path =
       query === '' ? '/community/directory' : `/community/directory?q=${encodeURIComponent(query)}`;
     const fetched = await fetchList(path, 'directory', DirectoryMember.fromJson);
     runInAction(() => {
+      // A slower answer to an earlier query never replaces the latest one's.
+      if (call !== this._directoryCall) return;
+      this.directoryLoadFailed = fetched === null && !this._isDemoSession;
       if (fetched !== null) this.directoryResults = fetched;
-      if (this.directoryResults.length === 0) this.directoryResults = DravikDemoData.demoDirectory;
+      else if (!this._isDemoSession) this.directoryResults = [];
+      if (this.directoryResults.length === 0 && this._isDemoSession) {
+        this.directoryResults = DravikDemoData.demoDirectory;
+      }
       this.isSearchingDirectory = false;
     });
+  }
+
+  /** Runs the latest directory search again (after it failed). */
+  retryDirectorySearch(): Promise<void> {
+    return this.searchDirectory(this._lastQuery);
+  }
+
+  private get _isDemoSession(): boolean {
+    return isRegistered(AuthController) && find(AuthController).isDemoMode;
+  }
+
+  private async _deliver(clientMessageId: string): Promise<boolean> {
+    const outgoing = this._outgoing.get(clientMessageId);
+    if (outgoing === undefined) return false;
+    let response: ApiResponse;
+    try {
+      response = await ApiClient.post(
+        `/channels/${encodeURIComponent(outgoing.channelId)}/messages`,
+        outgoing.body,
+      );
+    } catch {
+      response = { success: false };
+    }
+    if (!response.success) {
+      runInAction(() => this._setOutgoing(clientMessageId, { ...outgoing, state: 'failed' }));
+      return false;
+    }
+    runInAction(() => {
+      this._setOutgoing(clientMessageId, null);
+      const stored = answeredMessage(response) ?? outgoing.message;
+      if (outgoing.channelId === this.activeChannelId) this._addReceived(stored);
+    });
+    await this.fetchChannels();
+    return true;
+  }
+
+  /** Appends a message the backend holds, unless the open chat shows it already. */
+  private _addReceived(message: DravikMessage): void {
+    if (this._received.some((held) => held.id === message.id)) return;
+    this._received = [...this._received, message];
+  }
+
+  private _setOutgoing(clientMessageId: string, outgoing: OutgoingMessage | null): void {
+    const next = new Map(this._outgoing);
+    if (outgoing === null) next.delete(clientMessageId);
+    else next.set(clientMessageId, outgoing);
+    this._outgoing = next;
   }
 
   private _replaceChannels(channels: DravikChannel[]): void {

@@ -71,6 +71,8 @@ export interface DravikMessageFields {
   lng: number | null;
   locationLabel: string | null;
   createdAt: Date;
+  /** The sending device's own id for the message; absent on messages of other senders. */
+  clientMessageId?: string | null;
 }
 
 /** One chat message: plain text or a shared map location. */
@@ -86,6 +88,7 @@ export class DravikMessage implements DravikMessageFields {
   readonly lng: number | null;
   readonly locationLabel: string | null;
   readonly createdAt: Date;
+  readonly clientMessageId: string | null;
 
   constructor(fields: DravikMessageFields) {
     this.id = fields.id;
@@ -99,6 +102,7 @@ export class DravikMessage implements DravikMessageFields {
     this.lng = fields.lng;
     this.locationLabel = fields.locationLabel;
     this.createdAt = fields.createdAt;
+    this.clientMessageId = fields.clientMessageId ?? null;
     Object.freeze(this);
   }
 
@@ -117,6 +121,7 @@ export class DravikMessage implements DravikMessageFields {
       lng: readOptionalNumber(json, 'lng'),
       locationLabel: readOptionalText(json, 'locationLabel'),
       createdAt: readOptionalDate(json, 'createdAt') ?? new Date(),
+      clientMessageId: readOptionalText(json, 'clientMessageId'),
     });
   }
 

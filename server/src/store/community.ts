@@ -13,7 +13,15 @@ export interface NewMessage {
   lat: number | null;
   lng: number | null;
   locationLabel: string | null;
+  /** The sending device's id for the message; a repeat from the same sender is the same message. */
+  clientMessageId: string | null;
 }
+
+/** A post's outcome: a new message, the one a repeated client id already stored, or a refusal. */
+export type PostOutcome =
+  | { kind: 'created'; message: MessageRecord }
+  | { kind: 'repeated'; message: MessageRecord }
+  | { kind: 'client-id-used-elsewhere' };
 
 export interface Sender {
   id: string;
@@ -64,7 +72,12 @@ export class CommunityStore {
     return rows.reverse().map(toMessageRecord);
   }
 
-  async postMessage(channelId: string, sender: Sender, message: NewMessage) {
+  /**
+   * Stores a message. A client message id the sender used before answers with the message it
+   * stored then (unless that was in another channel); two instances racing with the same id
+   * store one row, the unique index decides.
+   */
+  async postMessage(channelId: string, sender: Sender, message: NewMessage): Promise<PostOutcome> {
     const row = {
       id: newId('msg'),
       channel_id: channelId,
@@ -77,9 +90,24 @@ export class CommunityStore {
       lng: message.lng,
       location_label: message.locationLabel,
       created_at: nowIso(),
+      client_message_id: message.clientMessageId,
     };
-    await this._db.insertInto('messages').values(row).execute();
-    return toMessageRecord(row);
+    const inserted = await this._db
+      .insertInto('messages')
+      .values(row)
+      .onConflict((conflict) => conflict.columns(['sender_id', 'client_message_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+      return { kind: 'created', message: toMessageRecord(row) };
+    }
+    const earlier = await this._db
+      .selectFrom('messages')
+      .selectAll()
+      .where('sender_id', '=', sender.id)
+      .where('client_message_id', '=', message.clientMessageId)
+      .executeTakeFirstOrThrow();
+    if (earlier.channel_id !== channelId) return { kind: 'client-id-used-elsewhere' };
+    return { kind: 'repeated', message: toMessageRecord(earlier) };
   }
 
   /** Opens (or finds) the direct channel of two members; both inserts are idempotent. */

@@ -94,6 +94,8 @@ export interface MessagesTable {
   lng: number | null;
   location_label: string | null;
   created_at: string;
+  /** The sending device's id for the message, unique per sender; null for the seed's. */
+  client_message_id: string | null;
 }
 
 export interface RevokedTokensTable {

@@ -237,6 +237,22 @@ const uploads: Migration = {
   },
 };
 
+/**
+ * The sending device's own id of a message: one message per sender and id, so a send retried
+ * after a lost answer is stored once. Rows without one (the seed's) never collide: NULLs differ.
+ */
+const messageClientIds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('messages').addColumn('client_message_id', 'text').execute();
+    await db.schema
+      .createIndex('messages_sender_client_id')
+      .on('messages')
+      .columns(['sender_id', 'client_message_id'])
+      .unique()
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -245,6 +261,7 @@ const provider: MigrationProvider = {
       '0003_merchant_batches': merchantBatches,
       '0004_sessions_and_identity': sessionsAndIdentity,
       '0005_uploads': uploads,
+      '0006_message_client_ids': messageClientIds,
     }),
 };
 

@@ -116,6 +116,7 @@ export function toMessageRecord(row: Selectable<MessagesTable>): MessageRecord {
     lng: optionalNumber(row.lng),
     locationLabel: row.location_label,
     createdAt: row.created_at,
+    clientMessageId: row.client_message_id,
   };
 }
 

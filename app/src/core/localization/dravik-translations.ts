@@ -100,6 +100,14 @@ const en_US = {
   claim_needs_connection_title: 'No connection',
   claim_needs_connection_message:
     'Claiming a batch needs a connection to the server. Try again once you are online.',
+  retry: 'Try again',
+  channels_load_failed: 'Your chats could not be loaded.',
+  messages_load_failed: 'The messages of this chat could not be loaded.',
+  directory_load_failed: 'The search could not be run.',
+  message_not_sent: 'Not sent',
+  message_sending: 'Sending…',
+  delete_message: 'Delete',
+  system_sender_mark: 'Dravik team',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -205,6 +213,14 @@ const ar_EG: Record<TranslationKey, string> = {
   claim_needs_connection_title: 'لا يوجد اتصال',
   claim_needs_connection_message:
     'قبول الشحنة يحتاج إلى اتصال بالخادم. حاول مرة أخرى عند عودة الاتصال.',
+  retry: 'إعادة المحاولة',
+  channels_load_failed: 'تعذر تحميل محادثاتك.',
+  messages_load_failed: 'تعذر تحميل رسائل هذه المحادثة.',
+  directory_load_failed: 'تعذر إجراء البحث.',
+  message_not_sent: 'لم تُرسل',
+  message_sending: 'جارٍ الإرسال…',
+  delete_message: 'حذف',
+  system_sender_mark: 'فريق درافيك',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

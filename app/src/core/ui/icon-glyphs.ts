@@ -30,6 +30,7 @@ export const ICON_GLYPHS = {
   'cloud-upload-outline': 0xf0b7e,
   contain: 0xf0a3e,
   'crosshairs-gps': 0xf01a4,
+  'delete-outline': 0xf09e7,
   directions: 0xf01d0,
   'directions-fork': 0xf0641,
   earth: 0xf01e7,

@@ -26,8 +26,17 @@ beforeEach(async () => {
   ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   put(new LocaleController());
   auth = put(new AuthController());
+  await auth.checkAuthStatus();
+  // Most cases below read the demo content, which only a demo session shows.
+  setSession('demo');
   put(new CommunityController());
 });
+
+function setSession(kind: 'real' | 'demo') {
+  runInAction(() => {
+    auth.isDemoMode = kind === 'demo';
+  });
+}
 
 afterEach(() => backend.close());
 
@@ -165,7 +174,11 @@ describe('sending', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toEqual({ content: ' وصلت ', messageType: 'TEXT' });
+    expect(posts()[0].body).toEqual({
+      content: ' وصلت ',
+      messageType: 'TEXT',
+      clientMessageId: expect.any(String),
+    });
     expect(await screen.findByTestId('chat-message-2')).toHaveTextContent(/أنا/);
   });
 
@@ -175,7 +188,7 @@ describe('sending', () => {
       nativeEvent: { text: 'تمام' },
     });
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toEqual({ content: 'تمام', messageType: 'TEXT' });
+    expect(posts()[0].body).toMatchObject({ content: 'تمام', messageType: 'TEXT' });
   });
 
   test('a quick reply is sent and discards the half-typed text', async () => {
@@ -184,7 +197,10 @@ describe('sending', () => {
     fireEvent.press(screen.getByTestId('quick-reply-1'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toEqual({ content: 'في الطريق إليك الآن 🚗', messageType: 'TEXT' });
+    expect(posts()[0].body).toMatchObject({
+      content: 'في الطريق إليك الآن 🚗',
+      messageType: 'TEXT',
+    });
   });
 
   test.each<[string, number, number, ChatArguments]>([
@@ -211,11 +227,91 @@ describe('sending', () => {
       lat,
       lng,
       locationLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
+      clientMessageId: expect.any(String),
     });
     const pinRow = within(await screen.findByTestId('chat-message-2'));
     expect(pinRow.getByTestId('chat-bubble-own')).toBeTruthy();
     expect(pinRow.getByTestId('chat-pin-label')).toHaveTextContent(
       'موقعي الحالي كابتن درافيك (مباشر)',
     );
+  });
+});
+
+describe('a real session', () => {
+  beforeEach(() => setSession('real'));
+
+  test('a failed fetch shows the error, and the retry shows the messages', async () => {
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    expect(await screen.findByTestId('chat-load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('chat-message-list')).toBeNull();
+    backend.on(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: { messages: [{ id: 's1', senderName: 'سها', content: 'أهلاً' }] },
+    });
+    fireEvent.press(screen.getByTestId('chat-load-failed-retry'));
+    expect(await screen.findByText('أهلاً')).toBeTruthy();
+  });
+
+  test('an empty channel shows the empty texts, not the demo messages', async () => {
+    backend.on(`GET ${messagePath('chn_a')}`, { status: 200, body: { messages: [] } });
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    expect(await screen.findByTestId('chat-empty')).toBeTruthy();
+  });
+
+  test('a failed send is marked; the retry sends it again under the same id and clears the mark', async () => {
+    backend.on(`GET ${messagePath('chn_a')}`, { status: 200, body: { messages: [] } });
+    backend.on(`POST ${messagePath('chn_a')}`, { status: 503, body: { error: 'down' } });
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    await screen.findByTestId('chat-empty');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'وصلت');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    const failed = within(await screen.findByTestId('chat-send-failed'));
+    expect(failed.getByText('Not sent')).toBeTruthy();
+    backend.on(`POST ${messagePath('chn_a')}`, ({ body }) => ({
+      status: 201,
+      body: {
+        success: true,
+        message: { id: 'msg_1', senderName: 'كابتن', content: 'وصلت', ...(body as object) },
+      },
+    }));
+    fireEvent.press(screen.getByTestId('chat-send-retry'));
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    // the backend's copy replaces the local one: its own sender name, no mark
+    expect(await screen.findByText('كابتن')).toBeTruthy();
+    expect(screen.queryByTestId('chat-send-failed')).toBeNull();
+    const [first, second] = posts().map(
+      (post) => (post.body as { clientMessageId: string }).clientMessageId,
+    );
+    expect(second).toBe(first);
+    expect(screen.getByTestId('chat-message-0')).toHaveTextContent(/وصلت/);
+    expect(screen.queryByTestId('chat-message-1')).toBeNull();
+  });
+
+  test('a failed send can be deleted', async () => {
+    backend.on(`GET ${messagePath('chn_a')}`, { status: 200, body: { messages: [] } });
+    backend.on(`POST ${messagePath('chn_a')}`, { status: 500, body: {} });
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_a', channelName: 'A' } }} />);
+    await screen.findByTestId('chat-empty');
+    fireEvent.press(screen.getByTestId('quick-reply-0'));
+    await screen.findByTestId('chat-send-failed');
+    fireEvent.press(screen.getByTestId('chat-send-delete'));
+    expect(await screen.findByTestId('chat-empty')).toBeTruthy();
+  });
+
+  test('only a message of the system role carries the system mark, whatever its name', async () => {
+    backend.on(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: {
+        messages: [
+          { id: '1', senderRole: 'SYSTEM', senderName: 'فريق درافيك', content: 'x' },
+          { id: '2', senderRole: 'DRIVER', senderName: 'فريق درافيك', content: 'y' },
+        ],
+      },
+    });
+    await openChat();
+    const marks = (index: number) =>
+      within(screen.getByTestId(`chat-message-${index}`)).queryAllByTestId('chat-system-mark');
+    expect(marks(0)).toHaveLength(1);
+    expect(marks(1)).toHaveLength(0);
   });
 });

@@ -22,6 +22,7 @@ import { MessageBubble } from './message-bubble';
 import { isOwnMessage } from './own-message';
 import { QuickReplyStrip } from './quick-reply-strip';
 import { useScrollToBottom } from './use-scroll-to-bottom';
+import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
 export type ChatArguments = RootStackParamList['Chat'];
@@ -48,6 +49,35 @@ const messageKey = (message: DravikMessage, index: number) => `${index}:${messag
 function _openGoogleMaps(lat: number, lng: number): void {
   void openInMaps(lat, lng);
 }
+
+/** A bubble that redraws by itself when its send fails, is retried or goes through. */
+const ChatMessageRow = observer(function ChatMessageRow({
+  community,
+  message,
+  index,
+  isOwn,
+  onRetry,
+  onDelete,
+}: {
+  community: CommunityController;
+  message: DravikMessage;
+  index: number;
+  isOwn: boolean;
+  onRetry: (message: DravikMessage) => void;
+  onDelete: (message: DravikMessage) => void;
+}) {
+  return (
+    <MessageBubble
+      message={message}
+      index={index}
+      isOwn={isOwn}
+      sendState={community.sendStateOf(message)}
+      onOpenMap={_openGoogleMaps}
+      onRetry={onRetry}
+      onDelete={onDelete}
+    />
+  );
+});
 
 /** One channel's messages, quick replies, a message field and the location share. */
 export const ChatView = observer(function ChatView({
@@ -88,16 +118,31 @@ export const ChatView = observer(function ChatView({
       ChatTexts.sharedLocationLabel,
     );
 
+  const retrySend = useCallback(
+    (message: DravikMessage) => {
+      if (message.clientMessageId !== null) void community.retrySend(message.clientMessageId);
+    },
+    [community],
+  );
+  const deleteFailed = useCallback(
+    (message: DravikMessage) => {
+      if (message.clientMessageId !== null) community.deleteFailedMessage(message.clientMessageId);
+    },
+    [community],
+  );
+
   const _buildMessageBubble = useCallback(
     ({ item, index }: { item: DravikMessage; index: number }) => (
-      <MessageBubble
+      <ChatMessageRow
+        community={community}
         message={item}
         index={index}
         isOwn={isOwnMessage(item, profile)}
-        onOpenMap={_openGoogleMaps}
+        onRetry={retrySend}
+        onDelete={deleteFailed}
       />
     ),
-    [profile],
+    [community, profile, retrySend, deleteFailed],
   );
 
   return (
@@ -110,6 +155,12 @@ export const ChatView = observer(function ChatView({
         <View style={styles.messages}>
           {community.isLoadingMessages ? (
             <LoadingRegion testID="chat-loading" />
+          ) : community.messagesLoadFailed && community.messages.length === 0 ? (
+            <LoadFailedRegion
+              testID="chat-load-failed"
+              message="messages_load_failed"
+              onRetry={() => void community.fetchMessages(target.channelId)}
+            />
           ) : community.messages.length > 0 ? (
             <FlatList
               testID="chat-message-list"

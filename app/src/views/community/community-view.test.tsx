@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Icon } from '../../core/ui/icon';
 import { StyleSheet } from 'react-native';
 
+import { runInAction } from 'mobx';
+
+import { AuthController } from '../../controllers/auth-controller';
 import { CommunityController } from '../../controllers/community-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
@@ -13,13 +16,24 @@ import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 
 let backend: TestBackend;
 let locale: LocaleController;
+let auth: AuthController;
 
 beforeEach(async () => {
   backend = await TestBackend.start();
   ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   locale = put(new LocaleController());
+  auth = put(new AuthController());
+  await auth.checkAuthStatus();
+  // Most cases below read the demo content, which only a demo session shows.
+  setSession('demo');
   put(new CommunityController());
 });
+
+function setSession(kind: 'real' | 'demo') {
+  runInAction(() => {
+    auth.isDemoMode = kind === 'demo';
+  });
+}
 
 afterEach(() => backend.close());
 
@@ -207,4 +221,39 @@ test.each([
   );
   expect(screen.getByText('المجتمع ومحادثات التجار')).toBeTruthy();
   expect(screen.getByTestId('filter-chip-0')).toHaveTextContent(/الكل/);
+});
+
+describe('a real session', () => {
+  beforeEach(() => setSession('real'));
+
+  test('empty answers show the empty texts, never the demo content', async () => {
+    backend.on('GET /community/channels', { status: 200, body: { channels: [] } });
+    backend.on('GET /community/directory', { status: 200, body: { directory: [] } });
+    renderInNavigator('MainDock', { MainDock: CommunityView });
+    expect(await screen.findByTestId('channels-empty')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'zzz');
+    expect(await screen.findByTestId('directory-empty')).toBeTruthy();
+    expect(screen.queryByText('كابتن أحمد سامي')).toBeNull();
+  });
+
+  test('failed fetches show what failed; the retries fetch again', async () => {
+    renderInNavigator('MainDock', { MainDock: CommunityView });
+    expect(await screen.findByTestId('channels-load-failed')).toBeTruthy();
+    backend.on('GET /community/channels', {
+      status: 200,
+      body: { channels: [{ id: 'zone', name: 'Zone', type: 'COMMUNITY_ZONE' }] },
+    });
+    fireEvent.press(screen.getByTestId('channels-load-failed-retry'));
+    expect(await screen.findByTestId('channel-row-zone')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('community-search'), 'sa');
+    expect(await screen.findByTestId('directory-load-failed')).toBeTruthy();
+    backend.on('GET /community/directory', {
+      status: 200,
+      body: { directory: [{ id: 'm', fullName: 'Samy' }] },
+    });
+    fireEvent.press(screen.getByTestId('directory-load-failed-retry'));
+    expect(await screen.findByText('Samy')).toBeTruthy();
+    expect(backend.requests.at(-1)?.path).toBe('/community/directory?q=sa');
+  });
 });

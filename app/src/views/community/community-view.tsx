@@ -19,6 +19,7 @@ import { DirectoryCard } from './directory-card';
 import { FilterChipRow } from './filter-chip-row';
 import { LIST_WINDOW } from './list-window';
 import { SearchField } from './search-field';
+import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
 const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
@@ -101,6 +102,12 @@ export const CommunityView = observer(function CommunityView() {
         <View style={styles.region} testID="directory-region">
           {community.isSearchingDirectory ? (
             <LoadingRegion testID="directory-loading" />
+          ) : community.directoryLoadFailed ? (
+            <LoadFailedRegion
+              testID="directory-load-failed"
+              message="directory_load_failed"
+              onRetry={() => void community.retryDirectorySearch()}
+            />
           ) : community.directoryResults.length > 0 ? (
             <FlatList
               testID="directory-list"
@@ -125,6 +132,12 @@ export const CommunityView = observer(function CommunityView() {
           />
           {community.isLoadingChannels ? (
             <LoadingRegion testID="channels-loading" />
+          ) : community.channelsLoadFailed && community.channels.length === 0 ? (
+            <LoadFailedRegion
+              testID="channels-load-failed"
+              message="channels_load_failed"
+              onRetry={() => void community.fetchChannels()}
+            />
           ) : community.filteredChannels.length > 0 ? (
             <FlatList
               testID="channel-list"

@@ -1,7 +1,7 @@
 import { communityRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, notFound } from '../../errors.ts';
+import { badRequest, conflict, notFound } from '../../errors.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
@@ -27,18 +27,24 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
     return { messages: await community.listMessages(channelId) };
   });
 
-  serve(communityRoutes.postMessage, async (request) => {
+  serve(communityRoutes.postMessage, async (request, reply) => {
     const viewer = viewerOf(request);
     const { body } = request;
     const channelId = await visibleChannelId(viewer.id, request.params.channelId);
-    const message = await community.postMessage(channelId, viewer, {
+    const outcome = await community.postMessage(channelId, viewer, {
       content: body.content,
       messageType: body.messageType,
       lat: body.lat ?? null,
       lng: body.lng ?? null,
       locationLabel: body.locationLabel ?? null,
+      clientMessageId: body.clientMessageId ?? null,
     });
-    return { success: true as const, message };
+    if (outcome.kind === 'client-id-used-elsewhere') {
+      throw conflict('هذه الرسالة أُرسلت في محادثة أخرى', 'CLIENT_MESSAGE_ID_REUSED');
+    }
+    // A repeated client id is the same message: answered as it was stored, not stored again.
+    if (outcome.kind === 'repeated') reply.status(200);
+    return { success: true as const, message: outcome.message };
   });
 
   serve(communityRoutes.openDirect, async (request) => {
