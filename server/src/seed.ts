@@ -390,14 +390,50 @@ const batches: BatchSeed[] = [
 ];
 
 const channels = [
-  ['chn_tagamoa_newcairo', 'COMMUNITY_ZONE', 'التجمع الخامس والقاهرة الجديدة', 'NEW_CAIRO'],
-  ['chn_october_zayed', 'COMMUNITY_ZONE', '6 أكتوبر والشيخ زايد - غرب القاهرة', 'CAIRO_WEST'],
-  ['chn_downtown_nasrcity', 'COMMUNITY_ZONE', 'وسط البلد ومصر الجديدة ومدينة نصر', 'CENTRAL_CAIRO'],
-  ['chn_alex_coastal', 'COMMUNITY_ZONE', 'الإسكندرية - الساحل', 'ALEXANDRIA'],
-  ['chn_delta_tanta', 'COMMUNITY_ZONE', 'الدلتا - طنطا والمنصورة والزقازيق', 'DELTA'],
-  ['chn_shorouk_obour', 'COMMUNITY_ZONE', 'الشروق والعبور - شرق القاهرة', 'CAIRO_EAST'],
-  ['chn_merchants_hub', 'MERCHANT_HUB', 'تجار الأونلاين - E-Commerce Hub', 'ALL'],
-] as const satisfies readonly (readonly [(typeof SEED_CHANNEL_IDS)[number], ...string[]])[];
+  [
+    'chn_tagamoa_newcairo',
+    'COMMUNITY_ZONE',
+    'التجمع الخامس والقاهرة الجديدة',
+    'NEW_CAIRO',
+    'Cairo East',
+  ],
+  [
+    'chn_october_zayed',
+    'COMMUNITY_ZONE',
+    '6 أكتوبر والشيخ زايد - غرب القاهرة',
+    'CAIRO_WEST',
+    'Cairo West',
+  ],
+  [
+    'chn_downtown_nasrcity',
+    'COMMUNITY_ZONE',
+    'وسط البلد ومصر الجديدة ومدينة نصر',
+    'CENTRAL_CAIRO',
+    'Central Cairo',
+  ],
+  ['chn_alex_coastal', 'COMMUNITY_ZONE', 'الإسكندرية - الساحل', 'ALEXANDRIA', 'Alexandria'],
+  [
+    'chn_delta_tanta',
+    'COMMUNITY_ZONE',
+    'الدلتا - طنطا والمنصورة والزقازيق',
+    'DELTA',
+    'Delta Region',
+  ],
+  [
+    'chn_shorouk_obour',
+    'COMMUNITY_ZONE',
+    'الشروق والعبور - شرق القاهرة',
+    'CAIRO_EAST',
+    'Cairo East',
+  ],
+  ['chn_merchants_hub', 'MERCHANT_HUB', 'تجار الأونلاين - E-Commerce Hub', 'ALL', null],
+] as const satisfies readonly (readonly [
+  (typeof SEED_CHANNEL_IDS)[number],
+  string,
+  string,
+  string,
+  string | null,
+])[];
 
 const DISPATCH = 'فريق درافيك (Dravik Dispatch)';
 
@@ -504,12 +540,13 @@ export async function seedDatabase(db: Kysely<Database>, passwords: SeedPassword
   await db
     .insertInto('channels')
     .values(
-      channels.map(([id, type, name, zoneTag]) => ({
+      channels.map(([id, type, name, zoneTag, zone]) => ({
         id,
         type,
         name,
         description: null,
         zone_tag: zoneTag,
+        operating_zone: zone,
         created_at: minutesAgo(now, 24 * 60),
       })),
     )

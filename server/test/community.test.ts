@@ -26,14 +26,122 @@ const directory = async (token: string, query: string) =>
     )
   ).body.directory;
 
-test('every signed-in user sees the zone channels the hub tiles open, and the hub', async () => {
-  const { token } = await harness.api.register();
-  const channels = await channelsOf(token);
-  assert.deepEqual(channels.map((channel) => channel.id).sort(), [...SEED_CHANNEL_IDS].sort());
-  const hub = channels.find((channel) => channel.id === 'chn_merchants_hub')!;
-  assert.equal(hub.type, 'MERCHANT_HUB');
-  assert.ok(hub.lastMessage.length > 0);
-  assert.ok(channels.every((channel) => Number.isInteger(channel.unreadCount)));
+/** A registered account, then set to the role, zone and running batch a case needs. */
+async function accountWith(role: string, zone: string | null, activeBatchId: string | null = null) {
+  const session = await harness.api.register();
+  await harness.store.db
+    .updateTable('profiles')
+    .set({ role, operating_zone: zone, active_batch_id: activeBatchId })
+    .where('id', '=', session.profile.id)
+    .execute();
+  return session;
+}
+
+const ZONE_CASES: [string, () => Promise<Session>, string[]][] = [
+  [
+    'a courier of Cairo East',
+    () => accountWith('DRIVER', 'Cairo East'),
+    ['chn_merchants_hub', 'chn_shorouk_obour', 'chn_tagamoa_newcairo'],
+  ],
+  [
+    'a merchant of Alexandria',
+    () => accountWith('MERCHANT', 'alexandria'),
+    ['chn_alex_coastal', 'chn_merchants_hub'],
+  ],
+  ['a courier without a zone', () => accountWith('DRIVER', null), ['chn_merchants_hub']],
+  [
+    // the seed's batches chat in the zone channel of their route
+    'a courier of Alexandria running a New Cairo batch',
+    () => accountWith('DRIVER', 'Alexandria', 'btc_seed_01'),
+    ['chn_alex_coastal', 'chn_merchants_hub', 'chn_tagamoa_newcairo'],
+  ],
+  ['an account of another role', () => accountWith('OPERATOR', 'Cairo East'), []],
+];
+
+for (const [who, account, readable] of ZONE_CASES) {
+  test(`${who} lists, reads and posts in exactly ${readable.join(', ') || 'no channel'}`, async () => {
+    const { token } = await account();
+    const listed = (await channelsOf(token)).map((channel) => channel.id).sort();
+    assert.deepEqual(listed, readable);
+    for (const channelId of SEED_CHANNEL_IDS) {
+      const read = await harness.api.get(`/channels/${channelId}/messages`, token);
+      const posted = await harness.api.post(
+        `/channels/${channelId}/messages`,
+        { content: 'تجربة', messageType: 'TEXT' },
+        token,
+      );
+      const expected = readable.includes(channelId) ? [200, 201] : [404, 404];
+      assert.deepEqual([channelId, read.status, posted.status], [channelId, ...expected]);
+    }
+  });
+}
+
+test('a post that names another sender is refused; naming oneself is accepted', async () => {
+  const post = (senderId: string) =>
+    harness.api.post(
+      '/channels/chn_merchants_hub/messages',
+      { content: 'x', messageType: 'TEXT', senderId },
+      courier.token,
+    );
+  const posing = await post('usr_seed_merchant');
+  assert.deepEqual([posing.status, posing.body.code], [403, 'SENDER_MISMATCH']);
+  assert.equal((await post(courier.profile.id)).status, 201);
+});
+
+test('message text is kept as it was typed, markup included, up to 2000 characters', async () => {
+  const markup = '<b>عاجل</b> <script>alert(1)</script> **bold**';
+  const posted = await harness.api.post<{ message: MessageRecord }>(
+    '/channels/chn_merchants_hub/messages',
+    { content: markup, messageType: 'TEXT' },
+    courier.token,
+  );
+  assert.equal(posted.body.message.content, markup);
+  const longest = await harness.api.post(
+    '/channels/chn_merchants_hub/messages',
+    { content: 'ب'.repeat(2000), messageType: 'TEXT' },
+    courier.token,
+  );
+  const tooLong = await harness.api.post(
+    '/channels/chn_merchants_hub/messages',
+    { content: 'ب'.repeat(2001), messageType: 'TEXT' },
+    courier.token,
+  );
+  assert.deepEqual([longest.status, tooLong.status], [201, 400]);
+  const wrongKind = await harness.api.post(
+    '/channels/chn_merchants_hub/messages',
+    { content: 'x', messageType: 'HTML' },
+    courier.token,
+  );
+  assert.equal(wrongKind.status, 400);
+});
+
+test('a location label loses its invisible format characters', async () => {
+  const posted = await harness.api.post<{ message: MessageRecord }>(
+    '/channels/chn_merchants_hub/messages',
+    {
+      content: 'pin',
+      messageType: 'LOCATION_PIN',
+      lat: 30,
+      lng: 31,
+      locationLabel: '\u202Eبوابة\u200B 3\u2066',
+    },
+    courier.token,
+  );
+  assert.equal(posted.body.message.locationLabel, 'بوابة 3');
+});
+
+test('the directory lists couriers and merchants only, without their phones', async () => {
+  const operator = await accountWith('OPERATOR', 'Cairo East');
+  const found = await directory(courier.token, '');
+  assert.ok(found.every((member) => ['DRIVER', 'MERCHANT'].includes(member.role)));
+  assert.ok(!found.some((member) => member.id === operator.profile.id));
+  assert.ok(found.every((member) => member.contactPhone === null));
+  const direct = await harness.api.post(
+    '/community/channels/direct',
+    { targetProfileId: operator.profile.id },
+    courier.token,
+  );
+  assert.equal(direct.status, 404);
 });
 
 test('a posted message comes back in the channel and becomes its last message', async () => {
@@ -46,7 +154,7 @@ test('a posted message comes back in the channel and becomes its last message', 
     locationLabel: 'شارع التسعين',
   };
   const posted = await api.post<{ success: boolean; message: MessageRecord }>(
-    '/channels/chn_alex_coastal/messages',
+    '/channels/chn_shorouk_obour/messages',
     pin,
     courier.token,
   );
@@ -55,7 +163,7 @@ test('a posted message comes back in the channel and becomes its last message', 
   assert.equal(posted.body.message.senderRole, 'DRIVER');
 
   const { body } = await api.get<{ messages: MessageRecord[] }>(
-    '/channels/chn_alex_coastal/messages',
+    '/channels/chn_shorouk_obour/messages',
     courier.token,
   );
   const last = body.messages.at(-1)!;
@@ -65,11 +173,11 @@ test('a posted message comes back in the channel and becomes its last message', 
       ...posted.body.message,
       id: undefined,
       createdAt: undefined,
-      channelId: 'chn_alex_coastal',
+      channelId: 'chn_shorouk_obour',
     },
   );
   const channel = (await channelsOf(courier.token)).find(
-    (entry) => entry.id === 'chn_alex_coastal',
+    (entry) => entry.id === 'chn_shorouk_obour',
   );
   assert.equal(channel?.lastMessage, 'نقطة تجمع');
   assert.equal(channel?.lastMessageAt, last.createdAt);
@@ -239,4 +347,52 @@ describe('a client message id', () => {
       assert.equal(answer.status, 400);
     });
   }
+});
+
+describe('names that pose as the dispatch team', () => {
+  const refused = [
+    'فريق درافيك (Dravik Dispatch)',
+    'Dravik',
+    'DRAVIK support',
+    'D r a v i k',
+    'Dra.vik',
+    'Ｄｒａｖｉｋ',
+    'درافيك',
+    'فريقُ درافيكَ',
+    'دراـــفيك',
+    'Dra\u200Bvik',
+  ];
+  for (const fullName of refused) {
+    test(`registering as ${JSON.stringify(fullName)} is refused`, async () => {
+      const answer = await harness.api.post('/auth/register', {
+        email: `pose-${Date.now()}-${Math.random()}@example.test`,
+        password: 'secret-123',
+        fullName,
+        role: 'DRIVER',
+      });
+      assert.deepEqual([answer.status, answer.body.code], [400, 'NAME_RESERVED']);
+    });
+  }
+
+  test('bidirectional and invisible characters leave a registered name', async () => {
+    const { profile } = await harness.api.register({
+      fullName: '\u202Bكابتن\u2067 علي\u200F\uFEFF',
+    });
+    assert.equal(profile.fullName, 'كابتن علي');
+  });
+
+  test('a name of format characters only is refused as empty', async () => {
+    const answer = await harness.api.post('/auth/register', {
+      email: `empty-${Date.now()}@example.test`,
+      password: 'secret-123',
+      fullName: '\u202E\u200B',
+      role: 'DRIVER',
+    });
+    assert.deepEqual([answer.status, answer.body.code], [400, 'NAME_REQUIRED']);
+  });
+
+  test('an ordinary name with the same letters elsewhere is accepted', async () => {
+    const { profile } = await harness.api.register({ fullName: 'David Ravi Kamal' });
+    assert.equal(profile.fullName, 'David Ravi Kamal');
+  });
 });

@@ -32,6 +32,36 @@ export interface Sender {
 const MESSAGE_PAGE = 200;
 const DIRECTORY_PAGE = 50;
 
+/** The roles that take part in the community: they appear in the directory and read channels. */
+export const COMMUNITY_ROLES = ['DRIVER', 'MERCHANT'] as const;
+
+/**
+ * Who may read and post in a channel, over the aliases `channels` and `viewer` (a profile):
+ * couriers and merchants only; the merchants' hub is open to all of them; a zone channel to those
+ * of its operating zone and to those whose batch's stops talk in it (the courier running it, the
+ * merchant who sent it); every other channel (direct chats, order threads) to its members. The
+ * one rule serves the lists, the reads and posts, and the live push.
+ */
+const VIEWER_MAY_READ = sql<boolean>`(
+  viewer.role in ('DRIVER', 'MERCHANT') and (
+    channels.type = 'MERCHANT_HUB'
+    or (
+      channels.type = 'COMMUNITY_ZONE' and (
+        lower(channels.operating_zone) = lower(viewer.operating_zone)
+        or exists (
+          select 1 from stops inner join batches on batches.id = stops.batch_id
+          where stops.chat_channel_id = channels.id
+            and (batches.id = viewer.active_batch_id or batches.merchant_id = viewer.id)
+        )
+      )
+    )
+    or exists (
+      select 1 from channel_members
+      where channel_members.channel_id = channels.id and channel_members.profile_id = viewer.id
+    )
+  )
+)`;
+
 /** `text` as a LIKE pattern that matches it literally anywhere (backslash is the escape). */
 export const containsPattern = (text: string): string =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
@@ -43,7 +73,7 @@ const directChannelId = (a: string, b: string): string =>
 export class CommunityStore {
   constructor(private readonly _db: Kysely<Database>) {}
 
-  /** Zone and hub channels for everyone, direct channels for their two members; latest first. */
+  /** The channels the viewer may read (see VIEWER_MAY_READ), latest first. */
   async listChannels(viewerId: string): Promise<ChannelRecord[]> {
     const channels = await this._channelRows(viewerId).execute();
     return channels
@@ -110,6 +140,19 @@ export class CommunityStore {
     return { kind: 'repeated', message: toMessageRecord(earlier) };
   }
 
+  /** Of these profiles, the ones that may read the channel now. */
+  async audienceOf(channelId: string, profileIds: readonly string[]): Promise<Set<string>> {
+    if (profileIds.length === 0) return new Set();
+    const rows = await this._db
+      .selectFrom('profiles as viewer')
+      .innerJoin('channels', (join) => join.on('channels.id', '=', channelId))
+      .select('viewer.id')
+      .where('viewer.id', 'in', [...profileIds])
+      .where(VIEWER_MAY_READ)
+      .execute();
+    return new Set(rows.map((row) => row.id));
+  }
+
   /** Opens (or finds) the direct channel of two members; both inserts are idempotent. */
   async openDirectChannel(viewerId: string, targetId: string): Promise<ChannelRecord> {
     const id = directChannelId(viewerId, targetId);
@@ -123,6 +166,7 @@ export class CommunityStore {
           description: null,
           zone_tag: null,
           created_at: nowIso(),
+          operating_zone: null,
         })
         .onConflict((conflict) => conflict.column('id').doNothing())
         .execute();
@@ -140,12 +184,16 @@ export class CommunityStore {
     return channel;
   }
 
-  /** Members other than the viewer whose name or zone contains the query (any case). */
+  /**
+   * Couriers and merchants other than the viewer whose name or zone contains the query (any case).
+   * Their phone numbers stay out: a member is reached through a direct chat.
+   */
   async searchDirectory(viewerId: string, query: string): Promise<DirectoryMemberRecord[]> {
     let select = this._db
       .selectFrom('profiles')
       .selectAll()
       .where('id', '<>', viewerId)
+      .where('role', 'in', [...COMMUNITY_ROLES])
       .orderBy('full_name')
       .orderBy('id')
       .limit(DIRECTORY_PAGE);
@@ -155,14 +203,19 @@ export class CommunityStore {
         sql<boolean>`(lower(full_name) like ${pattern} escape '\\' or lower(coalesce(operating_zone, '')) like ${pattern} escape '\\')`,
       );
     }
-    return (await select.execute()).map(toDirectoryMemberRecord);
+    return (await select.execute()).map((row) => ({
+      ...toDirectoryMemberRecord(row),
+      contactPhone: null,
+    }));
   }
 
-  async profileExists(id: string): Promise<boolean> {
+  /** Whether the profile is one the directory lists (a direct chat is opened only with those). */
+  async isCommunityMember(id: string): Promise<boolean> {
     const row = await this._db
       .selectFrom('profiles')
       .select('id')
       .where('id', '=', id)
+      .where('role', 'in', [...COMMUNITY_ROLES])
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -201,19 +254,8 @@ export class CommunityStore {
           .limit(1)
           .as('other_member_name'),
       ])
-      .where((eb) =>
-        eb.or([
-          eb('channels.type', '<>', 'DIRECT'),
-          eb(
-            'channels.id',
-            'in',
-            eb
-              .selectFrom('channel_members')
-              .select('channel_members.channel_id')
-              .where('channel_members.profile_id', '=', viewerId),
-          ),
-        ]),
-      );
+      .innerJoin('profiles as viewer', (join) => join.on('viewer.id', '=', viewerId))
+      .where(VIEWER_MAY_READ);
   }
 }
 

@@ -75,6 +75,8 @@ export interface ChannelsTable {
   description: string | null;
   zone_tag: string | null;
   created_at: string;
+  /** Zone channels: the operating zone (as profiles name it) whose couriers and merchants read it. */
+  operating_zone: string | null;
 }
 
 export interface ChannelMembersTable {

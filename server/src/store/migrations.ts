@@ -253,6 +253,31 @@ const messageClientIds: Migration = {
   },
 };
 
+/**
+ * The operating zone a zone channel serves, as profiles name it: couriers and merchants of that
+ * zone read it. Zone channels of an older database get the zones of the channels it was seeded
+ * with; any other one is left without a zone (only its members and batches reach it).
+ */
+const SEEDED_CHANNEL_ZONES: Record<string, string> = {
+  NEW_CAIRO: 'Cairo East',
+  CAIRO_EAST: 'Cairo East',
+  CAIRO_WEST: 'Cairo West',
+  CENTRAL_CAIRO: 'Central Cairo',
+  ALEXANDRIA: 'Alexandria',
+  DELTA: 'Delta Region',
+};
+
+const channelZones: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('channels').addColumn('operating_zone', 'text').execute();
+    for (const [zoneTag, zone] of Object.entries(SEEDED_CHANNEL_ZONES)) {
+      await sql`update channels set operating_zone = ${zone} where type = 'COMMUNITY_ZONE' and zone_tag = ${zoneTag}`.execute(
+        db,
+      );
+    }
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -262,6 +287,7 @@ const provider: MigrationProvider = {
       '0004_sessions_and_identity': sessionsAndIdentity,
       '0005_uploads': uploads,
       '0006_message_client_ids': messageClientIds,
+      '0007_channel_zones': channelZones,
     }),
 };
 

@@ -6,6 +6,7 @@ import { badRequest, conflict, HttpError, unauthorized } from '../../errors.ts';
 import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
+import { acceptPersonName } from '../../text/display-names.ts';
 
 export async function authPlugin(app: FastifyInstance, context: RouteContext) {
   const { store, tokens, settings } = context;
@@ -43,7 +44,7 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const profile = await store.accounts.create({
       email: body.email,
       passwordHash: await hashPassword(body.password),
-      fullName: body.fullName,
+      fullName: acceptPersonName(body.fullName),
       role: body.role,
       contactPhone: body.contactPhone ?? null,
       vehicleType: body.vehicleType,

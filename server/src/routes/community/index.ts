@@ -1,7 +1,8 @@
 import { communityRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, conflict, notFound } from '../../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../../errors.ts';
+import { cleanDisplayText } from '../../text/display-names.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
@@ -15,7 +16,7 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
     channels: await community.listChannels(viewerOf(request).id),
   }));
 
-  // A direct channel of others answers like one that does not exist.
+  // A channel the viewer may not read answers like one that does not exist.
   async function visibleChannelId(viewerId: string, channelId: string): Promise<string> {
     const channel = await community.findVisibleChannel(viewerId, channelId);
     if (!channel) throw notFound(UNKNOWN_CHANNEL, 'CHANNEL_NOT_FOUND');
@@ -30,13 +31,17 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
   serve(communityRoutes.postMessage, async (request, reply) => {
     const viewer = viewerOf(request);
     const { body } = request;
+    // Messages are always posted as the signed-in user; naming anyone else is refused.
+    if (body.senderId !== undefined && body.senderId !== viewer.id) {
+      throw forbidden('لا يمكنك الإرسال باسم شخص آخر', 'SENDER_MISMATCH');
+    }
     const channelId = await visibleChannelId(viewer.id, request.params.channelId);
     const outcome = await community.postMessage(channelId, viewer, {
       content: body.content,
       messageType: body.messageType,
       lat: body.lat ?? null,
       lng: body.lng ?? null,
-      locationLabel: body.locationLabel ?? null,
+      locationLabel: body.locationLabel == null ? null : cleanDisplayText(body.locationLabel),
       clientMessageId: body.clientMessageId ?? null,
     });
     if (outcome.kind === 'client-id-used-elsewhere') {
@@ -52,7 +57,7 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
     const { targetProfileId } = request.body;
     if (targetProfileId === viewer.id)
       throw badRequest('لا يمكنك فتح محادثة مع نفسك', 'DIRECT_CHAT_SELF');
-    if (!(await community.profileExists(targetProfileId)))
+    if (!(await community.isCommunityMember(targetProfileId)))
       throw notFound('هذا العضو غير موجود', 'MEMBER_NOT_FOUND');
     return { channel: await community.openDirectChannel(viewer.id, targetProfileId) };
   });
