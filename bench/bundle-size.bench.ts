@@ -1,40 +1,33 @@
-// Gzip size (level 9) of the app's web JavaScript against a blank Expo app of the same SDK,
-// both exported in this run from the same node_modules. The libraries the app is built from are
-// measured the same way through a one-screen app that uses each of them and nothing of ours.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-
+// What the web build makes a courier download before the first screen: the scripts its
+// index.html loads (gzip -9 each), and how much of that is the app's own code and texts
+// (attributed through the source maps). The blank Expo app of the same SDK and a one-screen app
+// over the app's libraries, exported in the same run, show what the platform and the libraries
+// weigh alone. Start-up times over a slow network are in startup-throttled.bench.ts.
 import { sharedWebExport } from './support/shared-export.ts';
+import { startPath } from './support/start-path.ts';
 import { round } from './support/stats.ts';
-import { APP_DIR, BLANK_APP_DIR, STACK_APP_DIR, webBundleFiles } from './support/web-export.ts';
+import { APP_DIR, BLANK_APP_DIR, STACK_APP_DIR } from './support/web-export.ts';
 
-const GOAL_RATIO = 2.5;
+const OWN_CODE_GOAL_KIB = 25;
 
-function gzippedBytes(outputDir: string): number {
-  return webBundleFiles(outputDir).reduce(
-    (total, file) => total + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
-}
+/** The app's own files as the source maps name them (relative to the project folder). */
+const isOwnSource = (source: string): boolean => source.startsWith('/app/');
 
-const kib = (bytes: number): string => `${round(bytes / 1024, 1)} KiB`;
+const kib = (bytes: number): number => round(bytes / 1024, 1);
 
 export async function run() {
-  const blank = gzippedBytes(sharedWebExport(BLANK_APP_DIR));
-  const stack = gzippedBytes(sharedWebExport(STACK_APP_DIR));
-  const app = gzippedBytes(sharedWebExport(APP_DIR));
+  const blank = startPath(sharedWebExport(BLANK_APP_DIR), () => false).gzipBytes;
+  const stack = startPath(sharedWebExport(STACK_APP_DIR), () => false).gzipBytes;
+  const app = startPath(sharedWebExport(APP_DIR), isOwnSource);
   return {
-    'web bundle gzip vs blank Expo app': {
-      value: round(app / blank, 2),
-      unit: 'x',
-      goal: `<= ${GOAL_RATIO}`,
-      note: `app ${kib(app)}, blank app ${kib(blank)} (gzip -9 of the exported JavaScript)`,
-    },
-    "web bundle gzip: the app's libraries alone vs blank Expo app": {
-      value: round(stack / blank, 2),
-      unit: 'x',
-      goal: `<= ${GOAL_RATIO}`,
-      note: `one screen over the app's libraries ${kib(stack)}; the app's own code adds ${kib(app - stack)}`,
+    "web start path: the app's own code and texts, gzip": {
+      value: kib(app.ownGzipBytes),
+      unit: 'KiB',
+      goal: `<= ${OWN_CODE_GOAL_KIB}`,
+      note:
+        `start path ${kib(app.gzipBytes)} KiB (${round(app.gzipBytes / blank, 2)}× the blank ` +
+        `Expo app's ${kib(blank)} KiB); the app's libraries alone on one screen ` +
+        `${kib(stack)} KiB (${round(stack / blank, 2)}×)`,
     },
   };
 }

@@ -11,13 +11,17 @@ export const BLANK_APP_DIR = join(REPO_ROOT, 'bench', 'blank-app');
 /** A one-screen app over the app's libraries and platform components, without the app's code. */
 export const STACK_APP_DIR = join(REPO_ROOT, 'bench', 'stack-app');
 
-/** Exports `projectDir` for the web into `outputDir`; `env` adds build settings (EXPO_PUBLIC_*). */
+/**
+ * Exports `projectDir` for the web into `outputDir`, with source maps beside the scripts (they
+ * tell which code is the app's own); `env` adds build settings (EXPO_PUBLIC_*).
+ */
 export function exportWeb(
   projectDir: string,
   outputDir: string,
   env: Record<string, string> = {},
 ): void {
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+  const args = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir];
+  const build = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },

@@ -15,11 +15,12 @@ import { AppText } from '../core/ui/app-text';
 import type { IconName } from '../core/ui/buttons';
 import { DirectionView } from '../core/ui/direction-view';
 import type { DravikProfile } from '../models/profile-model';
-import { ActiveRouteView } from './route/active-route-view';
 import { BatchesView } from './batches/batches-view';
 import { CommunityView } from './community/community-view';
 import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
+// The route screen is its own chunk on the web, shared by this tab and the pushed route screen.
+import { ActiveRouteView } from './signed-in-screens';
 
 export const DOCK_BAR_COLORS = {
   selected: DravikColors.primary,
