@@ -9,6 +9,7 @@ import { notifications } from '../src/core/notify';
 import { deviceSignalsDouble } from './doubles/device-signals-double';
 import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
+import { photoPlatform } from './doubles/photo-platform';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
 // The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
@@ -32,6 +33,16 @@ jest.mock('../src/core/platform/connectivity', () => ({
   deviceSignals: jest.requireActual<typeof DeviceSignalsDouble>('./doubles/device-signals-double')
     .deviceSignalsDouble,
 }));
+// Photos are shrunk, sent and placed without a device (test/doubles/photo-platform.ts).
+jest.mock('../src/core/platform/photo-shrink', () =>
+  jest.requireActual('./doubles/photo-platform'),
+);
+jest.mock('../src/core/platform/photo-upload', () =>
+  jest.requireActual('./doubles/photo-platform'),
+);
+jest.mock('../src/core/platform/device-location', () =>
+  jest.requireActual('./doubles/photo-platform'),
+);
 
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
 // loads it after mounting and redraws outside act().
@@ -40,6 +51,7 @@ beforeAll(() => Icon.loadFont());
 afterEach(async () => {
   resetRegistry();
   deviceSignalsDouble.reset();
+  photoPlatform.reset();
   notifications.reset();
   memorySecureStorage.clear();
   await AsyncStorage.clear();

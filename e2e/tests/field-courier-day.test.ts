@@ -68,27 +68,45 @@ function nextDropoffBody(page: Page, stopId: string): Promise<Record<string, unk
     .then((request) => request.postDataJSON() as Record<string, unknown>);
 }
 
-async function proveByPhoto(page: Page, name: string): Promise<void> {
+/** "Photo uploaded" in the page's language. */
+const PHOTO_UPLOADED = { en: 'Photo uploaded', ar: 'تم رفع الصورة' } as const;
+
+async function proveByPhoto(page: Page, name: string, language: Language): Promise<void> {
   const photoButton = page.getByTestId('dropoff-dialog-photo');
   await photoButton.getByText(TEXTS.takeProofPhoto, { exact: true }).waitFor();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), photoButton.click()]);
   await chooser.setFiles(PROOF_PHOTO);
   await photoButton.getByText(TEXTS.proofPhotoTaken, { exact: true }).waitFor();
+  const status = page.getByTestId('dropoff-dialog-photo-status');
+  await status.getByTestId('dropoff-dialog-photo-status-preview').waitFor();
+  await status.getByText(PHOTO_UPLOADED[language], { exact: true }).waitFor();
   await settledScreenshot(page, name);
 }
 
-async function deliver(
-  page: Page,
-  dropoff: SeedDropoff,
-  byPhoto: boolean,
-  shotPrefix: string,
-): Promise<void> {
+/** The photo's bytes as the backend answers them to a signed-in account. */
+async function fetchPhoto(backend: RunningBackend, url: string, account: Account) {
+  const response = await fetch(new URL(url, backend.baseUrl), {
+    headers: { Authorization: `Bearer ${account.token}` },
+  });
+  return { status: response.status, type: response.headers.get('content-type') };
+}
+
+interface Delivery {
+  byPhoto: boolean;
+  shotPrefix: string;
+  language: Language;
+  backend: RunningBackend;
+  account: Account;
+}
+
+async function deliver(page: Page, dropoff: SeedDropoff, delivery: Delivery): Promise<void> {
+  const { byPhoto, shotPrefix, language, backend, account } = delivery;
   const route = visibleRoute(page);
   await route.getByTestId(`stop-verify-${dropoff.stopId}`).click();
   const dialog = page.getByTestId('dropoff-dialog');
   await dialog.waitFor();
   assert.equal(await dialog.getAttribute('dir'), 'rtl', 'the dropoff dialog is right to left');
-  if (byPhoto) await proveByPhoto(page, `${shotPrefix}-dropoff-photo`);
+  if (byPhoto) await proveByPhoto(page, `${shotPrefix}-dropoff-photo`, language);
   else await page.getByTestId('dropoff-dialog-code').fill(dropoff.code);
 
   const sent = nextDropoffBody(page, dropoff.stopId);
@@ -96,7 +114,12 @@ async function deliver(
   const body = await sent;
   if (byPhoto) {
     assert.equal(body.deliveryCode, '');
-    assert.match(String(body.proofPhotoUrl), /^blob:/, 'the photo travels as its local path');
+    const url = String(body.proofPhotoUrl);
+    assert.match(url, /^\/api\/v1\/dravik\/uploads\/upl_[0-9a-f]{24}$/, 'the uploaded photo');
+    assert.match(String(body.capturedAt), /^\d{4}-\d\d-\d\dT/);
+    assert.deepEqual(await fetchPhoto(backend, url, account), { status: 200, type: 'image/jpeg' });
+    const stranger = await registerCourier(backend, 'Another Courier');
+    assert.equal((await fetchPhoto(backend, url, stranger)).status, 404);
   } else {
     assert.deepEqual(body, { deliveryCode: dropoff.code });
   }
@@ -151,7 +174,13 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();
 
       for (const [index, dropoff] of batch.dropoffs.entries()) {
-        await deliver(page, dropoff, index === photoDropoff, shot);
+        await deliver(page, dropoff, {
+          byPhoto: index === photoDropoff,
+          shotPrefix: shot,
+          language,
+          backend,
+          account,
+        });
         if (index < batch.dropoffs.length - 1) {
           await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
         }

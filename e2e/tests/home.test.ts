@@ -116,7 +116,13 @@ describe('courier registration', { skip: !backendAvailable && 'no backend in the
     assert.equal(profile.vehicleType, 'VAN');
     assert.equal(profile.contactPhone, '+201012345678');
     assert.equal(profile.kycStatus, 'APPROVED');
-    assert.match(String(profile.nationalIdImageUrl), /^blob:/);
+    // The ID photo was uploaded: the account's own token fetches it from the backend.
+    const idPhotoUrl = String(profile.nationalIdImageUrl);
+    assert.match(idPhotoUrl, /^\/api\/v1\/dravik\/uploads\/upl_[0-9a-f]{24}$/);
+    const idPhoto = await fetch(new URL(idPhotoUrl, backend.baseUrl), {
+      headers: { Authorization: `Bearer ${(signIn.body as { token: string }).token}` },
+    });
+    assert.deepEqual([idPhoto.status, idPhoto.headers.get('content-type')], [200, 'image/jpeg']);
 
     // Nothing but the token is stored for a registration: the reload signs in through it.
     await page.reload();

@@ -114,6 +114,7 @@ test('proofs that are not this courier’s fresh proof photo are refused', async
   const cases: [string, string, { error: string; code: string }][] = [
     ["another courier's upload", othersPhoto.url, invalid],
     ['an ID document', idPhoto.url, invalid],
+    ['a device path', 'file:///photos/door.jpg', invalid],
     ['a made-up upload address', '/api/v1/dravik/uploads/upl_0123456789abcdef01234567', invalid],
     [
       'an upload that proved another stop',
@@ -164,6 +165,8 @@ test('KYC takes only an ID photo that the same account uploaded', async () => {
       token,
     );
   const refused: [string, string][] = [
+    ['the placeholder image', 'https://placehold.co/600x400/png'],
+    ['a device path', 'file:///id.jpg'],
     ["another account's ID photo", (await uploadAs(other.token, 'NATIONAL_ID')).url],
     ['a proof-of-delivery photo', (await uploadAs(token)).url],
   ];

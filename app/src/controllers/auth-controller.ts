@@ -6,10 +6,12 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { translate } from '../core/localization/translate';
 import { resetControllers, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
+import type { PickedImage } from '../core/platform/image-picker';
 import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
+import { PhotoUpload } from './photo-upload';
 
 /** The session entries of the key-value store. */
 export const AUTH_STORAGE_KEYS = {
@@ -220,7 +222,12 @@ export class AuthController implements Controller {
     }
   }
 
-  /** Sends the identity check; the image is the given path or the placeholder. */
+  /** Shrinks the ID photo the user picked; it is sent once the account exists. */
+  prepareIdPhoto(picked: PickedImage): PhotoUpload {
+    return new PhotoUpload('NATIONAL_ID', picked);
+  }
+
+  /** Sends the identity check; the image is the uploaded photo's url or the placeholder. */
   async submitKyc(
     vehicleType: string,
     nationalIdImageUrl: string | null,

@@ -11,7 +11,16 @@ import { DravikProfile } from '../models/profile-model';
 import { AuthController } from './auth-controller';
 import { deviceSignalsDouble } from '../../test/doubles/device-signals-double';
 import { TestBackend, unreachableBaseUrl, type Reply } from '../../test/doubles/test-backend';
+import { photoPlatform } from '../../test/doubles/photo-platform';
+import type { PickedImage } from '../core/platform/image-picker';
 import { BATCH_NOTICES, BatchesController } from './batches-controller';
+
+const picked = (uri: string): PickedImage => ({
+  uri,
+  fileName: uri.split('/').pop()!,
+  width: 1200,
+  height: 900,
+});
 
 function stopJson(id: string, fields: Record<string, unknown> = {}) {
   return {
@@ -458,14 +467,52 @@ describe('dropoff verification', () => {
     expect(auth.currentProfile?.codCashHeld).toBe(2200);
   });
 
-  it('sends the photo path as "proofPhotoUrl" when one is given', async () => {
+  it('uploads the photo first, then names its url, when and where it was taken', async () => {
     const controller = await controllerWithActiveBatch();
+    const url = '/api/v1/dravik/uploads/upl_0123456789abcdef01234567';
+    backend.on('POST /uploads', { status: 201, body: { upload: { id: 'upl_1', url } } });
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
-    await controller.verifyDropoff('stp_d1', '', 'file:///photos/proof.jpg');
+    photoPlatform.position = { lat: 30.05, lng: 31.34, accuracyM: 9 };
+    const photo = controller.startProofPhoto(picked('file:///photos/proof.jpg'));
+    await expect(controller.verifyDropoff('stp_d1', '', photo)).resolves.toBe(true);
+    const [upload] = backend.requestsTo('POST /uploads');
+    expect(upload.body).toMatch(/name="purpose"\r\n\r\nPROOF_OF_DELIVERY/);
+    expect(upload.body).toMatch(/name="file"; filename="proof.jpg"/);
     expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')[0].body).toEqual({
       deliveryCode: '',
-      proofPhotoUrl: 'file:///photos/proof.jpg',
+      proofPhotoUrl: url,
+      capturedAt: photo.capturedAt,
+      location: { lat: 30.05, lng: 31.34, accuracyM: 9 },
     });
+  });
+
+  it('reports a photo the backend refused like a refused dropoff, and sends nothing else', async () => {
+    const controller = await controllerWithActiveBatch();
+    const error = 'حجم الصورة أكبر من 5 ميجابايت. التقط صورة أصغر';
+    backend.on('POST /uploads', { status: 413, body: { error, code: 'UPLOAD_TOO_LARGE' } });
+    const photo = controller.startProofPhoto(picked('file:///photos/huge.jpg'));
+    await expect(controller.verifyDropoff('stp_d1', '', photo)).resolves.toBe(false);
+    expect(photo.status).toBe('refused');
+    expect(shownNotifications()).toEqual([
+      { title: BATCH_NOTICES.dropoffRejectedTitle, message: error },
+    ]);
+    expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')).toEqual([]);
+    expect(await storedQueue()).toEqual([]);
+  });
+
+  it('queues a photo dropoff that found no server, naming the photo kept on the device', async () => {
+    const controller = await controllerWithActiveBatch();
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const photo = controller.startProofPhoto(picked('file:///photos/door.jpg'));
+    await expect(controller.verifyDropoff('stp_d1', '', photo)).resolves.toBe(true);
+    expect(photo.status).toBe('unsent');
+    const [queued] = await storedQueue();
+    expect(queued).toMatchObject({
+      type: 'VERIFY_DROPOFF',
+      stopId: 'stp_d1',
+      payload: { proofPhotoUrl: 'file:///photos/door.jpg', capturedAt: photo.capturedAt },
+    });
+    expect(shownNotifications()).toEqual([BATCH_NOTICES.dropoffQueued]);
   });
 
   it.each([
@@ -489,12 +536,12 @@ describe('dropoff verification', () => {
     const controller = await controllerWithActiveBatch();
     const before = controller.activeBatch!;
     backend.on('POST /stops/stp_d2/verify-dropoff', { status: 200, body });
-    await expect(controller.verifyDropoff('stp_d2', '7319 ', 'file:///p.jpg')).resolves.toBe(true);
+    await expect(controller.verifyDropoff('stp_d2', '7319 ', null)).resolves.toBe(true);
     const [queued] = await storedQueue();
     expect(queued).toMatchObject({
       type: 'VERIFY_DROPOFF',
       stopId: 'stp_d2',
-      payload: { deliveryCode: '7319', proofPhotoUrl: 'file:///p.jpg' },
+      payload: { deliveryCode: '7319' },
     });
     expect(controller.pendingOfflineCount).toBe(1);
     expect(shownNotifications()).toEqual([BATCH_NOTICES.dropoffQueued]);

@@ -21,7 +21,10 @@ import {
 import { SavedRouteService, type SavedRoute } from '../core/services/saved-route-service';
 import { SyncScheduler } from '../core/services/sync-scheduler';
 import { DravikBatch, type DravikStop } from '../models/batch-model';
+import { currentPosition } from '../core/platform/device-location';
+import type { PickedImage } from '../core/platform/image-picker';
 import { AuthController } from './auth-controller';
+import { PhotoUpload } from './photo-upload';
 
 const DEMO_BATCH_PREFIX = 'btc_demo';
 
@@ -388,13 +391,41 @@ export class BatchesController implements Controller {
     });
   }
 
+  /** Shrinks a proof photo the courier took and starts sending it at once. */
+  startProofPhoto(picked: PickedImage): PhotoUpload {
+    const upload = new PhotoUpload('PROOF_OF_DELIVERY', picked);
+    void upload.send();
+    return upload;
+  }
+
+  /**
+   * Verifies a dropoff by the customer's code or a proof photo. The photo's upload is waited
+   * for first; the verification names its url, when and where it was taken. A photo the backend
+   * refused is reported like a refused verification; one that found no server is queued.
+   */
   async verifyDropoff(
     stopId: string,
     deliveryCode: string,
-    proofPhotoPath: string | null,
+    proofPhoto: PhotoUpload | null,
   ): Promise<boolean> {
     const payload: JsonObject = { deliveryCode: deliveryCode.trim() };
-    if (proofPhotoPath !== null) payload.proofPhotoUrl = proofPhotoPath;
+    if (proofPhoto !== null) {
+      const position = currentPosition();
+      await proofPhoto.send();
+      if (proofPhoto.status === 'refused' || proofPhoto.photo === null) {
+        notify({
+          title: BATCH_NOTICES.dropoffRejectedTitle,
+          message: proofPhoto.error ?? BATCH_NOTICES.dropoffRejectedFallback,
+        });
+        return false;
+      }
+      payload.proofPhotoUrl = proofPhoto.url ?? proofPhoto.photo.uri;
+      payload.capturedAt = proofPhoto.capturedAt;
+      const location = await position;
+      if (location !== null) payload.location = { ...location };
+      // No server took the photo: the verification waits on the device beside it.
+      if (proofPhoto.status === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);
+    }
     return this._verify(DROPOFF, stopId, payload, async (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);
       notify({

@@ -10,7 +10,7 @@ export interface RecordedRequest {
   /** The path under the base path, undecoded and with its query: "/batches/a%2Fb/claim". */
   path: string;
   authorization: string | null;
-  /** The decoded JSON body; undefined when none was sent. */
+  /** The decoded JSON body (a multipart form's raw text); undefined when none was sent. */
   body: unknown;
 }
 
@@ -41,7 +41,9 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
   const text = Buffer.concat(chunks).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
+  if (text === '') return undefined;
+  const multipart = request.headers['content-type']?.startsWith('multipart/form-data');
+  return multipart ? text : (JSON.parse(text) as unknown);
 }
 
 /** "METHOD /path" without the query: the key that routes and `requestsTo` match on. */

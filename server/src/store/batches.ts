@@ -27,7 +27,7 @@ export interface VerificationRequest {
 }
 
 export interface ProofPhoto {
-  uploadId: string | null;
+  uploadId: string;
   /** The address the stop's record shows for it. */
   url: string;
 }
@@ -225,9 +225,7 @@ export class BatchesStore {
       if (stop.courier_id !== courierId) return { kind: 'not_yours' };
       if (stop.stop_type !== STOP_TYPE[request.kind]) return { kind: 'wrong_stop_type' };
       const photo = request.proofPhoto;
-      const photoUse = photo?.uploadId
-        ? await proofPhotoUse(trx, courierId, stopId, photo.uploadId)
-        : null;
+      const photoUse = photo ? await proofPhotoUse(trx, courierId, stopId, photo.uploadId) : null;
       if (photoUse === 'invalid') return { kind: 'proof_photo_invalid' };
       if (photoUse === 'used') return { kind: 'proof_photo_used' };
       const proofKind = provenBy(request, stop.waybill_qr_code, stop.delivery_code);
@@ -245,7 +243,7 @@ export class BatchesStore {
         return { kind: 'pickups_pending' };
       }
 
-      if (photo?.uploadId && !(await takeProofPhoto(trx, stopId, photo.uploadId))) {
+      if (photo && !(await takeProofPhoto(trx, stopId, photo.uploadId))) {
         return { kind: 'proof_photo_used' };
       }
 

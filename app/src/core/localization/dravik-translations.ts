@@ -108,6 +108,21 @@ const en_US = {
   message_sending: 'Sending…',
   delete_message: 'Delete',
   system_sender_mark: 'Dravik team',
+  // Photos on their way to the backend
+  photo_preparing: 'Preparing the photo…',
+  photo_uploading: 'Uploading the photo… {percent}%',
+  photo_uploaded: 'Photo uploaded',
+  photo_unsent: 'No connection: the photo stays on this phone and is sent later',
+  photo_retry: 'Try again',
+  photo_retake: 'Retake',
+  photo_preview: 'Photo preview',
+  error_upload_too_large: 'The photo is larger than 5 MB. Take it again.',
+  error_unsupported_image: 'This file is not a photo the app can send (JPEG, PNG or WebP).',
+  error_unreadable_image: 'The photo could not be read. Take it again.',
+  error_proof_photo_invalid: 'This proof photo cannot be used. Take a new photo of the delivery.',
+  error_proof_photo_used: 'This photo already proves another stop. Take a new one.',
+  error_national_id_image_invalid: 'The ID card photo cannot be used. Take it again.',
+  error_national_id_photo_missing: 'Take a photo of the front of your national ID card',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -221,6 +236,20 @@ const ar_EG: Record<TranslationKey, string> = {
   message_sending: 'جارٍ الإرسال…',
   delete_message: 'حذف',
   system_sender_mark: 'فريق درافيك',
+  photo_preparing: 'جاري تجهيز الصورة…',
+  photo_uploading: 'جاري رفع الصورة… {percent}%',
+  photo_uploaded: 'تم رفع الصورة',
+  photo_unsent: 'لا يوجد اتصال: الصورة محفوظة على الهاتف وسترسل لاحقاً',
+  photo_retry: 'إعادة المحاولة',
+  photo_retake: 'إعادة التصوير',
+  photo_preview: 'معاينة الصورة',
+  error_upload_too_large: 'حجم الصورة أكبر من 5 ميجابايت. التقطها مرة أخرى',
+  error_unsupported_image: 'هذا الملف ليس صورة يمكن إرسالها (JPEG أو PNG أو WebP)',
+  error_unreadable_image: 'تعذرت قراءة الصورة. التقطها مرة أخرى',
+  error_proof_photo_invalid: 'لا يمكن استخدام صورة الإثبات هذه. التقط صورة جديدة للتسليم',
+  error_proof_photo_used: 'هذه الصورة تثبت محطة أخرى بالفعل. التقط صورة جديدة',
+  error_national_id_image_invalid: 'لا يمكن استخدام صورة البطاقة. التقطها مرة أخرى',
+  error_national_id_photo_missing: 'التقط صورة للوجه الأمامي لبطاقة الرقم القومي',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

@@ -21,6 +21,12 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   NATIONAL_ID_INVALID: 'error_national_id_invalid',
   NATIONAL_ID_TAKEN: 'error_national_id_taken',
   GOOGLE_TOKEN_INVALID: 'error_google_token_invalid',
+  UPLOAD_TOO_LARGE: 'error_upload_too_large',
+  UNSUPPORTED_IMAGE_TYPE: 'error_unsupported_image',
+  UNREADABLE_IMAGE: 'error_unreadable_image',
+  PROOF_PHOTO_INVALID: 'error_proof_photo_invalid',
+  PROOF_PHOTO_USED: 'error_proof_photo_used',
+  NATIONAL_ID_IMAGE_INVALID: 'error_national_id_image_invalid',
 };
 
 /** The translation key for a refusal code, or null when the app has no text of its own for it. */

@@ -6,6 +6,9 @@ export interface PickedImage {
   /** Local file path (a blob: URI on web). */
   uri: string;
   fileName: string;
+  /** Pixel size as the picker reports it; 0 when it does not. */
+  width: number;
+  height: number;
 }
 
 export interface PickImageOptions {
@@ -34,7 +37,12 @@ export async function pickImage({
       : await ExpoImagePicker.launchImageLibraryAsync(options);
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  return { uri: asset.uri, fileName: asset.fileName ?? fileNameOf(asset.uri) };
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? fileNameOf(asset.uri),
+    width: asset.width,
+    height: asset.height,
+  };
 }
 
 function fileNameOf(uri: string): string {

@@ -706,3 +706,54 @@ describe('never throws, whatever the candidates do', () => {
     );
   }, 30_000);
 });
+
+describe('photo uploads', () => {
+  const photo = {
+    uri: 'file:///no/such/photo.jpg',
+    fileName: 'door.jpg',
+    mimeType: 'image/jpeg' as const,
+    width: 1600,
+    height: 1200,
+  };
+
+  test.each<[string, Candidate[], Partial<ApiResponse>, string]>([
+    [
+      'moves past a refused and a failing server to the one that takes it',
+      ['refused', json(503, {}), json(201, { upload: { id: 'upl_1' } })],
+      { success: true, data: { upload: { id: 'upl_1' } }, status: 201 },
+      's2',
+    ],
+    [
+      'ends with the refusal and its code',
+      [json(413, { error: 'too large', code: 'UPLOAD_TOO_LARGE' })],
+      { success: false, error: 'too large', code: 'UPLOAD_TOO_LARGE', status: 413 },
+      's0',
+    ],
+  ])('%s', async (_what, candidates, outcome, answeredBy) => {
+    const urls = await setUp(candidates, mapStore({ [TOKEN_STORAGE_KEY]: 'tkn' }));
+    const progress: number[] = [];
+    const answer = await ApiClient.postPhoto(
+      '/uploads',
+      { purpose: 'NATIONAL_ID' },
+      photo,
+      (sent) => progress.push(sent),
+    );
+    expect(answer).toEqual(outcome);
+    const hit = hits.find((entry) => entry.server === answeredBy)!;
+    expect(hit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(hit.headers.authorization).toBe('Bearer tkn');
+    expect(hit.body).toMatch(/name="purpose"\r\n\r\nNATIONAL_ID/);
+    expect(hit.body).toMatch(/name="file"; filename="door.jpg"/);
+    expect(progress.at(-1)).toBe(1);
+    expect(ApiClient.activeBaseUrl).toBe(urls[Number(answeredBy.slice(1))]);
+  });
+
+  test('no server at all is the unreachable outcome', async () => {
+    await setUp(['refused']);
+    expect(await ApiClient.postPhoto('/uploads', {}, photo, () => undefined)).toEqual({
+      success: false,
+      error: ALL_CANDIDATES_FAILED_ERROR,
+      code: SERVER_UNREACHABLE_CODE,
+    });
+  });
+});

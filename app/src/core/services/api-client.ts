@@ -1,3 +1,6 @@
+import type { PhotoFile } from '../platform/photo-shrink';
+import { sendPhotoForm } from '../platform/photo-upload';
+import type { FormAnswer } from '../platform/photo-upload-types';
 import type { SecureStorage } from '../platform/secure-storage-types';
 
 /** The outcome of one backend call; `get` and `post` never throw, they end in one of these. */
@@ -21,6 +24,8 @@ export interface ApiTimeouts {
   getMs: number;
   /** Per-candidate limit for a POST, covering the whole response. */
   postMs: number;
+  /** Per-candidate limit for a photo upload, which carries a few hundred kilobytes. */
+  uploadMs: number;
 }
 
 export interface ApiClientOptions {
@@ -28,7 +33,7 @@ export interface ApiClientOptions {
   candidateBaseUrls: readonly string[];
   /** Where the bearer token lives; when omitted the current store is kept. */
   tokenStore?: SecureStorage;
-  /** When omitted the limits go back to 4 s for a GET and 6 s for a POST. */
+  /** When omitted the limits go back to 4 s for a GET, 6 s for a POST, 60 s for an upload. */
   timeouts?: Partial<ApiTimeouts>;
 }
 
@@ -59,7 +64,7 @@ export const UNENCODABLE_BODY_ERROR = 'Request body could not be encoded as JSON
 /** Below this much of a call's total time limit, no further candidate is asked. */
 const MIN_CANDIDATE_MS = 50;
 
-const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 4000, postMs: 6000 };
+const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 4000, postMs: 6000, uploadMs: 60000 };
 
 /** Holds the token for this process only, until a persistent store is configured. */
 function createMemoryTokenStore(): SecureStorage {
@@ -194,6 +199,28 @@ async function askCandidate({
   }
 }
 
+/** The outcome of a form post's answer, or null when the call must move on (as askCandidate). */
+function formOutcome(answer: FormAnswer | null, onReached: () => void): ApiResponse | null {
+  if (answer === null || answer.status < 200 || answer.status >= 500) return null;
+  onReached();
+  try {
+    const body: unknown = JSON.parse(answer.text);
+    if (answer.status < 300) return { success: true, data: body, status: answer.status };
+    return refusal(body, answer.status);
+  } catch {
+    return null;
+  }
+}
+
+/** Asks one base URL with the call's headers; null moves the call on to the next one. */
+type CandidateAsk = (
+  baseUrl: string,
+  headers: Record<string, string>,
+  onReached: () => void,
+  /** What is left of the call's total time limit. */
+  remainingMs: number,
+) => Promise<ApiResponse | null>;
+
 /** The process-wide door to the backend: base-URL fail-over, headers and the bearer token. */
 export class ApiClient {
   private static _candidateBaseUrls: readonly string[] = [];
@@ -236,6 +263,33 @@ export class ApiClient {
       ApiClient._timeouts.postMs,
       options,
     );
+  }
+
+  /**
+   * Posts a photo as `multipart/form-data` (the text `fields`, then the photo as the part
+   * `file`), with the same fail-over, token and outcome as `post`; `onProgress` hears the share
+   * of the body sent so far.
+   */
+  static postPhoto(
+    path: string,
+    fields: Record<string, string>,
+    photo: PhotoFile,
+    onProgress: (sent: number) => void,
+  ): Promise<ApiResponse> {
+    return ApiClient._acrossCandidates({}, async (baseUrl, headers, onReached) => {
+      // The form sets its own Content-Type, with the boundary of its parts.
+      const formHeaders = { ...headers };
+      delete formHeaders['Content-Type'];
+      const answer = await sendPhotoForm({
+        url: baseUrl + path,
+        headers: formHeaders,
+        fields,
+        photo,
+        timeoutMs: ApiClient._timeouts.uploadMs,
+        onProgress,
+      });
+      return formOutcome(answer, onReached);
+    });
   }
 
   /**
@@ -285,11 +339,26 @@ export class ApiClient {
     return [active, ...candidates.filter((url) => url !== active)];
   }
 
-  private static async _call(
+  private static _call(
     path: string,
     init: RequestInit,
     timeoutMs: number,
     options: CallOptions,
+  ): Promise<ApiResponse> {
+    return ApiClient._acrossCandidates(options, (baseUrl, headers, onReached, remainingMs) =>
+      askCandidate({
+        url: baseUrl + path,
+        init: { ...init, headers, redirect: 'manual' },
+        timeoutMs: Math.min(timeoutMs, remainingMs),
+        onReached,
+      }),
+    );
+  }
+
+  /** Asks the candidates in turn until one ends the call, within its total time limit. */
+  private static async _acrossCandidates(
+    options: CallOptions,
+    ask: CandidateAsk,
   ): Promise<ApiResponse> {
     const giveUpAt = Date.now() + (options.totalTimeoutMs ?? Infinity);
     try {
@@ -298,14 +367,14 @@ export class ApiClient {
         const remainingMs = giveUpAt - Date.now();
         // A candidate is not asked with less time left than an answer could take to arrive.
         if (remainingMs < MIN_CANDIDATE_MS) break;
-        const outcome = await askCandidate({
-          url: baseUrl + path,
-          init: { ...init, headers, redirect: 'manual' },
-          timeoutMs: Math.min(timeoutMs, remainingMs),
-          onReached: () => {
+        const outcome = await ask(
+          baseUrl,
+          headers,
+          () => {
             ApiClient._activeBaseUrl = baseUrl;
           },
-        });
+          remainingMs,
+        );
         if (outcome === null) continue;
         if (outcome.status === 401 && headers.Authorization !== undefined) {
           ApiClient._reportRejectedToken(headers.Authorization.slice('Bearer '.length));

@@ -198,25 +198,70 @@ describe('KycRegistrationView photo', () => {
   test.each([
     ['kyc-camera', 'camera'],
     ['kyc-gallery', 'gallery'],
-  ])('%s picks at quality 85; the file name shows and its path is sent', async (testID, source) => {
-    pickImageMock.mockResolvedValue({ uri: 'blob:http://127.0.0.1/id-front', fileName: 'id.jpg' });
-    renderRegistration();
-    fireEvent.press(screen.getByTestId(testID));
-    await waitFor(() =>
-      expect(screen.getByTestId('kyc-photo-status').props.children).toBe(
-        'تم اختيار صورة البطاقة بنجاح' + '\nid.jpg',
-      ),
-    );
-    expect(pickImageMock).toHaveBeenCalledWith({ source, quality: 85 });
-    fill(VALID);
-    await submitAndLand();
-    expect(bodyOf('/auth/kyc')).toMatchObject({
-      nationalIdImageUrl: 'blob:http://127.0.0.1/id-front',
+  ])(
+    '%s picks at quality 85; the photo is uploaded after sign-up and its url sent',
+    async (testID, source) => {
+      const url = '/api/v1/dravik/uploads/upl_0123456789abcdef01234567';
+      backend.on('POST /uploads', { status: 201, body: { upload: { id: 'upl_1', url } } });
+      pickImageMock.mockResolvedValue({
+        uri: 'blob:http://127.0.0.1/id-front',
+        fileName: 'id.jpg',
+        width: 3000,
+        height: 2000,
+      });
+      renderRegistration();
+      fireEvent.press(screen.getByTestId(testID));
+      await waitFor(() =>
+        expect(screen.getByTestId('kyc-photo-status').props.children).toBe(
+          'تم اختيار صورة البطاقة بنجاح' + '\nid.jpg',
+        ),
+      );
+      expect(pickImageMock).toHaveBeenCalledWith({ source, quality: 85 });
+      fill(VALID);
+      await submitAndLand();
+      expect(backend.requests.map((entry) => entry.path)).toEqual([
+        '/auth/register',
+        '/uploads',
+        '/auth/kyc',
+      ]);
+      expect(backend.requestsTo('POST /uploads')[0].authorization).toBe('Bearer tkn-new');
+      expect(backend.requestsTo('POST /uploads')[0].body).toMatch(/NATIONAL_ID/);
+      expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdImageUrl: url });
+    },
+  );
+
+  test('an upload that finds no server stays on the form with a retry, and registers once', async () => {
+    backend.on('POST /uploads', { status: 503, body: {} });
+    pickImageMock.mockResolvedValue({
+      uri: 'file:///id.jpg',
+      fileName: 'id.jpg',
+      width: 10,
+      height: 10,
     });
+    renderRegistration();
+    fireEvent.press(screen.getByTestId('kyc-camera'));
+    await waitFor(() => expect(screen.getByTestId('kyc-photo-upload-preview')).toBeTruthy());
+    fill(VALID);
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    await waitFor(() => expect(screen.getByTestId('kyc-photo-upload-retry')).toBeTruthy());
+    expect(screen.queryByTestId('probe-MainDock')).toBeNull();
+    expect(bodyOf('/auth/kyc')).toBeUndefined();
+
+    const url = '/api/v1/dravik/uploads/upl_0123456789abcdef01234567';
+    backend.on('POST /uploads', { status: 201, body: { upload: { id: 'upl_1', url } } });
+    await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
+    await submitAndLand();
+    expect(backend.requestsTo('POST /auth/register')).toHaveLength(1);
+    expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdImageUrl: url });
   });
 
   test('cancelling keeps the earlier photo; a picker error tells why and keeps it too', async () => {
-    pickImageMock.mockResolvedValueOnce({ uri: 'file:///first.jpg', fileName: 'first.jpg' });
+    pickImageMock.mockResolvedValueOnce({
+      uri: 'file:///first.jpg',
+      fileName: 'first.jpg',
+      width: 800,
+      height: 600,
+    });
     renderRegistration();
     fireEvent.press(screen.getByTestId('kyc-gallery'));
     const status = () => screen.getByTestId('kyc-photo-status').props.children;

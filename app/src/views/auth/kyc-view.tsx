@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
+import type { PhotoUpload } from '../../controllers/photo-upload';
 import { replaceStack } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { pickImage, type ImageSource, type PickedImage } from '../../core/platform/image-picker';
@@ -22,6 +23,7 @@ import {
 } from './kyc-parts';
 import { KycTexts, VEHICLE_OPTIONS } from './kyc-texts';
 import { hasErrors, validateKycForm, type KycFormErrors } from './kyc-validation';
+import { PhotoUploadStatus } from '../shared/photo-upload-status';
 
 const NO_ERRORS: KycFormErrors = { fullName: null, email: null, password: null };
 
@@ -42,6 +44,9 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const [_phone, setPhone] = useState('');
   const [_selectedVehicle, setSelectedVehicle] = useState<string>('SEDAN');
   const [_nationalIdImage, setNationalIdImage] = useState<PickedImage | null>(null);
+  const [idPhoto, setIdPhoto] = useState<PhotoUpload | null>(null);
+  // Set once the account exists: a retry after a failed photo upload does not register again.
+  const [registered, setRegistered] = useState(false);
   const [_instantApproval, setInstantApproval] = useState(true);
   // Validator texts are worked out when the button is pressed, not while typing.
   const [errors, setErrors] = useState<KycFormErrors>(NO_ERRORS);
@@ -49,7 +54,10 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   async function _pickImage(source: ImageSource): Promise<void> {
     try {
       const picked = await pickImage({ source, quality: ID_PHOTO_QUALITY });
-      if (picked !== null) setNationalIdImage(picked);
+      if (picked !== null) {
+        setNationalIdImage(picked);
+        setIdPhoto(auth.prepareIdPhoto(picked));
+      }
     } catch (error) {
       notify({
         title: KycTexts.camera,
@@ -62,17 +70,25 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     const found = validateKycForm({ fullName: _fullName, email: _email, password: _password });
     setErrors(found);
     if (hasErrors(found)) return;
-    const registered = await auth.register(
-      _email,
-      _password,
-      _fullName,
-      _selectedVehicle,
-      _phone === '' ? null : _phone,
-    );
-    if (!registered) return;
+    if (!registered) {
+      const created = await auth.register(
+        _email,
+        _password,
+        _fullName,
+        _selectedVehicle,
+        _phone === '' ? null : _phone,
+      );
+      if (!created) return;
+      setRegistered(true);
+    }
+    // The ID photo goes up once the account exists; a failed upload stays on show with a retry.
+    if (idPhoto !== null) {
+      await idPhoto.send();
+      if (idPhoto.status !== 'uploaded') return;
+    }
     const kycAccepted = await auth.submitKyc(
       _selectedVehicle,
-      _nationalIdImage?.uri ?? null,
+      idPhoto?.url ?? null,
       _instantApproval,
     );
     // The account exists and is signed in, whatever the identity check answered.
@@ -132,10 +148,11 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           onCamera={() => void _pickImage('camera')}
           onGallery={() => void _pickImage('gallery')}
         />
+        {idPhoto !== null ? <PhotoUploadStatus upload={idPhoto} testID="kyc-photo-upload" /> : null}
         <InstantApprovalBox value={_instantApproval} onChange={setInstantApproval} />
         <FilledButton
           label={KycTexts.submit}
-          busy={auth.isLoading}
+          busy={auth.isLoading || Boolean(idPhoto?.isBusy)}
           testID="kyc-submit"
           onPress={() => void _submitRegistrationAndKyc()}
         />

@@ -276,15 +276,34 @@ describe('dropoff dialog', () => {
     expect(text('dropoff-dialog-code').props.value).toBe('4821');
   });
 
-  test('sends the last photo taken; a cancelled or failed camera changes nothing', async () => {
+  test('uploads the last photo taken and sends its url; a cancelled or failed camera changes nothing', async () => {
     await showRoute(batch([stop('d1', { deliveryCode: '4821' })]));
+    const url = (id: string) => `/api/v1/dravik/uploads/${id}`;
+    let uploads = 0;
+    backend.on('POST /uploads', () => {
+      uploads += 1;
+      return {
+        status: 201,
+        body: { upload: { id: `upl_${uploads}`, url: url(`upl_${uploads}`) } },
+      };
+    });
     backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
     fireEvent.press(text('stop-verify-d1'));
     const photoButton = () => text('dropoff-dialog-photo');
     expect(within(photoButton()).getByText(ROUTE_TEXTS.takeProofPhoto)).toBeTruthy();
     pickImageMock
-      .mockResolvedValueOnce({ uri: 'file:///first.jpg', fileName: 'first.jpg' })
-      .mockResolvedValueOnce({ uri: 'file:///second.jpg', fileName: 'second.jpg' })
+      .mockResolvedValueOnce({
+        uri: 'file:///first.jpg',
+        fileName: 'first.jpg',
+        width: 4000,
+        height: 3000,
+      })
+      .mockResolvedValueOnce({
+        uri: 'file:///second.jpg',
+        fileName: 'second.jpg',
+        width: 4000,
+        height: 3000,
+      })
       .mockResolvedValueOnce(null)
       .mockRejectedValueOnce(new Error('camera permission refused'));
     for (let press = 1; press <= 4; press += 1) {
@@ -293,15 +312,48 @@ describe('dropoff dialog', () => {
     }
     expect(pickImageMock).toHaveBeenCalledWith({ source: 'camera', quality: 80 });
     expect(within(photoButton()).getByText(ROUTE_TEXTS.proofPhotoTaken)).toBeTruthy();
+    await waitFor(() =>
+      expect(text('dropoff-dialog-photo-status-text')).toHaveTextContent('Photo uploaded'),
+    );
+    expect(text('dropoff-dialog-photo-status-preview').props.source).toEqual({
+      uri: 'file:///second.jpg',
+    });
     fireEvent.press(text('dropoff-dialog-confirm'));
-    expect(screen.queryByTestId('dropoff-dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('dropoff-dialog')).toBeNull());
     await waitFor(() =>
       expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toHaveLength(1),
     );
+    expect(backend.requestsTo('POST /uploads')).toHaveLength(2);
     expect(backend.requestsTo('POST /stops/d1/verify-dropoff')[0].body).toEqual({
       deliveryCode: '4821',
-      proofPhotoUrl: 'file:///second.jpg',
+      proofPhotoUrl: url('upl_2'),
+      capturedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
+  });
+
+  test('a photo the backend refuses keeps the dialog open with the reason', async () => {
+    await showRoute(batch([stop('d1')]));
+    backend.on('POST /uploads', {
+      status: 415,
+      body: { error: 'not a photo', code: 'UNSUPPORTED_IMAGE_TYPE' },
+    });
+    fireEvent.press(text('stop-verify-d1'));
+    pickImageMock.mockResolvedValueOnce({
+      uri: 'file:///x.txt',
+      fileName: 'x.txt',
+      width: 0,
+      height: 0,
+    });
+    fireEvent.press(text('dropoff-dialog-photo'));
+    await waitFor(() =>
+      expect(text('dropoff-dialog-photo-status-text')).toHaveTextContent(
+        'This file is not a photo the app can send (JPEG, PNG or WebP).',
+      ),
+    );
+    fireEvent.press(text('dropoff-dialog-confirm'));
+    await waitFor(() => expect(backend.requestsTo('POST /uploads')).toHaveLength(2));
+    expect(screen.getByTestId('dropoff-dialog')).toBeTruthy();
+    expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
   });
 
   test('without a photo sends no photo key, with the typed code as typed', async () => {

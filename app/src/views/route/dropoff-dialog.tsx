@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
+import type { PhotoUpload } from '../../controllers/photo-upload';
 import { formatAmount } from '../../core/format';
 import { pickImage } from '../../core/platform/image-picker';
 import { find } from '../../core/registry';
@@ -10,6 +12,7 @@ import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme'
 import { AppText, AppTextInput } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import type { DravikStop } from '../../models/batch-model';
+import { PhotoUploadStatus } from '../shared/photo-upload-status';
 import { ROUTE_TEXTS } from './route-texts';
 import { VerificationDialog } from './verification-dialog';
 
@@ -17,27 +20,42 @@ export const DELIVERY_CODE_LENGTH = 4;
 
 /**
  * Confirms a dropoff by the customer's code or a proof photo; validates nothing, the backend
- * judges. A tap outside cancels.
+ * judges. A photo is shrunk and uploaded as soon as it is taken, with its preview and progress;
+ * confirming waits for the upload before the dialog closes. A tap outside cancels.
  */
-export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
+export const DropoffDialog = observer(function DropoffDialog({
+  stop,
+  onClose,
+}: {
+  stop: DravikStop;
+  onClose: () => void;
+}) {
   const [codeField, setCodeField] = useState(stop.deliveryCode ?? '');
-  const [proofPhotoPath, setProofPhotoPath] = useState<string | null>(null);
+  const [proofPhoto, setProofPhoto] = useState<PhotoUpload | null>(null);
+  const [confirming, setConfirming] = useState(false);
 
   const takeProofPhoto = async () => {
     try {
-      const photo = await pickImage({ source: 'camera', quality: 80 });
-      if (photo !== null) setProofPhotoPath(photo.uri);
+      const picked = await pickImage({ source: 'camera', quality: 80 });
+      if (picked !== null) setProofPhoto(find(BatchesController).startProofPhoto(picked));
     } catch {
       // a refused camera or a failing picker leaves the dialog as it was
     }
   };
 
-  const confirm = () => {
+  const confirm = async () => {
+    if (proofPhoto !== null && proofPhoto.status !== 'uploaded') {
+      setConfirming(true);
+      await proofPhoto.send();
+      setConfirming(false);
+      // A refused photo stays on show with its reason: the courier takes another.
+      if (proofPhoto.status === 'refused') return;
+    }
     onClose();
-    void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhotoPath);
+    void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhoto);
   };
 
-  const photoTaken = proofPhotoPath !== null;
+  const photoTaken = proofPhoto !== null;
   return (
     <VerificationDialog
       testID="dropoff-dialog"
@@ -46,7 +64,8 @@ export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: ()
       title={ROUTE_TEXTS.dropoffDialogTitle}
       confirmLabel={ROUTE_TEXTS.dropoffConfirm}
       onClose={onClose}
-      onConfirm={confirm}
+      onConfirm={() => void confirm()}
+      confirmBusy={confirming}
     >
       {stop.codAmountEgp > 0 ? (
         <View style={styles.cashBox} testID="dropoff-dialog-cash">
@@ -78,9 +97,12 @@ export function DropoffDialog({ stop, onClose }: { stop: DravikStop; onClose: ()
         textColor={photoTaken ? DravikColors.primary : DravikColors.white}
         onPress={() => void takeProofPhoto()}
       />
+      {proofPhoto !== null ? (
+        <PhotoUploadStatus upload={proofPhoto} testID="dropoff-dialog-photo-status" />
+      ) : null}
     </VerificationDialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cashBox: {

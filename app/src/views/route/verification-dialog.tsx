@@ -16,6 +16,8 @@ interface VerificationDialogProps {
   confirmLabel: string;
   onClose: () => void;
   onConfirm: () => void;
+  /** The confirm button shows a spinner and takes no press (a photo still uploading). */
+  confirmBusy?: boolean;
   children: ReactNode;
 }
 
@@ -32,6 +34,7 @@ export function VerificationDialog({
   confirmLabel,
   onClose,
   onConfirm,
+  confirmBusy = false,
   children,
 }: VerificationDialogProps) {
   return (
@@ -53,6 +56,7 @@ export function VerificationDialog({
             testID={`${testID}-confirm`}
             label={confirmLabel}
             style={styles.confirm}
+            busy={confirmBusy}
             onPress={onConfirm}
           />
         </View>

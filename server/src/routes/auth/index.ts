@@ -69,8 +69,7 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const approved = body.autoApprove && settings.staging;
     const imageId = uploadIdOf(body.nationalIdImageUrl);
     const image = imageId ? await store.uploads.find(imageId) : null;
-    // TRANSITION: a reference that names no upload passes until the app uploads the photo.
-    if (imageId && (!image || image.owner_id !== viewer.id || image.purpose !== 'NATIONAL_ID')) {
+    if (!image || image.owner_id !== viewer.id || image.purpose !== 'NATIONAL_ID') {
       throw badRequest(
         'صورة البطاقة القومية غير صالحة. التقط صورة البطاقة وارفعها أولاً',
         'NATIONAL_ID_IMAGE_INVALID',
@@ -79,7 +78,7 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const profile = await store.accounts.submitKyc(viewer.id, {
       vehicleType: body.vehicleType,
       nationalIdNumber: body.nationalIdNumber,
-      nationalIdImageUrl: image ? uploadUrl(image.id) : body.nationalIdImageUrl,
+      nationalIdImageUrl: uploadUrl(image.id),
       kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
     });
     // The account was removed after its token was checked.

@@ -90,10 +90,9 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
   });
 }
 
-/** The upload a dropoff names as its proof. */
+/** The upload a dropoff names as its proof; a reference to no upload of ours is refused. */
 function proofPhotoOf(reference: string): ProofPhoto {
   const uploadId = uploadIdOf(reference);
-  // TRANSITION: the app still sends its device path until it uploads the photo first.
-  if (!uploadId) return { uploadId: null, url: reference };
+  if (!uploadId) throw invalidProofPhoto();
   return { uploadId, url: uploadUrl(uploadId) };
 }
