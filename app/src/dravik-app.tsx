@@ -14,8 +14,10 @@ import { NotificationHost } from './core/ui/notification-host';
 import {
   ActiveRouteView,
   ChatView,
+  CreateBatchView,
   KycRegistrationView,
   MainDockView,
+  MerchantBatchView,
 } from './views/signed-in-screens';
 import { LoginView } from './views/auth/login-view';
 import { useLoginScreenOnSessionEnd } from './views/auth/use-login-screen-on-session-end';
@@ -53,6 +55,8 @@ export const DravikApp = observer(function DravikApp() {
           <Stack.Screen name="KycRegistration" component={KycRegistrationView} />
           <Stack.Screen name="ActiveRoute" component={ActiveRouteView} />
           <Stack.Screen name="Chat" component={ChatView} />
+          <Stack.Screen name="CreateBatch" component={CreateBatchView} />
+          <Stack.Screen name="MerchantBatch" component={MerchantBatchView} />
         </Stack.Navigator>
       </NavigationContainer>
       <NotificationHost />

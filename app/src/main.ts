@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AuthController } from './controllers/auth-controller';
 import { BatchesController } from './controllers/batches-controller';
 import { CommunityController } from './controllers/community-controller';
+import { MerchantController } from './controllers/merchant-controller';
 import { LocaleController } from './core/localization/locale-controller';
 import { secureStorage } from './core/platform/secure-storage';
 import { put } from './core/registry';
@@ -25,5 +26,6 @@ export async function startApplication(): Promise<void> {
   put(new AuthController());
   put(new BatchesController());
   put(new CommunityController());
+  put(new MerchantController());
   registerRootComponent(DravikApp);
 }

@@ -20,6 +20,8 @@ const SCREEN_NAMES: readonly ScreenName[] = [
   'KycRegistration',
   'ActiveRoute',
   'Chat',
+  'CreateBatch',
+  'MerchantBatch',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

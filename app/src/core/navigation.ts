@@ -2,6 +2,8 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  useRoute,
+  type RouteProp,
 } from '@react-navigation/native';
 
 import type { DravikChannel } from '../models/community-model';
@@ -13,6 +15,8 @@ export type RootStackParamList = {
   MainDock: { initialIndex: number };
   KycRegistration: undefined;
   ActiveRoute: undefined;
+  CreateBatch: undefined;
+  MerchantBatch: { batchId: string };
   Chat: {
     channel?: DravikChannel;
     channelId?: string;
@@ -40,6 +44,16 @@ export function replaceStack<S extends ScreenName>(screen: S, ...args: ScreenArg
 /** Shows `screen` above the current one; back returns with its state intact. */
 export function push<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
   navigationRef.dispatch(StackActions.push(screen, args[0]));
+}
+
+/** Puts `screen` in the place of the one on top; back then skips the one replaced. */
+export function replaceTop<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
+  navigationRef.dispatch(StackActions.replace(screen, args[0]));
+}
+
+/** The arguments the screen showing this component was opened with. */
+export function useScreenParams<S extends ScreenName>(): Readonly<RootStackParamList[S]> {
+  return useRoute<RouteProp<RootStackParamList, S>>().params as Readonly<RootStackParamList[S]>;
 }
 
 export function goBack(): void {

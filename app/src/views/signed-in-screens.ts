@@ -15,9 +15,24 @@ export const ChatView = lazyScreen(() =>
   import('./community/chat-view').then((module) => module.ChatView),
 );
 
+export const CreateBatchView = lazyScreen(() =>
+  import('./merchant/create-batch-view').then((module) => module.CreateBatchView),
+);
+export const MerchantBatchView = lazyScreen(() =>
+  import('./merchant/merchant-batch-view').then((module) => module.MerchantBatchView),
+);
+
 /** Starts loading every screen behind the sign-in; each is fetched once. */
 export function prefetchSignedInScreens(): void {
-  for (const screen of [MainDockView, KycRegistrationView, ActiveRouteView, ChatView]) {
+  const screens = [
+    MainDockView,
+    KycRegistrationView,
+    ActiveRouteView,
+    ChatView,
+    CreateBatchView,
+    MerchantBatchView,
+  ];
+  for (const screen of screens) {
     screen.prefetch();
   }
 }

@@ -13,12 +13,18 @@ import { MerchantDashboardView } from './merchant-dashboard-view';
 
 const arabic = DravikTranslations.keys.ar_EG;
 
-/** Renders once the stored language has been applied, so a toggle cannot race the start-up read. */
+/**
+ * Renders a demo merchant's dashboard once the stored language has been applied, so a toggle
+ * cannot race the start-up read.
+ */
 async function renderDashboard(fullName: string | null) {
   const locale = put(new LocaleController());
   await locale._loadLocale();
   const auth = put(new AuthController());
+  // the restore started by the init hook settles before the test makes the session a demo one
+  await auth.checkAuthStatus();
   runInAction(() => {
+    auth.isDemoMode = true;
     auth.currentProfile =
       fullName === null ? null : DravikProfile.fromJson({ fullName, role: 'MERCHANT' });
   });
@@ -30,7 +36,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
 afterEach(() => setLookupLocale('en_US'));
 
-describe('MerchantDashboardView', () => {
+describe('MerchantDashboardView in a demo session', () => {
   test.each([
     [null, 'Dravik Merchant'],
     ['', ''],

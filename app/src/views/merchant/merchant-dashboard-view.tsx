@@ -1,19 +1,23 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
+import { push } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { find } from '../../core/registry';
-import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
-import { FilledButton, IconButton, type IconName } from '../../core/ui/buttons';
+import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { DirectionView } from '../../core/ui/direction-view';
+import { Icon } from '../../core/ui/icon';
+import { _buildBatchItem, _buildStatCard, dashboardStyles, type BatchRow } from './dashboard-parts';
+import { LiveDashboard } from './live-dashboard';
 
 export const FALLBACK_MERCHANT_NAME = 'Dravik Merchant';
 
@@ -26,15 +30,8 @@ const MerchantTexts = {
   recentBatchesHeading: 'Recent Outbound Batches',
 } as const;
 
-interface BatchRow {
-  batchNumber: string;
-  route: string;
-  parcels: string;
-  status: string;
-  statusColor: string;
-}
-
-const RECENT_BATCHES: readonly BatchRow[] = [
+/** What a demo session shows: fixed rows, the same for every merchant. */
+const DEMO_RECENT_BATCHES: readonly BatchRow[] = [
   {
     batchNumber: 'DVK-CAI-2026-01',
     route: 'El Shorouk -> New Cairo (5th Settlement)',
@@ -51,38 +48,58 @@ const RECENT_BATCHES: readonly BatchRow[] = [
   },
 ];
 
-function _buildStatCard(accent: string, icon: IconName, label: string, figure: string) {
+function CreateShipmentCard({
+  t,
+  onCreate,
+}: {
+  t: (key: TranslationKey) => string;
+  onCreate: () => void;
+}) {
   return (
-    <Card style={styles.statCard}>
-      <Icon name={icon} size={26} color={accent} />
-      <AppText style={tabularNumberStyle(28)}>{figure}</AppText>
-      <AppText style={styles.statLabel}>{label}</AppText>
+    <Card style={styles.createCard}>
+      <View style={styles.createHeading}>
+        <Icon name="plus-box" size={24} color={DravikColors.primary} />
+        <AppText style={styles.createTitle}>{t('create_shipment_btn')}</AppText>
+      </View>
+      <AppText style={styles.explanation}>{MerchantTexts.createExplanation}</AppText>
+      <FilledButton
+        label={t('create_shipment_btn')}
+        testID="merchant-create-shipment"
+        onPress={onCreate}
+      />
     </Card>
   );
 }
 
-function _buildBatchItem(row: BatchRow) {
+/** The demo dashboard: fixed counters and rows; the create button only shows its notice. */
+function DemoDashboard({ t }: { t: (key: TranslationKey) => string }) {
   return (
-    <Card
-      key={row.batchNumber}
-      style={styles.batchRow}
-      testID={`merchant-batch-${row.batchNumber}`}
-    >
-      <View style={styles.batchHeading}>
-        <AppText style={styles.batchNumber}>{row.batchNumber}</AppText>
-        <View style={[styles.statusBadge, { backgroundColor: `${row.statusColor}22` }]}>
-          <AppText style={[styles.statusText, { color: row.statusColor }]}>{row.status}</AppText>
-        </View>
+    <ScrollView contentContainerStyle={styles.content}>
+      <CreateShipmentCard
+        t={t}
+        onCreate={() =>
+          notify({
+            title: MerchantTexts.createNoticeTitle,
+            message: MerchantTexts.createNoticeMessage,
+            backgroundColor: DravikColors.surface,
+            textColor: DravikColors.white,
+          })
+        }
+      />
+      <View style={dashboardStyles.stats}>
+        {_buildStatCard(DravikColors.primary, 'truck-delivery', t('active_orders'), '18')}
+        {_buildStatCard(DravikColors.secondary, 'check-circle-outline', t('delivered_today'), '42')}
       </View>
-      <AppText style={styles.route}>{row.route}</AppText>
-      <AppText style={styles.parcels}>{row.parcels}</AppText>
-    </Card>
+      <AppText style={dashboardStyles.heading}>{MerchantTexts.recentBatchesHeading}</AppText>
+      {DEMO_RECENT_BATCHES.map(_buildBatchItem)}
+    </ScrollView>
   );
 }
 
 /**
  * A merchant's home tab. It follows the language; the merchant's name is read when the screen is
- * drawn and is not followed afterwards.
+ * drawn and is not followed afterwards. A demo session sees fixed content, a real one its own
+ * shipments from the backend.
  */
 export const MerchantDashboardView = observer(function MerchantDashboardView() {
   const auth = find(AuthController);
@@ -90,6 +107,7 @@ export const MerchantDashboardView = observer(function MerchantDashboardView() {
   const t = useTranslate();
   const direction = locale.textDirection;
   const name = untracked(() => auth.currentProfile?.fullName ?? FALLBACK_MERCHANT_NAME);
+  const isDemo = auth.isDemoMode;
   return (
     <DirectionView direction={direction} style={styles.root} testID="merchant-dashboard">
       <AppBar
@@ -114,38 +132,11 @@ export const MerchantDashboardView = observer(function MerchantDashboardView() {
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.createCard}>
-          <View style={styles.createHeading}>
-            <Icon name="plus-box" size={24} color={DravikColors.primary} />
-            <AppText style={styles.createTitle}>{t('create_shipment_btn')}</AppText>
-          </View>
-          <AppText style={styles.explanation}>{MerchantTexts.createExplanation}</AppText>
-          <FilledButton
-            label={t('create_shipment_btn')}
-            testID="merchant-create-shipment"
-            onPress={() =>
-              notify({
-                title: MerchantTexts.createNoticeTitle,
-                message: MerchantTexts.createNoticeMessage,
-                backgroundColor: DravikColors.surface,
-                textColor: DravikColors.white,
-              })
-            }
-          />
-        </Card>
-        <View style={styles.stats}>
-          {_buildStatCard(DravikColors.primary, 'truck-delivery', t('active_orders'), '18')}
-          {_buildStatCard(
-            DravikColors.secondary,
-            'check-circle-outline',
-            t('delivered_today'),
-            '42',
-          )}
-        </View>
-        <AppText style={styles.heading}>{MerchantTexts.recentBatchesHeading}</AppText>
-        {RECENT_BATCHES.map(_buildBatchItem)}
-      </ScrollView>
+      {isDemo ? (
+        <DemoDashboard t={t} />
+      ) : (
+        <LiveDashboard header={<CreateShipmentCard t={t} onCreate={() => push('CreateBatch')} />} />
+      )}
     </DirectionView>
   );
 });
@@ -160,21 +151,4 @@ const styles = StyleSheet.create({
   createHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   createTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   explanation: { fontSize: 13, color: DravikColors.label },
-  stats: { flexDirection: 'row', gap: 12 },
-  statCard: { flex: 1, flexShrink: 1, gap: 4 },
-  statLabel: { fontSize: 13, color: DravikColors.grey },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
-  batchRow: { gap: 4 },
-  batchHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    gap: 8,
-  },
-  batchNumber: { ...tabularNumberStyle(14, DravikColors.primary) },
-  statusBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
-  statusText: { fontSize: 11, fontWeight: '700' },
-  route: { fontSize: 14, color: DravikColors.white },
-  parcels: { fontSize: 12, color: DravikColors.grey },
 });

@@ -1,0 +1,268 @@
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
+
+import { JsonKindError, requireObject } from '../core/json-read';
+import { find, type Controller } from '../core/registry';
+import { ApiClient, type ApiResponse } from '../core/services/api-client';
+import {
+  MerchantBatch,
+  readMerchantSummary,
+  type MerchantSummary,
+} from '../models/merchant-batch-model';
+import type { BatchRequestBody, PickupDefaults } from '../models/batch-request';
+import { AuthController } from './auth-controller';
+
+export const RECENT_PAGE_SIZE = 10;
+
+/**
+ * Why the last attempt failed: no server answered (the content shown, if any, is the last one
+ * loaded), or the backend refused with its own text.
+ */
+export type MerchantProblem = { kind: 'offline' } | { kind: 'refused'; message: string };
+
+function problemOf(response: ApiResponse): MerchantProblem {
+  if (response.status !== undefined && response.status < 500) {
+    return { kind: 'refused', message: response.error ?? '' };
+  }
+  return { kind: 'offline' };
+}
+
+/** The member of a successful answer; raises JsonKindError when the answer is not an object. */
+function member(response: ApiResponse, key: string): unknown {
+  return requireObject(response.data, 'answer')[key];
+}
+
+function readBatchPage(response: ApiResponse): {
+  batches: MerchantBatch[];
+  nextBefore: string | null;
+} {
+  const list = member(response, 'batches');
+  if (!Array.isArray(list)) throw new JsonKindError('batches', 'an array', list);
+  const next = member(response, 'nextBefore');
+  if (next !== undefined && next !== null && typeof next !== 'string') {
+    throw new JsonKindError('nextBefore', 'text', next);
+  }
+  return {
+    batches: list.map((batch: unknown) => MerchantBatch.fromJson(batch)),
+    nextBefore: next ?? null,
+  };
+}
+
+const batchPath = (batchId: string) => `/merchant/batches/${encodeURIComponent(batchId)}`;
+
+/**
+ * A real merchant's shipments: the dashboard's figures and recent batches, one batch followed in
+ * detail, creating and cancelling. Demo sessions never reach it; their dashboard is fixed.
+ */
+export class MerchantController implements Controller {
+  summary: MerchantSummary | null = null;
+  recentBatches: MerchantBatch[] = [];
+  nextBefore: string | null = null;
+  isLoadingDashboard = false;
+  isLoadingMore = false;
+  dashboardProblem: MerchantProblem | null = null;
+
+  openBatch: MerchantBatch | null = null;
+  isLoadingBatch = false;
+  batchProblem: MerchantProblem | null = null;
+
+  isCreating = false;
+  createProblem: MerchantProblem | null = null;
+  isCancelling = false;
+  cancelProblem: MerchantProblem | null = null;
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { summary: observable.ref, recentBatches: observable.ref, openBatch: observable.ref },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    // Another account's shipments never show: a change of who is signed in forgets them.
+    reaction(() => find(AuthController).currentProfile?.id ?? null, this.clear);
+  }
+
+  /** Whether the dashboard has figures to show (the first load may still be running). */
+  get hasDashboard(): boolean {
+    return this.summary !== null;
+  }
+
+  /** The figures and the first page of recent batches, read together. */
+  async loadDashboard(): Promise<void> {
+    this.isLoadingDashboard = true;
+    const [summary, page] = await Promise.all([
+      ApiClient.get('/merchant/summary'),
+      ApiClient.get(`/merchant/batches?limit=${RECENT_PAGE_SIZE}`),
+    ]);
+    runInAction(() => {
+      this.isLoadingDashboard = false;
+      const failed = [summary, page].find((response) => !response.success);
+      if (failed) {
+        this.dashboardProblem = problemOf(failed);
+        return;
+      }
+      try {
+        const read = readBatchPage(page);
+        this.summary = readMerchantSummary(summary.data);
+        this.recentBatches = read.batches;
+        this.nextBefore = read.nextBefore;
+        this.dashboardProblem = null;
+      } catch {
+        this.dashboardProblem = { kind: 'offline' };
+      }
+    });
+  }
+
+  /** The next page of older batches, after those shown. */
+  async loadMore(): Promise<void> {
+    if (this.nextBefore === null || this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    const response = await ApiClient.get(
+      `/merchant/batches?limit=${RECENT_PAGE_SIZE}&before=${encodeURIComponent(this.nextBefore)}`,
+    );
+    runInAction(() => {
+      this.isLoadingMore = false;
+      if (!response.success) {
+        this.dashboardProblem = problemOf(response);
+        return;
+      }
+      try {
+        const read = readBatchPage(response);
+        const shown = new Set(this.recentBatches.map((batch) => batch.id));
+        this.recentBatches = [
+          ...this.recentBatches,
+          ...read.batches.filter((batch) => !shown.has(batch.id)),
+        ];
+        this.nextBefore = read.nextBefore;
+      } catch {
+        this.dashboardProblem = { kind: 'offline' };
+      }
+    });
+  }
+
+  /** Reads one batch with its stops; a batch shown before stays while it loads again. */
+  async loadBatch(batchId: string): Promise<void> {
+    if (this.openBatch?.id !== batchId) this.openBatch = null;
+    this.isLoadingBatch = true;
+    const response = await ApiClient.get(batchPath(batchId));
+    runInAction(() => {
+      this.isLoadingBatch = false;
+      this._takeBatchAnswer(response, (problem) => (this.batchProblem = problem));
+    });
+  }
+
+  /**
+   * Sends a new batch. The body's request key makes a repeated send (after no answer came)
+   * answer the batch created the first time. Answers the batch, or null with `createProblem`.
+   */
+  async createBatch(body: BatchRequestBody): Promise<MerchantBatch | null> {
+    this.isCreating = true;
+    this.createProblem = null;
+    const response = await ApiClient.post('/merchant/batches', { ...body });
+    return runInAction(() => {
+      this.isCreating = false;
+      if (!response.success) {
+        this.createProblem = problemOf(response);
+        return null;
+      }
+      try {
+        const batch = MerchantBatch.fromJson(member(response, 'batch'));
+        this.openBatch = batch;
+        this.recentBatches = [
+          batch,
+          ...this.recentBatches.filter((entry) => entry.id !== batch.id),
+        ];
+        return batch;
+      } catch {
+        this.createProblem = { kind: 'offline' };
+        return null;
+      }
+    });
+  }
+
+  /** Cancels an open batch; a claimed one is refused by the backend with its text. */
+  async cancelBatch(batchId: string): Promise<boolean> {
+    this.isCancelling = true;
+    this.cancelProblem = null;
+    const response = await ApiClient.post(`${batchPath(batchId)}/cancel`, {});
+    return runInAction(() => {
+      this.isCancelling = false;
+      return this._takeBatchAnswer(response, (problem) => (this.cancelProblem = problem));
+    });
+  }
+
+  /** The pickup of the merchant's newest batch, to start a new form from. */
+  async lastPickup(): Promise<PickupDefaults | null> {
+    const newest = this.recentBatches[0];
+    const withStops = newest?.pickup ? newest : null;
+    const source =
+      withStops ?? (newest ? await this._fetchBatch(newest.id) : await this._fetchNewest());
+    const pickup = source?.pickup?.stop;
+    if (!pickup) return null;
+    return {
+      merchantName: pickup.merchantName ?? '',
+      contactPhone: pickup.contactPhone,
+      governorate: pickup.governorate,
+      city: pickup.city,
+      addressLine: pickup.addressLine,
+      lat: pickup.lat,
+      lng: pickup.lng,
+      locationDetails: pickup.locationDetails,
+    };
+  }
+
+  /** Forgets the signed-out merchant's shipments. */
+  clear(): void {
+    this.summary = null;
+    this.recentBatches = [];
+    this.nextBefore = null;
+    this.openBatch = null;
+    this.dashboardProblem = null;
+    this.batchProblem = null;
+  }
+
+  private async _fetchNewest(): Promise<MerchantBatch | null> {
+    const response = await ApiClient.get('/merchant/batches?limit=1');
+    if (!response.success) return null;
+    try {
+      const newest = readBatchPage(response).batches[0];
+      return newest ? this._fetchBatch(newest.id) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fetchBatch(batchId: string): Promise<MerchantBatch | null> {
+    const response = await ApiClient.get(batchPath(batchId));
+    if (!response.success) return null;
+    try {
+      return MerchantBatch.fromJson(member(response, 'batch'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Shows a batch answer as the open batch and in the recent list; false with the problem set. */
+  private _takeBatchAnswer(
+    response: ApiResponse,
+    report: (problem: MerchantProblem | null) => void,
+  ): boolean {
+    if (!response.success) {
+      report(problemOf(response));
+      return false;
+    }
+    try {
+      const batch = MerchantBatch.fromJson(member(response, 'batch'));
+      this.openBatch = batch;
+      this.recentBatches = this.recentBatches.map((entry) =>
+        entry.id === batch.id ? batch : entry,
+      );
+      report(null);
+      return true;
+    } catch {
+      report({ kind: 'offline' });
+      return false;
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import { makeAutoObservable } from 'mobx';
+
+import { egyptianMobile, wholeNumber } from '../../core/egypt/digits';
+import type { BatchRequestBody, PickupDefaults, PlaceRequest } from '../../models/batch-request';
+import { BATCH_LIMITS } from '../../models/batch-request';
+import {
+  codProblem,
+  governorateProblem,
+  optionalTextProblem,
+  payoutProblem,
+  phoneProblem,
+  positionProblem,
+  readPosition,
+  requiredTextProblem,
+  TEXT_LIMITS,
+  type FieldProblem,
+} from './batch-form-rules';
+
+export type PlaceField =
+  'name' | 'contactPhone' | 'governorate' | 'city' | 'addressLine' | 'position' | 'locationDetails';
+export type DropoffField = PlaceField | 'codAmount';
+
+const formatPosition = (lat: number | null, lng: number | null) =>
+  lat === null || lng === null ? '' : `${lat}, ${lng}`;
+
+/** One place of the form: what was typed, and which fields the merchant has left once. */
+export class PlaceForm {
+  name = '';
+  contactPhone = '';
+  governorate = '';
+  city = '';
+  addressLine = '';
+  position = '';
+  locationDetails = '';
+  codAmount = '';
+  private readonly _touched = new Set<DropoffField>();
+
+  constructor(
+    /** Stable across removals of other dropoffs: the key of its card. */
+    readonly key: number,
+    private readonly _isDropoff: boolean,
+  ) {
+    makeAutoObservable<PlaceForm, '_touched'>(this, { _touched: true }, { autoBind: true });
+  }
+
+  set(field: DropoffField, value: string): void {
+    this[field] = value;
+  }
+
+  touch(field: DropoffField): void {
+    this._touched.add(field);
+  }
+
+  isTouched(field: DropoffField): boolean {
+    return this._touched.has(field);
+  }
+
+  problemOf(field: DropoffField): FieldProblem {
+    switch (field) {
+      case 'name':
+        return requiredTextProblem(this.name, TEXT_LIMITS.name);
+      case 'contactPhone':
+        return phoneProblem(this.contactPhone);
+      case 'governorate':
+        return governorateProblem(this.governorate);
+      case 'city':
+        return requiredTextProblem(this.city, TEXT_LIMITS.city);
+      case 'addressLine':
+        return requiredTextProblem(this.addressLine, TEXT_LIMITS.address);
+      case 'position':
+        return positionProblem(this.position);
+      case 'locationDetails':
+        return optionalTextProblem(this.locationDetails, TEXT_LIMITS.details);
+      case 'codAmount':
+        return this._isDropoff ? codProblem(this.codAmount) : null;
+    }
+  }
+
+  get fields(): readonly DropoffField[] {
+    const place: DropoffField[] = [
+      'name',
+      'contactPhone',
+      'governorate',
+      'city',
+      'addressLine',
+      'position',
+      'locationDetails',
+    ];
+    return this._isDropoff ? [...place, 'codAmount'] : place;
+  }
+
+  get isValid(): boolean {
+    return this.fields.every((field) => this.problemOf(field) === null);
+  }
+
+  fill(defaults: PickupDefaults): void {
+    this.name = defaults.merchantName;
+    this.contactPhone = defaults.contactPhone;
+    this.governorate = defaults.governorate;
+    this.city = defaults.city;
+    this.addressLine = defaults.addressLine;
+    this.position = formatPosition(defaults.lat, defaults.lng);
+    this.locationDetails = defaults.locationDetails ?? '';
+  }
+
+  /** The request members of a valid place. */
+  toPlace(): PlaceRequest {
+    const position = readPosition(this.position);
+    return {
+      contactPhone: egyptianMobile(this.contactPhone) ?? this.contactPhone,
+      governorate: this.governorate,
+      city: this.city.trim(),
+      addressLine: this.addressLine.trim(),
+      lat: position?.lat ?? null,
+      lng: position?.lng ?? null,
+      locationDetails: this.locationDetails.trim() || null,
+    };
+  }
+}
+
+/**
+ * The create form's state: a pickup, 1 to 30 dropoffs and the courier's earning. Problems show
+ * for a field once it was left (and then follow every keystroke), and for all after a send.
+ */
+export class BatchForm {
+  readonly pickup = new PlaceForm(0, false);
+  dropoffs: PlaceForm[];
+  payout = '';
+  payoutTouched = false;
+  triedToSend = false;
+  private _nextKey = 1;
+
+  constructor(readonly requestKey: string) {
+    this.dropoffs = [this._newDropoff()];
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get canAddDropoff(): boolean {
+    return this.dropoffs.length < BATCH_LIMITS.maxDropoffs;
+  }
+
+  get canRemoveDropoff(): boolean {
+    return this.dropoffs.length > 1;
+  }
+
+  addDropoff(): void {
+    if (this.canAddDropoff) this.dropoffs = [...this.dropoffs, this._newDropoff()];
+  }
+
+  removeDropoff(key: number): void {
+    if (this.canRemoveDropoff) this.dropoffs = this.dropoffs.filter((entry) => entry.key !== key);
+  }
+
+  setPayout(value: string): void {
+    this.payout = value;
+  }
+
+  touchPayout(): void {
+    this.payoutTouched = true;
+  }
+
+  /** The problem to show under a field now, or null. */
+  shownProblem(place: PlaceForm, field: DropoffField): FieldProblem {
+    return this.triedToSend || place.isTouched(field) ? place.problemOf(field) : null;
+  }
+
+  get shownPayoutProblem(): FieldProblem {
+    return this.triedToSend || this.payoutTouched ? payoutProblem(this.payout) : null;
+  }
+
+  get isValid(): boolean {
+    return (
+      this.pickup.isValid &&
+      this.dropoffs.every((dropoff) => dropoff.isValid) &&
+      payoutProblem(this.payout) === null
+    );
+  }
+
+  get totalCodEgp(): number {
+    return this.dropoffs.reduce((sum, dropoff) => sum + (wholeNumber(dropoff.codAmount) ?? 0), 0);
+  }
+
+  /** Marks the form as sent once: every problem shows. Answers the body when there is none. */
+  requestBody(): BatchRequestBody | null {
+    this.triedToSend = true;
+    if (!this.isValid) return null;
+    return {
+      pickup: { ...this.pickup.toPlace(), merchantName: this.pickup.name.trim() },
+      dropoffs: this.dropoffs.map((dropoff) => ({
+        ...dropoff.toPlace(),
+        customerName: dropoff.name.trim(),
+        codAmountEgp: wholeNumber(dropoff.codAmount) ?? 0,
+      })),
+      driverPayoutEgp: wholeNumber(this.payout) ?? 0,
+      clientRequestId: this.requestKey,
+    };
+  }
+
+  private _newDropoff(): PlaceForm {
+    const dropoff = new PlaceForm(this._nextKey, true);
+    this._nextKey += 1;
+    return dropoff;
+  }
+}

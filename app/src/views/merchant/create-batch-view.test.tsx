@@ -1,0 +1,165 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { MerchantController } from '../../controllers/merchant-controller';
+import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { notifications } from '../../core/notify';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { DravikProfile } from '../../models/profile-model';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { currentRoute, renderInNavigator } from '../../../test/render-screen';
+import { CreateBatchView } from './create-batch-view';
+
+// The phone's random source is a native module; the double gives each form a known key.
+jest.mock('../../core/platform/request-key', () => ({ newRequestKey: () => 'form-key-0001' }));
+
+const en = DravikTranslations.keys.en_US;
+
+const lastPickup = {
+  id: 'stp_p',
+  stopType: 'PICKUP_MERCHANT',
+  merchantName: 'متجر التجربة',
+  contactPhone: '01012345678',
+  governorate: 'القاهرة',
+  city: 'مدينة نصر',
+  addressLine: 'شارع مكرم عبيد',
+  lat: 30.05,
+  lng: 31.34,
+};
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+  const locale = put(new LocaleController());
+  await locale._loadLocale();
+  const auth = put(new AuthController());
+  await auth.checkAuthStatus();
+  runInAction(() => {
+    auth.currentProfile = DravikProfile.fromJson({ id: 'usr_m', role: 'MERCHANT' });
+  });
+  put(new MerchantController());
+  backend.on('GET /merchant/batches', { status: 200, body: { batches: [{ id: 'btc_old' }] } });
+  backend.on('GET /merchant/batches/btc_old', {
+    status: 200,
+    body: { batch: { id: 'btc_old', stops: [lastPickup] } },
+  });
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+function type(testID: string, value: string) {
+  fireEvent.changeText(screen.getByTestId(testID), value);
+  fireEvent(screen.getByTestId(testID), 'blur');
+}
+
+function fillDropoff() {
+  type('form-dropoff-1-name', 'عميل');
+  type('form-dropoff-1-contactPhone', '٠١١٢٣٤٥٦٧٨٩');
+  fireEvent.press(screen.getByTestId('form-dropoff-1-governorate'));
+  fireEvent.press(screen.getByTestId('form-dropoff-1-governorate-option-Giza'));
+  type('form-dropoff-1-city', 'الدقي');
+  type('form-dropoff-1-addressLine', 'شارع التحرير');
+  type('form-dropoff-1-codAmount', '1200');
+  type('form-payout', '150');
+}
+
+describe('CreateBatchView', () => {
+  test('starts from the last pickup and checks each field once it was left', async () => {
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    expect(screen.getByTestId('form-pickup-position').props.value).toBe('30.05, 31.34');
+    fireEvent.changeText(screen.getByTestId('form-dropoff-1-contactPhone'), '013');
+    expect(screen.queryByTestId('form-dropoff-1-contactPhone-problem')).toBeNull();
+    fireEvent(screen.getByTestId('form-dropoff-1-contactPhone'), 'blur');
+    expect(screen.getByTestId('form-dropoff-1-contactPhone-problem')).toHaveTextContent(
+      en.form_phone_invalid,
+    );
+    fireEvent.changeText(screen.getByTestId('form-dropoff-1-contactPhone'), '01312345678');
+    expect(screen.getByTestId('form-dropoff-1-contactPhone-problem')).toHaveTextContent(
+      en.form_phone_invalid,
+    );
+    fireEvent.changeText(screen.getByTestId('form-dropoff-1-contactPhone'), '01512345678');
+    expect(screen.queryByTestId('form-dropoff-1-contactPhone-problem')).toBeNull();
+  });
+
+  test('a send with gaps shows every problem and sends nothing', async () => {
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(screen.getByTestId('form-dropoff-1-name-problem')).toHaveTextContent(en.form_required);
+    expect(screen.getByTestId('form-dropoff-1-governorate-problem')).toHaveTextContent(
+      en.form_governorate_required,
+    );
+    expect(screen.getByTestId('form-payout-problem')).toHaveTextContent(en.form_payout_invalid);
+    expect(notifications.current?.message).toBe(en.form_fix_problems);
+    expect(backend.requestsTo('POST /merchant/batches')).toHaveLength(0);
+  });
+
+  test('a valid send opens the new batch in place of the form', async () => {
+    backend.on('POST /merchant/batches', {
+      status: 201,
+      body: { batch: { id: 'btc_new', stops: [] } },
+    });
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    fillDropoff();
+    expect(screen.getByTestId('form-total-cod')).toHaveTextContent(
+      `${en.form_total_cod}: 1200 EGP`,
+    );
+    fireEvent.press(screen.getByTestId('form-submit'));
+    await waitFor(() => expect(currentRoute().name).toBe('MerchantBatch'));
+    expect(currentRoute<'MerchantBatch'>()).toMatchObject({
+      params: { batchId: 'btc_new' },
+      depth: 1,
+    });
+    const sent = backend.requestsTo('POST /merchant/batches')[0]!.body;
+    expect(sent).toMatchObject({
+      pickup: { merchantName: 'متجر التجربة', lat: 30.05, lng: 31.34 },
+      dropoffs: [
+        {
+          customerName: 'عميل',
+          contactPhone: '01123456789',
+          governorate: 'الجيزة',
+          codAmountEgp: 1200,
+        },
+      ],
+      driverPayoutEgp: 150,
+      clientRequestId: 'form-key-0001',
+    });
+  });
+
+  test("the backend's refusal shows under the form, which keeps what was typed", async () => {
+    backend.on('POST /merchant/batches', {
+      status: 400,
+      body: {
+        error: 'نقطة التسليم 1: المحافظة غير موجودة ضمن محافظات مصر',
+        code: 'UNKNOWN_GOVERNORATE',
+      },
+    });
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    fillDropoff();
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await screen.findByTestId('form-send-problem')).toHaveTextContent(
+      'نقطة التسليم 1: المحافظة غير موجودة ضمن محافظات مصر',
+    );
+    expect(screen.getByTestId('form-dropoff-1-name').props.value).toBe('عميل');
+    expect(currentRoute().name).toBe('CreateBatch');
+  });
+});

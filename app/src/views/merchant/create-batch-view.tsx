@@ -1,0 +1,233 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { MerchantController } from '../../controllers/merchant-controller';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
+import { replaceTop } from '../../core/navigation';
+import { notify } from '../../core/notify';
+import { formatAmount } from '../../core/format';
+import { newRequestKey } from '../../core/platform/request-key';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
+import { AppText } from '../../core/ui/app-text';
+import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { DirectionView } from '../../core/ui/direction-view';
+import { BatchForm, type DropoffField, type PlaceForm } from './batch-form';
+import { FormField } from './form-field';
+import { GovernoratePicker } from './governorate-picker';
+
+type Translate = (key: TranslationKey) => string;
+
+const PLACE_LABELS: Record<Exclude<DropoffField, 'name' | 'governorate'>, TranslationKey> = {
+  contactPhone: 'form_phone',
+  city: 'form_city',
+  addressLine: 'form_address',
+  position: 'form_position',
+  locationDetails: 'form_details',
+  codAmount: 'form_cod',
+};
+
+const LATIN_FIELDS = new Set<DropoffField>(['contactPhone', 'position', 'codAmount']);
+
+/** The fields of one place: the pickup (store) or a dropoff (customer and COD). */
+const PlaceSection = observer(function PlaceSection({
+  form,
+  place,
+  title,
+  nameLabel,
+  testID,
+  t,
+  onRemove,
+}: {
+  form: BatchForm;
+  place: PlaceForm;
+  title: string;
+  nameLabel: TranslationKey;
+  testID: string;
+  t: Translate;
+  onRemove?: () => void;
+}) {
+  const locale = find(LocaleController);
+  const problem = (field: DropoffField) => {
+    const key = form.shownProblem(place, field);
+    return key === null ? null : t(key);
+  };
+  const field = (name: Exclude<DropoffField, 'name' | 'governorate'>) => (
+    <FormField
+      key={name}
+      label={t(PLACE_LABELS[name])}
+      value={place[name]}
+      onChangeText={(value) => place.set(name, value)}
+      onBlur={() => place.touch(name)}
+      problem={problem(name)}
+      testID={`${testID}-${name}`}
+      latin={LATIN_FIELDS.has(name)}
+      keyboardType={
+        name === 'contactPhone' ? 'phone-pad' : name === 'codAmount' ? 'number-pad' : 'default'
+      }
+    />
+  );
+  return (
+    <Card style={styles.section} testID={testID}>
+      <View style={styles.sectionHeading}>
+        <AppText style={styles.sectionTitle}>{title}</AppText>
+        {onRemove ? (
+          <OutlinedButton
+            icon="close-circle"
+            label={t('form_remove_dropoff')}
+            color={DravikColors.border}
+            style={styles.remove}
+            testID={`${testID}-remove`}
+            onPress={onRemove}
+          />
+        ) : null}
+      </View>
+      <FormField
+        label={t(nameLabel)}
+        value={place.name}
+        onChangeText={(value) => place.set('name', value)}
+        onBlur={() => place.touch('name')}
+        problem={problem('name')}
+        testID={`${testID}-name`}
+      />
+      {field('contactPhone')}
+      <GovernoratePicker
+        label={t('form_governorate')}
+        placeholder={t('form_choose_governorate')}
+        value={place.governorate}
+        onChange={(value) => {
+          place.set('governorate', value);
+          place.touch('governorate');
+        }}
+        problem={problem('governorate')}
+        isArabic={locale.isArabic}
+        direction={locale.textDirection}
+        testID={`${testID}-governorate`}
+      />
+      {field('city')}
+      {field('addressLine')}
+      {field('locationDetails')}
+      {field('position')}
+      {place.fields.includes('codAmount') ? field('codAmount') : null}
+    </Card>
+  );
+});
+
+/**
+ * The create form: a pickup filled from the merchant's last batch, 1 to 30 dropoffs and the
+ * courier's earning. On success the new batch opens with the codes to send to each customer.
+ */
+export const CreateBatchView = observer(function CreateBatchView() {
+  const merchant = find(MerchantController);
+  const locale = find(LocaleController);
+  const t = useTranslate();
+  const [form] = useState(() => new BatchForm(newRequestKey()));
+  useEffect(() => {
+    let current = true;
+    void merchant.lastPickup().then((pickup) => {
+      if (current && pickup && form.pickup.name === '' && form.pickup.contactPhone === '') {
+        form.pickup.fill(pickup);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [merchant, form]);
+
+  const send = async () => {
+    const body = form.requestBody();
+    if (body === null) {
+      notify({ title: t('create_title'), message: t('form_fix_problems') });
+      return;
+    }
+    const batch = await merchant.createBatch(body);
+    if (batch === null) return;
+    notify({ title: t('batch_created_title'), message: t('batch_created_message') });
+    replaceTop('MerchantBatch', { batchId: batch.id });
+  };
+
+  const problem = merchant.createProblem;
+  return (
+    <DirectionView direction={locale.textDirection} style={styles.root} testID="create-batch">
+      <AppBar direction={locale.textDirection} showBack icon="plus-box" title={t('create_title')} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PlaceSection
+          form={form}
+          place={form.pickup}
+          title={t('form_pickup_heading')}
+          nameLabel="form_merchant_name"
+          testID="form-pickup"
+          t={t}
+        />
+        {form.dropoffs.map((dropoff, index) => (
+          <PlaceSection
+            key={dropoff.key}
+            form={form}
+            place={dropoff}
+            title={`${t('form_dropoff_heading')} ${index + 1}`}
+            nameLabel="form_customer_name"
+            testID={`form-dropoff-${index + 1}`}
+            t={t}
+            onRemove={form.canRemoveDropoff ? () => form.removeDropoff(dropoff.key) : undefined}
+          />
+        ))}
+        {form.canAddDropoff ? (
+          <OutlinedButton
+            label={t('form_add_dropoff')}
+            color={DravikColors.primary}
+            testID="form-add-dropoff"
+            onPress={form.addDropoff}
+          />
+        ) : null}
+        <Card style={styles.section}>
+          <FormField
+            label={t('form_payout')}
+            value={form.payout}
+            onChangeText={form.setPayout}
+            onBlur={form.touchPayout}
+            problem={form.shownPayoutProblem === null ? null : t(form.shownPayoutProblem)}
+            testID="form-payout"
+            keyboardType="number-pad"
+            latin
+          />
+          <AppText style={styles.total} testID="form-total-cod">
+            {`${t('form_total_cod')}: ${formatAmount(form.totalCodEgp)} EGP`}
+          </AppText>
+        </Card>
+        {problem ? (
+          <AppText style={styles.problem} testID="form-send-problem">
+            {problem.kind === 'refused' ? problem.message : t('form_offline')}
+          </AppText>
+        ) : null}
+        <FilledButton
+          label={t('form_submit')}
+          icon="send"
+          busy={merchant.isCreating}
+          testID="form-submit"
+          onPress={() => void send()}
+        />
+      </ScrollView>
+    </DirectionView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  content: { padding: 16, paddingBottom: 48, gap: 14 },
+  section: { gap: 10 },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  sectionTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  remove: { minHeight: 34, paddingVertical: 4 },
+  total: { fontSize: 14, fontWeight: '700', color: DravikColors.primary },
+  problem: { fontSize: 13, color: DravikColors.error, textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import type { IconName } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { Icon } from '../../core/ui/icon';
+
+/** One row of the recent batches: what `_buildBatchItem` draws. */
+export interface BatchRow {
+  batchNumber: string;
+  route: string;
+  parcels: string;
+  status: string;
+  statusColor: string;
+  /** A second grey line (collected cash), real batches only. */
+  detail?: string;
+  /** Opens the batch; demo rows do not react. */
+  onPress?: () => void;
+}
+
+export function _buildStatCard(accent: string, icon: IconName, label: string, figure: string) {
+  return (
+    <Card style={styles.statCard}>
+      <Icon name={icon} size={26} color={accent} />
+      <AppText style={tabularNumberStyle(28)}>{figure}</AppText>
+      <AppText style={styles.statLabel}>{label}</AppText>
+    </Card>
+  );
+}
+
+export function _buildBatchItem(row: BatchRow) {
+  const card = (
+    <Card style={styles.batchRow} testID={`merchant-batch-${row.batchNumber}`}>
+      <View style={styles.batchHeading}>
+        <AppText style={styles.batchNumber}>{row.batchNumber}</AppText>
+        <View style={[styles.statusBadge, { backgroundColor: `${row.statusColor}22` }]}>
+          <AppText style={[styles.statusText, { color: row.statusColor }]}>{row.status}</AppText>
+        </View>
+      </View>
+      <AppText style={styles.route}>{row.route}</AppText>
+      <AppText style={styles.parcels}>{row.parcels}</AppText>
+      {row.detail ? <AppText style={styles.parcels}>{row.detail}</AppText> : null}
+    </Card>
+  );
+  if (!row.onPress) return <View key={row.batchNumber}>{card}</View>;
+  return (
+    <Pressable
+      key={row.batchNumber}
+      accessibilityRole="button"
+      onPress={row.onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {card}
+    </Pressable>
+  );
+}
+
+export const dashboardStyles = StyleSheet.create({
+  stats: { flexDirection: 'row', gap: 12 },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
+});
+
+const styles = StyleSheet.create({
+  statCard: { flex: 1, flexShrink: 1, gap: 4 },
+  statLabel: { fontSize: 13, color: DravikColors.grey },
+  batchRow: { gap: 4 },
+  batchHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  batchNumber: { ...tabularNumberStyle(14, DravikColors.primary) },
+  statusBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
+  statusText: { fontSize: 11, fontWeight: '700' },
+  route: { fontSize: 14, color: DravikColors.white },
+  parcels: { fontSize: 12, color: DravikColors.grey },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,203 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { AuthController } from '../../controllers/auth-controller';
+import { MerchantController } from '../../controllers/merchant-controller';
+import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { notifications } from '../../core/notify';
+import { copyText } from '../../core/platform/clipboard';
+import { urlLauncher } from '../../core/platform/url-launcher';
+import { push } from '../../core/navigation';
+import { put } from '../../core/registry';
+import { ApiClient } from '../../core/services/api-client';
+import { DravikProfile } from '../../models/profile-model';
+import { TestBackend } from '../../../test/doubles/test-backend';
+import { renderInNavigator } from '../../../test/render-screen';
+import { MerchantBatchView } from './merchant-batch-view';
+
+jest.mock('../../core/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../../core/platform/url-launcher', () => ({
+  urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+}));
+
+const en = DravikTranslations.keys.en_US;
+
+const place = {
+  merchantName: 'متجر التجربة',
+  governorate: 'القاهرة',
+  city: 'مدينة نصر',
+  addressLine: 'شارع مكرم عبيد',
+};
+
+function batchJson(fields: Record<string, unknown> = {}) {
+  return {
+    id: 'btc_x',
+    batchNumber: 'DVK-CAI-2026-XYZ',
+    title: 'مدينة نصر -> الدقي | شحنتان',
+    totalStops: 3,
+    completedStops: 2,
+    totalCodValueEgp: 1700,
+    codCollectedEgp: 1200,
+    driverPayoutEgp: 150,
+    status: 'IN_TRANSIT',
+    courier: { fullName: 'كابتن حسن', contactPhone: '01099887766' },
+    stops: [
+      {
+        ...place,
+        id: 's1',
+        sequenceOrder: 1,
+        stopType: 'PICKUP_MERCHANT',
+        contactPhone: '01012345678',
+        waybillQrCode: 'DVK-PKP-AAAA',
+        status: 'COMPLETED',
+        completedAt: '2026-12-20T08:00:00Z',
+      },
+      {
+        ...place,
+        id: 's2',
+        sequenceOrder: 2,
+        stopType: 'DROPOFF_CUSTOMER',
+        customerName: 'منى',
+        contactPhone: '01112345678',
+        waybillQrCode: 'DVK-DRP-BBBB',
+        deliveryCode: '0427',
+        codAmountEgp: 1200,
+        codCollectedEgp: 1200,
+        status: 'COMPLETED',
+        completedAt: '2026-12-20T09:30:00Z',
+        proofPhotoUrl: 'https://files.example/proof/s2.jpg',
+      },
+      {
+        ...place,
+        id: 's3',
+        sequenceOrder: 3,
+        stopType: 'DROPOFF_CUSTOMER',
+        customerName: 'سامي',
+        contactPhone: '01212345678',
+        waybillQrCode: 'DVK-DRP-CCCC',
+        deliveryCode: '9153',
+        codAmountEgp: 500,
+        status: 'PENDING',
+      },
+    ],
+    ...fields,
+  };
+}
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+  const locale = put(new LocaleController());
+  await locale._loadLocale();
+  const auth = put(new AuthController());
+  await auth.checkAuthStatus();
+  runInAction(() => {
+    auth.currentProfile = DravikProfile.fromJson({ id: 'usr_m', role: 'MERCHANT' });
+  });
+  put(new MerchantController());
+});
+
+afterEach(async () => {
+  await backend.close();
+  jest.clearAllMocks();
+});
+
+async function showBatch(batch: unknown) {
+  backend.on('GET /merchant/batches/btc_x', { status: 200, body: { batch } });
+  renderInNavigator('MainDock', { MerchantBatch: MerchantBatchView });
+  await waitFor(() => push('MerchantBatch', { batchId: 'btc_x' }));
+  await screen.findByTestId('merchant-batch-header');
+}
+
+describe('MerchantBatchView', () => {
+  test('each stop in order with its state, codes, cash and verification time', async () => {
+    await showBatch(batchJson());
+    expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(
+      en.merchant_status_in_transit,
+    );
+    expect(screen.getByTestId('merchant-batch-courier')).toHaveTextContent(
+      `${en.merchant_courier}: كابتن حسن`,
+    );
+    const delivered = within(screen.getByTestId('merchant-stop-2'));
+    expect(delivered.getByTestId('merchant-stop-2-status')).toHaveTextContent(
+      en.stop_status_completed,
+    );
+    expect(delivered.getByTestId('merchant-stop-2-code')).toHaveTextContent('0427');
+    expect(delivered.getByTestId('merchant-stop-2-cash')).toHaveTextContent('1200 EGP');
+    expect(delivered.getByTestId('merchant-stop-2-verified')).toHaveTextContent(/2026/);
+    const pending = within(screen.getByTestId('merchant-stop-3'));
+    expect(pending.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.stop_status_pending);
+    expect(pending.getByText(en.cod_to_collect)).toBeTruthy();
+    expect(pending.queryByTestId('merchant-stop-3-verified')).toBeNull();
+    expect(screen.getByTestId('merchant-stop-1-waybill')).toHaveTextContent('DVK-PKP-AAAA');
+    expect(screen.queryByTestId('merchant-stop-1-code')).toBeNull();
+    expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
+  });
+
+  test('copy, call, map and the proof photo hand off to the platform', async () => {
+    await showBatch(batchJson());
+    fireEvent.press(screen.getByTestId('merchant-stop-3-copy'));
+    await waitFor(() => expect(notifications.current?.message).toBe('سامي: 9153'));
+    expect(copyText).toHaveBeenCalledWith('9153');
+    fireEvent.press(screen.getByTestId('merchant-stop-3-call'));
+    fireEvent.press(screen.getByTestId('merchant-stop-2-proof'));
+    fireEvent.press(screen.getByTestId('merchant-stop-3-map'));
+    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledTimes(3));
+    expect(jest.mocked(urlLauncher.open).mock.calls.map(([url]) => url)).toEqual([
+      'tel:01212345678',
+      'https://files.example/proof/s2.jpg',
+      `geo:30.0444,31.2357?q=30.0444,31.2357(${encodeURI('سامي')})`,
+    ]);
+  });
+
+  test('an open batch is cancelled after the merchant confirms', async () => {
+    await showBatch(batchJson({ status: 'OPEN', courier: null, completedStops: 0 }));
+    backend.on('POST /merchant/batches/btc_x/cancel', {
+      status: 200,
+      body: { batch: batchJson({ status: 'CANCELLED', courier: null }) },
+    });
+    fireEvent.press(screen.getByTestId('merchant-cancel-batch'));
+    fireEvent.press(screen.getByTestId('merchant-cancel-keep'));
+    expect(backend.requestsTo('POST /merchant/batches/btc_x/cancel')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('merchant-cancel-batch'));
+    fireEvent.press(screen.getByTestId('merchant-cancel-confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(
+        en.merchant_status_cancelled,
+      ),
+    );
+    expect(notifications.current?.title).toBe(en.batch_cancelled);
+    expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
+  });
+
+  test('a batch claimed meanwhile: the refusal is shown and the batch stays', async () => {
+    await showBatch(batchJson({ status: 'OPEN', courier: null }));
+    backend.on('POST /merchant/batches/btc_x/cancel', {
+      status: 409,
+      body: { error: 'لا يمكن إلغاء الدفعة بعد أن استلمها مندوب', code: 'BATCH_ALREADY_CLAIMED' },
+    });
+    fireEvent.press(screen.getByTestId('merchant-cancel-batch'));
+    fireEvent.press(screen.getByTestId('merchant-cancel-confirm'));
+    await waitFor(() =>
+      expect(notifications.current?.message).toBe('لا يمكن إلغاء الدفعة بعد أن استلمها مندوب'),
+    );
+    expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(en.merchant_status_open);
+  });
+
+  test('a batch that cannot be loaded offers a retry', async () => {
+    backend.on('GET /merchant/batches/btc_x', {
+      status: 404,
+      body: { error: 'هذه الدفعة غير موجودة', code: 'BATCH_NOT_FOUND' },
+    });
+    renderInNavigator('MainDock', { MerchantBatch: MerchantBatchView });
+    await waitFor(() => push('MerchantBatch', { batchId: 'btc_x' }));
+    expect(await screen.findByText('هذه الدفعة غير موجودة')).toBeTruthy();
+    backend.on('GET /merchant/batches/btc_x', { status: 200, body: { batch: batchJson() } });
+    fireEvent.press(screen.getByTestId('merchant-batch-retry'));
+    expect(await screen.findByTestId('merchant-batch-header')).toBeTruthy();
+  });
+});

@@ -1,0 +1,203 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MerchantController, type MerchantProblem } from '../../controllers/merchant-controller';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { LocaleController } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
+import { useScreenParams } from '../../core/navigation';
+import { notify } from '../../core/notify';
+import { formatAmount } from '../../core/format';
+import { urlLauncher } from '../../core/platform/url-launcher';
+import { find } from '../../core/registry';
+import { DravikColors } from '../../core/theme/dravik-theme';
+import { AppBar } from '../../core/ui/app-bar';
+import { AppText } from '../../core/ui/app-text';
+import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { DravikDialog } from '../../core/ui/dialog';
+import { DirectionView } from '../../core/ui/direction-view';
+import { LoadingRegion } from '../../core/ui/loading-region';
+import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
+import type { MerchantBatch } from '../../models/merchant-batch-model';
+import { batchStatusLook } from './merchant-status';
+import { MerchantStopCard } from './merchant-stop-card';
+
+type Translate = (key: TranslationKey) => string;
+
+const problemText = (problem: MerchantProblem | null, fallback: string) =>
+  problem?.kind === 'refused' && problem.message ? problem.message : fallback;
+
+function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
+  const look = batchStatusLook(batch.status, t);
+  const phone = batch.courier?.contactPhone ?? null;
+  return (
+    <Card style={styles.header} testID="merchant-batch-header">
+      <View style={styles.headerRow}>
+        <AppText style={styles.title}>{batch.title}</AppText>
+        <AppText style={[styles.status, { color: look.color }]} testID="merchant-batch-status">
+          {look.label}
+        </AppText>
+      </View>
+      <AppText style={styles.figures} testID="merchant-batch-progress">
+        {`${t('merchant_stops_done')}: ${batch.completedStops}/${batch.totalStops} • ${t('merchant_cod_collected')}: ${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
+      </AppText>
+      <AppText style={styles.figures}>
+        {`${t('form_payout')}: ${formatAmount(batch.driverPayoutEgp)}`}
+      </AppText>
+      {batch.courier ? (
+        <View style={styles.headerRow}>
+          <AppText style={styles.courier} testID="merchant-batch-courier">
+            {`${t('merchant_courier')}: ${batch.courier.fullName}`}
+          </AppText>
+          {phone ? (
+            <IconButton
+              icon="phone"
+              accessibilityLabel={t('call_contact')}
+              color={DravikColors.primary}
+              testID="merchant-batch-call-courier"
+              onPress={() => void urlLauncher.open(`tel:${phone}`).catch(() => undefined)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/** Asks before cancelling: the batch leaves the couriers' lists for good. */
+function CancelBatch({ batch, t }: { batch: MerchantBatch; t: Translate }) {
+  const merchant = find(MerchantController);
+  const locale = find(LocaleController);
+  const [asking, setAsking] = useState(false);
+  const cancel = async () => {
+    const done = await merchant.cancelBatch(batch.id);
+    setAsking(false);
+    notify(
+      done
+        ? { title: t('batch_cancelled'), message: batch.batchNumber }
+        : {
+            title: t('cancel_batch'),
+            message: problemText(merchant.cancelProblem, t('form_offline')),
+          },
+    );
+  };
+  return (
+    <>
+      <OutlinedButton
+        icon="cancel"
+        label={t('cancel_batch')}
+        color={DravikColors.error}
+        textColor={DravikColors.error}
+        testID="merchant-cancel-batch"
+        onPress={() => setAsking(true)}
+      />
+      <DravikDialog
+        visible={asking}
+        dismissOnBackdrop={!merchant.isCancelling}
+        onDismiss={() => setAsking(false)}
+        direction={locale.textDirection}
+        testID="merchant-cancel-dialog"
+      >
+        <View style={styles.dialog}>
+          <AppText style={styles.dialogTitle}>{t('cancel_confirm_title')}</AppText>
+          <AppText style={styles.figures}>{t('cancel_confirm_message')}</AppText>
+          <FilledButton
+            label={t('cancel_batch')}
+            color={DravikColors.error}
+            busy={merchant.isCancelling}
+            testID="merchant-cancel-confirm"
+            onPress={() => void cancel()}
+          />
+          <OutlinedButton
+            label={t('keep_batch')}
+            color={DravikColors.border}
+            disabled={merchant.isCancelling}
+            testID="merchant-cancel-keep"
+            onPress={() => setAsking(false)}
+          />
+        </View>
+      </DravikDialog>
+    </>
+  );
+}
+
+/** One of the merchant's batches: its state, courier, and each stop with codes and cash. */
+export const MerchantBatchView = observer(function MerchantBatchView() {
+  const { batchId } = useScreenParams<'MerchantBatch'>();
+  const merchant = find(MerchantController);
+  const locale = find(LocaleController);
+  const t = useTranslate();
+  useEffect(() => {
+    void merchant.loadBatch(batchId);
+  }, [merchant, batchId]);
+
+  const batch = merchant.openBatch?.id === batchId ? merchant.openBatch : null;
+  const reload = () => merchant.loadBatch(batchId);
+  return (
+    <DirectionView direction={locale.textDirection} style={styles.root} testID="merchant-batch">
+      <AppBar
+        direction={locale.textDirection}
+        showBack
+        icon="package-variant-closed"
+        title={batch?.batchNumber ?? t('batch_detail_title')}
+        actions={
+          <IconButton
+            icon="refresh"
+            accessibilityLabel={t('merchant_refresh')}
+            testID="merchant-batch-refresh"
+            onPress={() => void reload()}
+          />
+        }
+      />
+      {batch === null && merchant.isLoadingBatch ? (
+        <LoadingRegion testID="merchant-batch-loading" />
+      ) : batch === null ? (
+        <View style={styles.failed}>
+          <AppText style={styles.figures}>
+            {problemText(merchant.batchProblem, t('batch_not_loaded'))}
+          </AppText>
+          <FilledButton
+            label={t('merchant_retry')}
+            testID="merchant-batch-retry"
+            onPress={() => void reload()}
+          />
+        </View>
+      ) : (
+        <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.content}>
+          {merchant.batchProblem ? (
+            <AppText style={styles.offline} testID="merchant-batch-offline">
+              {problemText(merchant.batchProblem, t('merchant_offline'))}
+            </AppText>
+          ) : null}
+          <BatchHeader batch={batch} t={t} />
+          {batch.isOpen ? <CancelBatch batch={batch} t={t} /> : null}
+          {batch.stops.map((entry) => (
+            <MerchantStopCard key={entry.stop.id} entry={entry} t={t} isArabic={locale.isArabic} />
+          ))}
+        </RefreshableScrollView>
+      )}
+    </DirectionView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DravikColors.background },
+  content: { gap: 12 },
+  header: { gap: 6 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  title: { flex: 1, fontSize: 15, fontWeight: '700' },
+  status: { fontSize: 13, fontWeight: '700' },
+  figures: { fontSize: 13, color: DravikColors.label },
+  courier: { flex: 1, fontSize: 14, fontWeight: '600' },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  offline: { fontSize: 12, color: DravikColors.secondary },
+  dialog: { gap: 12 },
+  dialogTitle: { fontSize: 17, fontWeight: '700' },
+});

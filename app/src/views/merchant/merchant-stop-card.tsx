@@ -1,0 +1,181 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { openInMaps } from '../../core/maps';
+import { FALLBACK_POINT, formatAmount } from '../../core/format';
+import { urlLauncher } from '../../core/platform/url-launcher';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText } from '../../core/ui/app-text';
+import { OutlinedButton } from '../../core/ui/buttons';
+import { Card } from '../../core/ui/card';
+import { Icon } from '../../core/ui/icon';
+import type { MerchantStop } from '../../models/merchant-batch-model';
+import { CodeActions } from './code-actions';
+
+type Translate = (key: TranslationKey) => string;
+
+/** Stop states and how they show; an unknown state shows as it came. */
+const STOP_STATUS: Record<string, { key: TranslationKey; color: string }> = {
+  PENDING: { key: 'stop_status_pending', color: DravikColors.secondary },
+  COMPLETED: { key: 'stop_status_completed', color: DravikColors.primary },
+};
+
+/** A verification time in the user's language, with Latin digits like every figure here. */
+function formatTime(date: Date, isArabic: boolean): string {
+  return new Intl.DateTimeFormat(isArabic ? 'ar-EG-u-nu-latn' : 'en-GB', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(date);
+}
+
+function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.line}>
+      <AppText style={styles.lineLabel}>{label}</AppText>
+      <AppText style={styles.lineValue} testID={testID} selectable>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+/** One stop of a merchant's batch: where, who, its state, its codes and cash, call and map. */
+export function MerchantStopCard({
+  entry,
+  t,
+  isArabic,
+}: {
+  entry: MerchantStop;
+  t: Translate;
+  isArabic: boolean;
+}) {
+  const { stop } = entry;
+  const status = STOP_STATUS[stop.status];
+  const name = stop.isPickup ? (stop.merchantName ?? stop.customerName) : stop.customerName;
+  const testID = `merchant-stop-${stop.sequenceOrder}`;
+  return (
+    <Card style={[styles.card, stop.isCompleted && styles.done]} testID={testID}>
+      <View style={styles.titleRow}>
+        <View style={[styles.badge, stop.isCompleted && styles.badgeDone]}>
+          {stop.isCompleted ? (
+            <Icon name="check" size={16} color={DravikColors.white} />
+          ) : (
+            <AppText style={tabularNumberStyle(13)}>{String(stop.sequenceOrder)}</AppText>
+          )}
+        </View>
+        <View style={styles.titleText}>
+          <AppText style={styles.kind}>{t(stop.isPickup ? 'stop_pickup' : 'stop_dropoff')}</AppText>
+          <AppText style={styles.name} numberOfLines={2}>
+            {name}
+          </AppText>
+        </View>
+        <AppText
+          style={[styles.status, { color: status?.color ?? DravikColors.grey }]}
+          testID={`${testID}-status`}
+        >
+          {status ? t(status.key) : stop.status}
+        </AppText>
+      </View>
+      <AppText style={styles.address}>
+        {`${stop.governorate} - ${stop.city} - ${stop.addressLine}`}
+      </AppText>
+      {stop.locationDetails ? (
+        <AppText style={styles.address}>{stop.locationDetails}</AppText>
+      ) : null}
+      <Line label={t('waybill_label')} value={stop.waybillQrCode} testID={`${testID}-waybill`} />
+      {stop.deliveryCode ? (
+        <View style={styles.codeBlock}>
+          <View style={styles.line}>
+            <AppText style={styles.lineLabel}>{t('delivery_code_label')}</AppText>
+            <AppText style={styles.code} testID={`${testID}-code`} selectable>
+              {stop.deliveryCode}
+            </AppText>
+          </View>
+          <CodeActions
+            code={stop.deliveryCode}
+            customerName={stop.customerName}
+            t={t}
+            testID={testID}
+          />
+        </View>
+      ) : null}
+      {stop.isDropoff ? (
+        <Line
+          label={t(stop.isCompleted ? 'merchant_cod_collected' : 'cod_to_collect')}
+          value={`${formatAmount(stop.isCompleted ? entry.codCollectedEgp : stop.codAmountEgp)} EGP`}
+          testID={`${testID}-cash`}
+        />
+      ) : null}
+      {entry.completedAt ? (
+        <Line
+          label={t('stop_verified_at')}
+          value={formatTime(entry.completedAt, isArabic)}
+          testID={`${testID}-verified`}
+        />
+      ) : null}
+      {entry.proofPhotoUrl ? (
+        <OutlinedButton
+          icon="camera"
+          label={t('proof_photo')}
+          color={DravikColors.border}
+          testID={`${testID}-proof`}
+          onPress={() => void urlLauncher.open(entry.proofPhotoUrl ?? '').catch(() => undefined)}
+        />
+      ) : null}
+      <View style={styles.actions}>
+        <OutlinedButton
+          icon="phone"
+          label={t('call_contact')}
+          color={DravikColors.border}
+          style={styles.action}
+          testID={`${testID}-call`}
+          disabled={stop.contactPhone === ''}
+          onPress={() => void urlLauncher.open(`tel:${stop.contactPhone}`).catch(() => undefined)}
+        />
+        <OutlinedButton
+          icon="map-outline"
+          label={t('open_map')}
+          color={DravikColors.border}
+          style={styles.action}
+          testID={`${testID}-map`}
+          onPress={() =>
+            void openInMaps(stop.lat ?? FALLBACK_POINT.lat, stop.lng ?? FALLBACK_POINT.lng, name)
+          }
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  done: { backgroundColor: '#172033' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: DravikColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeDone: { backgroundColor: DravikColors.primary },
+  titleText: { flex: 1 },
+  kind: { fontSize: 11, color: DravikColors.grey },
+  name: { fontSize: 15, fontWeight: '700' },
+  status: { fontSize: 12, fontWeight: '700' },
+  address: { fontSize: 13, color: DravikColors.label },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  lineLabel: { fontSize: 12, color: DravikColors.grey },
+  lineValue: { fontSize: 13, flexShrink: 1, writingDirection: 'ltr' },
+  codeBlock: {
+    gap: 8,
+    borderWidth: 1,
+    borderColor: DravikColors.primary,
+    borderRadius: 12,
+    padding: 10,
+  },
+  code: { ...tabularNumberStyle(24, DravikColors.primary), letterSpacing: 4 },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1, minHeight: 40, paddingVertical: 6 },
+});
