@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -14,9 +15,32 @@ export interface BatchRow {
   status: string;
   statusColor: string;
   /** A second grey line (collected cash), real batches only. */
-  detail?: string;
+  detail?: ReactNode;
   /** Opens the batch; demo rows do not react. */
   onPress?: () => void;
+}
+
+/**
+ * "label: value" where the value is a span of its own, so that an amount with "EGP" or a name in
+ * the other script keeps its order inside a sentence of either direction.
+ */
+export function LabelledValue({
+  label,
+  value,
+  style,
+  testID,
+}: {
+  label: string;
+  value: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <AppText style={style} testID={testID}>
+      {`${label}: `}
+      <AppText style={style}>{value}</AppText>
+    </AppText>
+  );
 }
 
 export function _buildStatCard(accent: string, icon: IconName, label: string, figure: string) {
@@ -40,7 +64,7 @@ export function _buildBatchItem(row: BatchRow) {
       </View>
       <AppText style={styles.route}>{row.route}</AppText>
       <AppText style={styles.parcels}>{row.parcels}</AppText>
-      {row.detail ? <AppText style={styles.parcels}>{row.detail}</AppText> : null}
+      {row.detail ?? null}
     </Card>
   );
   if (!row.onPress) return <View key={row.batchNumber}>{card}</View>;
@@ -58,6 +82,7 @@ export function _buildBatchItem(row: BatchRow) {
 
 export const dashboardStyles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 12 },
+  detail: { fontSize: 12, color: DravikColors.grey },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
 });
 

@@ -16,7 +16,13 @@ import { Icon } from '../../core/ui/icon';
 import { LoadingRegion } from '../../core/ui/loading-region';
 import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { MerchantBatch } from '../../models/merchant-batch-model';
-import { _buildBatchItem, _buildStatCard, dashboardStyles, type BatchRow } from './dashboard-parts';
+import {
+  _buildBatchItem,
+  _buildStatCard,
+  dashboardStyles,
+  LabelledValue,
+  type BatchRow,
+} from './dashboard-parts';
 import { batchStatusLook } from './merchant-status';
 
 function rowOf(batch: MerchantBatch, t: (key: TranslationKey) => string): BatchRow {
@@ -28,7 +34,13 @@ function rowOf(batch: MerchantBatch, t: (key: TranslationKey) => string): BatchR
     parcels: `${t('merchant_parcels')}: ${batch.parcelCount} • ${t('merchant_stops_done')}: ${batch.completedStops}/${batch.totalStops}`,
     status: `${look.label}${courier}`,
     statusColor: look.color,
-    detail: `${t('merchant_cod_collected')}: ${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`,
+    detail: (
+      <LabelledValue
+        label={t('merchant_cod_collected')}
+        value={`${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
+        style={dashboardStyles.detail}
+      />
+    ),
     onPress: () => push('MerchantBatch', { batchId: batch.id }),
   };
 }

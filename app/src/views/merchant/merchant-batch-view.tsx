@@ -21,6 +21,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import { LoadingRegion } from '../../core/ui/loading-region';
 import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { MerchantBatch } from '../../models/merchant-batch-model';
+import { LabelledValue } from './dashboard-parts';
 import { batchStatusLook } from './merchant-status';
 import { MerchantStopCard } from './merchant-stop-card';
 
@@ -40,17 +41,31 @@ function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
           {look.label}
         </AppText>
       </View>
-      <AppText style={styles.figures} testID="merchant-batch-progress">
-        {`${t('merchant_stops_done')}: ${batch.completedStops}/${batch.totalStops} • ${t('merchant_cod_collected')}: ${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
-      </AppText>
-      <AppText style={styles.figures}>
-        {`${t('form_payout')}: ${formatAmount(batch.driverPayoutEgp)}`}
-      </AppText>
+      <LabelledValue
+        label={t('merchant_stops_done')}
+        value={`${batch.completedStops}/${batch.totalStops}`}
+        style={styles.figures}
+        testID="merchant-batch-progress"
+      />
+      <LabelledValue
+        label={t('merchant_cod_collected')}
+        value={`${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
+        style={styles.figures}
+        testID="merchant-batch-cash"
+      />
+      <LabelledValue
+        label={t('form_payout')}
+        value={formatAmount(batch.driverPayoutEgp)}
+        style={styles.figures}
+      />
       {batch.courier ? (
         <View style={styles.headerRow}>
-          <AppText style={styles.courier} testID="merchant-batch-courier">
-            {`${t('merchant_courier')}: ${batch.courier.fullName}`}
-          </AppText>
+          <LabelledValue
+            label={t('merchant_courier')}
+            value={batch.courier.fullName}
+            style={styles.courier}
+            testID="merchant-batch-courier"
+          />
           {phone ? (
             <IconButton
               icon="phone"
