@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { runInAction } from 'mobx';
 
-import { put } from '../core/registry';
+import { put, resetControllers } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import type { BatchRequestBody } from '../models/batch-request';
 import { DravikProfile } from '../models/profile-model';
@@ -122,7 +122,7 @@ describe('MerchantController', () => {
     [
       'a refusal keeps its text',
       { status: 400, body: { error: 'نقطة التسليم 1: اسم العميل مطلوب', code: 'MISSING_FIELD' } },
-      { kind: 'refused', message: 'نقطة التسليم 1: اسم العميل مطلوب' },
+      { kind: 'refused', message: 'نقطة التسليم 1: اسم العميل مطلوب', code: 'MISSING_FIELD' },
     ],
     ['a server fault is no answer', { status: 503, body: { error: 'down' } }, { kind: 'offline' }],
     [
@@ -174,6 +174,7 @@ describe('MerchantController', () => {
     expect(merchant.cancelProblem).toEqual({
       kind: 'refused',
       message: 'لا يمكن إلغاء الدفعة بعد أن استلمها مندوب',
+      code: 'BATCH_ALREADY_CLAIMED',
     });
     expect(merchant.recentBatches[1]!.status).toBe('OPEN');
   });
@@ -202,14 +203,12 @@ describe('MerchantController', () => {
     expect(await merchant.lastPickup()).toBeNull();
   });
 
-  test('another account signing in forgets the shipments shown', async () => {
+  test('a reset (sign-out) forgets the shipments shown', async () => {
     backend.on('GET /merchant/summary', { status: 200, body: { activeShipments: 4 } });
     backend.on('GET /merchant/batches', { status: 200, body: { batches: [batchJson('btc_a')] } });
     await merchant.loadDashboard();
     expect(merchant.summary?.activeShipments).toBe(4);
-    runInAction(() => {
-      auth.currentProfile = DravikProfile.fromJson({ id: 'usr_m2', role: 'MERCHANT' });
-    });
+    resetControllers();
     expect(merchant.summary).toBeNull();
     expect(merchant.recentBatches).toEqual([]);
   });

@@ -1,7 +1,7 @@
-import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { JsonKindError, requireObject } from '../core/json-read';
-import { find, type Controller } from '../core/registry';
+import type { Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import {
   MerchantBatch,
@@ -9,7 +9,6 @@ import {
   type MerchantSummary,
 } from '../models/merchant-batch-model';
 import type { BatchRequestBody, PickupDefaults } from '../models/batch-request';
-import { AuthController } from './auth-controller';
 
 export const RECENT_PAGE_SIZE = 10;
 
@@ -17,11 +16,12 @@ export const RECENT_PAGE_SIZE = 10;
  * Why the last attempt failed: no server answered (the content shown, if any, is the last one
  * loaded), or the backend refused with its own text.
  */
-export type MerchantProblem = { kind: 'offline' } | { kind: 'refused'; message: string };
+export type MerchantProblem =
+  { kind: 'offline' } | { kind: 'refused'; message: string; code: string | null };
 
 function problemOf(response: ApiResponse): MerchantProblem {
   if (response.status !== undefined && response.status < 500) {
-    return { kind: 'refused', message: response.error ?? '' };
+    return { kind: 'refused', message: response.error ?? '', code: response.code ?? null };
   }
   return { kind: 'offline' };
 }
@@ -76,11 +76,6 @@ export class MerchantController implements Controller {
       { summary: observable.ref, recentBatches: observable.ref, openBatch: observable.ref },
       { autoBind: true },
     );
-  }
-
-  onInit(): void {
-    // Another account's shipments never show: a change of who is signed in forgets them.
-    reaction(() => find(AuthController).currentProfile?.id ?? null, this.clear);
   }
 
   /** Whether the dashboard has figures to show (the first load may still be running). */
@@ -212,14 +207,21 @@ export class MerchantController implements Controller {
     };
   }
 
-  /** Forgets the signed-out merchant's shipments. */
-  clear(): void {
+  /** Back to a fresh controller: nothing of an ended session's shipments stays. */
+  reset(): void {
     this.summary = null;
     this.recentBatches = [];
     this.nextBefore = null;
-    this.openBatch = null;
+    this.isLoadingDashboard = false;
+    this.isLoadingMore = false;
     this.dashboardProblem = null;
+    this.openBatch = null;
+    this.isLoadingBatch = false;
     this.batchProblem = null;
+    this.isCreating = false;
+    this.createProblem = null;
+    this.isCancelling = false;
+    this.cancelProblem = null;
   }
 
   private async _fetchNewest(): Promise<MerchantBatch | null> {

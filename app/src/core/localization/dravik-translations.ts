@@ -191,6 +191,10 @@ const en_US = {
   batch_cancelled: 'Batch cancelled',
   batch_not_loaded: 'This batch could not be loaded.',
   batch_detail_title: 'Batch',
+  error_merchants_only: 'Only merchant accounts can do this.',
+  error_batch_not_found: 'This batch does not exist.',
+  error_batch_already_claimed:
+    'A courier has already claimed this batch: it can no longer be cancelled.',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -386,6 +390,9 @@ const ar_EG: Record<TranslationKey, string> = {
   batch_cancelled: 'تم إلغاء الدفعة',
   batch_not_loaded: 'تعذر تحميل هذه الدفعة.',
   batch_detail_title: 'الدفعة',
+  error_merchants_only: 'هذه العملية متاحة للتجار فقط',
+  error_batch_not_found: 'هذه الدفعة غير موجودة',
+  error_batch_already_claimed: 'لا يمكن إلغاء الدفعة بعد أن استلمها مندوب',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

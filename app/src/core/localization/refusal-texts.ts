@@ -27,6 +27,9 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   PROOF_PHOTO_INVALID: 'error_proof_photo_invalid',
   PROOF_PHOTO_USED: 'error_proof_photo_used',
   NATIONAL_ID_IMAGE_INVALID: 'error_national_id_image_invalid',
+  MERCHANTS_ONLY: 'error_merchants_only',
+  BATCH_NOT_FOUND: 'error_batch_not_found',
+  BATCH_ALREADY_CLAIMED: 'error_batch_already_claimed',
 };
 
 /** The translation key for a refusal code, or null when the app has no text of its own for it. */

@@ -20,6 +20,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import { BatchForm, type DropoffField, type PlaceForm } from './batch-form';
 import { FormField } from './form-field';
 import { GovernoratePicker } from './governorate-picker';
+import { problemText } from './problem-text';
 
 type Translate = (key: TranslationKey) => string;
 
@@ -201,7 +202,7 @@ export const CreateBatchView = observer(function CreateBatchView() {
         </Card>
         {problem ? (
           <AppText style={styles.problem} testID="form-send-problem">
-            {problem.kind === 'refused' ? problem.message : t('form_offline')}
+            {problemText(problem, t, 'form_offline')}
           </AppText>
         ) : null}
         <FilledButton

@@ -24,6 +24,7 @@ import {
   type BatchRow,
 } from './dashboard-parts';
 import { batchStatusLook } from './merchant-status';
+import { problemText } from './problem-text';
 
 function rowOf(batch: MerchantBatch, t: (key: TranslationKey) => string): BatchRow {
   const look = batchStatusLook(batch.status, t);
@@ -74,11 +75,7 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
   } else if (summary === null) {
     body = (
       <Card style={styles.failed} testID="merchant-load-failed">
-        <AppText style={styles.centred}>
-          {problem?.kind === 'refused' && problem.message
-            ? problem.message
-            : t('merchant_load_failed')}
-        </AppText>
+        <AppText style={styles.centred}>{problemText(problem, t, 'merchant_load_failed')}</AppText>
         <FilledButton
           label={t('merchant_retry')}
           icon="refresh"
@@ -91,11 +88,7 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
   } else {
     body = (
       <>
-        {problem ? (
-          <OfflineStrip
-            text={problem.kind === 'refused' ? problem.message : t('merchant_offline')}
-          />
-        ) : null}
+        {problem ? <OfflineStrip text={problemText(problem, t, 'merchant_offline')} /> : null}
         <View style={dashboardStyles.stats}>
           {_buildStatCard(
             DravikColors.primary,

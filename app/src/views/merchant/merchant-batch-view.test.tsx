@@ -174,7 +174,7 @@ describe('MerchantBatchView', () => {
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
   });
 
-  test('a batch claimed meanwhile: the refusal is shown and the batch stays', async () => {
+  test('a batch claimed meanwhile: the refusal is shown in the language and the batch stays', async () => {
     await showBatch(batchJson({ status: 'OPEN', courier: null }));
     backend.on('POST /merchant/batches/btc_x/cancel', {
       status: 409,
@@ -183,7 +183,7 @@ describe('MerchantBatchView', () => {
     fireEvent.press(screen.getByTestId('merchant-cancel-batch'));
     fireEvent.press(screen.getByTestId('merchant-cancel-confirm'));
     await waitFor(() =>
-      expect(notifications.current?.message).toBe('لا يمكن إلغاء الدفعة بعد أن استلمها مندوب'),
+      expect(notifications.current?.message).toBe(en.error_batch_already_claimed),
     );
     expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(en.merchant_status_open);
   });
@@ -195,7 +195,7 @@ describe('MerchantBatchView', () => {
     });
     renderInNavigator('MainDock', { MerchantBatch: MerchantBatchView });
     await waitFor(() => push('MerchantBatch', { batchId: 'btc_x' }));
-    expect(await screen.findByText('هذه الدفعة غير موجودة')).toBeTruthy();
+    expect(await screen.findByText(en.error_batch_not_found)).toBeTruthy();
     backend.on('GET /merchant/batches/btc_x', { status: 200, body: { batch: batchJson() } });
     fireEvent.press(screen.getByTestId('merchant-batch-retry'));
     expect(await screen.findByTestId('merchant-batch-header')).toBeTruthy();

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MerchantController, type MerchantProblem } from '../../controllers/merchant-controller';
+import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
@@ -23,12 +23,10 @@ import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { MerchantBatch } from '../../models/merchant-batch-model';
 import { LabelledValue } from './dashboard-parts';
 import { batchStatusLook } from './merchant-status';
+import { problemText } from './problem-text';
 import { MerchantStopCard } from './merchant-stop-card';
 
 type Translate = (key: TranslationKey) => string;
-
-const problemText = (problem: MerchantProblem | null, fallback: string) =>
-  problem?.kind === 'refused' && problem.message ? problem.message : fallback;
 
 function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
   const look = batchStatusLook(batch.status, t);
@@ -94,7 +92,7 @@ function CancelBatch({ batch, t }: { batch: MerchantBatch; t: Translate }) {
         ? { title: t('batch_cancelled'), message: batch.batchNumber }
         : {
             title: t('cancel_batch'),
-            message: problemText(merchant.cancelProblem, t('form_offline')),
+            message: problemText(merchant.cancelProblem, t, 'form_offline'),
           },
     );
   };
@@ -171,7 +169,7 @@ export const MerchantBatchView = observer(function MerchantBatchView() {
       ) : batch === null ? (
         <View style={styles.failed}>
           <AppText style={styles.figures}>
-            {problemText(merchant.batchProblem, t('batch_not_loaded'))}
+            {problemText(merchant.batchProblem, t, 'batch_not_loaded')}
           </AppText>
           <FilledButton
             label={t('merchant_retry')}
@@ -183,7 +181,7 @@ export const MerchantBatchView = observer(function MerchantBatchView() {
         <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.content}>
           {merchant.batchProblem ? (
             <AppText style={styles.offline} testID="merchant-batch-offline">
-              {problemText(merchant.batchProblem, t('merchant_offline'))}
+              {problemText(merchant.batchProblem, t, 'merchant_offline')}
             </AppText>
           ) : null}
           <BatchHeader batch={batch} t={t} />

@@ -1,0 +1,16 @@
+import type { MerchantProblem } from '../../controllers/merchant-controller';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { refusalText } from '../../core/localization/refusal-texts';
+
+/**
+ * What to show for a failed merchant action: the app's text for a refusal code it knows, else
+ * the backend's own text; `fallback` when no server answered or the refusal came without text.
+ */
+export function problemText(
+  problem: MerchantProblem | null,
+  t: (key: TranslationKey) => string,
+  fallback: TranslationKey,
+): string {
+  if (problem?.kind !== 'refused' || problem.message === '') return t(fallback);
+  return refusalText(t, problem.message, problem.code);
+}
