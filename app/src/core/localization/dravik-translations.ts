@@ -110,6 +110,7 @@ const en_US = {
   system_sender_mark: 'Dravik team',
   // Photos on their way to the backend
   photo_preparing: 'Preparing the photo…',
+  photo_ready: 'Ready to send',
   photo_uploading: 'Uploading the photo… {percent}%',
   photo_uploaded: 'Photo uploaded',
   photo_unsent: 'No connection: the photo stays on this phone and is sent later',
@@ -309,6 +310,7 @@ const ar_EG: Record<TranslationKey, string> = {
   delete_message: 'حذف',
   system_sender_mark: 'فريق درافيك',
   photo_preparing: 'جاري تجهيز الصورة…',
+  photo_ready: 'جاهزة للإرسال',
   photo_uploading: 'جاري رفع الصورة… {percent}%',
   photo_uploaded: 'تم رفع الصورة',
   photo_unsent: 'لا يوجد اتصال: الصورة محفوظة على الهاتف وسترسل لاحقاً',

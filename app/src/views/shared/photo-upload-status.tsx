@@ -18,7 +18,7 @@ function statusText(upload: PhotoUpload, t: (key: TranslationKey) => string): st
     case 'preparing':
       return t('photo_preparing');
     case 'ready':
-      return '';
+      return t('photo_ready');
     case 'uploading':
       return t('photo_uploading').replace('{percent}', String(Math.round(upload.progress * 100)));
     case 'uploaded':
