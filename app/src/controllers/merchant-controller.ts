@@ -9,6 +9,8 @@ import {
   type MerchantSummary,
 } from '../models/merchant-batch-model';
 import type { BatchRequestBody, PickupDefaults } from '../models/batch-request';
+import { protectedImageSource } from '../core/platform/protected-image';
+import type { ProtectedImageSource } from '../core/platform/protected-image-types';
 
 export const RECENT_PAGE_SIZE = 10;
 
@@ -205,6 +207,23 @@ export class MerchantController implements Controller {
       lng: pickup.lng,
       locationDetails: pickup.locationDetails,
     };
+  }
+
+  /**
+   * How to draw a stop's proof photo: the backend lets only the batch's merchant fetch it, so the
+   * bearer token goes with the request, and only to the backend's own origin.
+   */
+  async proofPhotoSource(reference: string): Promise<ProtectedImageSource | null> {
+    const base = ApiClient.activeBaseUrl;
+    let url: URL;
+    try {
+      url = new URL(reference, base);
+    } catch {
+      return null;
+    }
+    const sameOrigin = base !== '' && url.origin === new URL(base).origin;
+    const token = sameOrigin ? await ApiClient.getToken() : null;
+    return protectedImageSource(url.href, token ? `Bearer ${token}` : null);
   }
 
   /** Back to a fresh controller: nothing of an ended session's shipments stays. */

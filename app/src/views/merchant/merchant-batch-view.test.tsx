@@ -67,7 +67,7 @@ function batchJson(fields: Record<string, unknown> = {}) {
         codCollectedEgp: 1200,
         status: 'COMPLETED',
         completedAt: '2026-12-20T09:30:00Z',
-        proofPhotoUrl: 'https://files.example/proof/s2.jpg',
+        proofPhotoUrl: '/api/v1/dravik/uploads/upl_s2',
       },
       {
         ...place,
@@ -138,20 +138,39 @@ describe('MerchantBatchView', () => {
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
   });
 
-  test('copy, call, map and the proof photo hand off to the platform', async () => {
+  test('copy, call and map hand off to the platform', async () => {
     await showBatch(batchJson());
     fireEvent.press(screen.getByTestId('merchant-stop-3-copy'));
     await waitFor(() => expect(notifications.current?.message).toBe('سامي: 9153'));
     expect(copyText).toHaveBeenCalledWith('9153');
     fireEvent.press(screen.getByTestId('merchant-stop-3-call'));
-    fireEvent.press(screen.getByTestId('merchant-stop-2-proof'));
     fireEvent.press(screen.getByTestId('merchant-stop-3-map'));
-    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledTimes(2));
     expect(jest.mocked(urlLauncher.open).mock.calls.map(([url]) => url)).toEqual([
       'tel:01212345678',
-      'https://files.example/proof/s2.jpg',
       `geo:30.0444,31.2357?q=30.0444,31.2357(${encodeURI('سامي')})`,
     ]);
+  });
+
+  test("the proof photo is fetched from the backend with the merchant's token only", async () => {
+    await ApiClient.saveToken('merchant-token');
+    await showBatch(batchJson());
+    const image = await screen.findByTestId('merchant-stop-2-proof-image');
+    const origin = new URL(backend.baseUrl).origin;
+    expect(image.props.source).toEqual({
+      uri: `${origin}/api/v1/dravik/uploads/upl_s2`,
+      headers: { Authorization: 'Bearer merchant-token' },
+    });
+    expect(screen.queryByTestId('merchant-stop-3-proof')).toBeNull();
+  });
+
+  test('a proof photo elsewhere gets no token', async () => {
+    await ApiClient.saveToken('merchant-token');
+    const batch = batchJson();
+    batch.stops[1] = { ...batch.stops[1]!, proofPhotoUrl: 'https://files.example/p.jpg' };
+    await showBatch(batch);
+    const image = await screen.findByTestId('merchant-stop-2-proof-image');
+    expect(image.props.source).toEqual({ uri: 'https://files.example/p.jpg' });
   });
 
   test('an open batch is cancelled after the merchant confirms', async () => {

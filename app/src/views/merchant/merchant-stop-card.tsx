@@ -11,6 +11,7 @@ import { Card } from '../../core/ui/card';
 import { Icon } from '../../core/ui/icon';
 import type { MerchantStop } from '../../models/merchant-batch-model';
 import { CodeActions } from './code-actions';
+import { ProofPhoto } from './proof-photo';
 
 type Translate = (key: TranslationKey) => string;
 
@@ -114,12 +115,11 @@ export function MerchantStopCard({
         />
       ) : null}
       {entry.proofPhotoUrl ? (
-        <OutlinedButton
-          icon="camera"
+        <ProofPhoto
+          reference={entry.proofPhotoUrl}
           label={t('proof_photo')}
-          color={DravikColors.border}
+          failedText={t('proof_photo_failed')}
           testID={`${testID}-proof`}
-          onPress={() => void urlLauncher.open(entry.proofPhotoUrl ?? '').catch(() => undefined)}
         />
       ) : null}
       <View style={styles.actions}>
