@@ -6,7 +6,8 @@ import { protectedImageSource } from './protected-image.web';
 
 // The React Native preset stubs blob: URLs out; a browser has Node's kind.
 beforeAll(() => {
-  URL.createObjectURL = NodeURL.createObjectURL;
+  URL.createObjectURL = (blob) =>
+    NodeURL.createObjectURL(blob as Parameters<typeof NodeURL.createObjectURL>[0]);
 });
 
 let backend: TestBackend;
