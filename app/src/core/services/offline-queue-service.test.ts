@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { JsonKindError } from '../json-read';
+import { JsonKindError, type JsonObject } from '../json-read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from './api-client';
 import { OfflineQueueService, QueuedAction } from './offline-queue-service';
@@ -15,7 +15,8 @@ const BASE_PATH = '/api/v1/dravik';
 
 interface ReceivedRequest {
   path: string;
-  body: Record<string, unknown>;
+  /** The JSON body; a multipart form (a photo upload) as its raw text. */
+  body: Record<string, unknown> | string;
 }
 
 interface Answer {
@@ -51,7 +52,9 @@ class VerifyBackend {
     for await (const chunk of req) text += String(chunk);
     const request = {
       path: (req.url ?? '').slice(BASE_PATH.length),
-      body: JSON.parse(text) as Record<string, unknown>,
+      body: req.headers['content-type']?.startsWith('multipart/form-data')
+        ? text
+        : (JSON.parse(text) as Record<string, unknown>),
     };
     this.received.push(request);
     const answer = await this.handle(request);
@@ -94,6 +97,8 @@ beforeEach(async () => {
 
 afterEach(() => backend.stop());
 
+const UPLOADED_PHOTO = '/api/v1/dravik/uploads/upl_0123456789abcdef01234567';
+
 describe('OfflineQueueService', () => {
   test('with nothing stored: no entries, a pass sends nothing, returns 0 and writes no key', async () => {
     expect(await OfflineQueueService.getPendingCount()).toBe(0);
@@ -128,7 +133,7 @@ describe('OfflineQueueService', () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_2', { deliveryCode: '0000' });
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_3', {
       deliveryCode: '7319',
-      proofPhotoUrl: 'file:///proof.jpg',
+      proofPhotoUrl: UPLOADED_PHOTO,
     });
     const [, second] = (await storedList()) ?? [];
     backend.handle = ({ path }) =>
@@ -141,7 +146,7 @@ describe('OfflineQueueService', () => {
       { path: '/stops/stp_2/verify-dropoff', body: { deliveryCode: '0000' } },
       {
         path: '/stops/stp_3/verify-dropoff',
-        body: { deliveryCode: '7319', proofPhotoUrl: 'file:///proof.jpg' },
+        body: { deliveryCode: '7319', proofPhotoUrl: UPLOADED_PHOTO },
       },
     ]);
     expect(await storedList()).toEqual([second]);
@@ -188,6 +193,45 @@ describe('OfflineQueueService', () => {
       expect(report.signInRequired).toBe(expected.signIn);
       expect(report.reachedServer).toBe(status < 500);
       expect(await storedList()).toEqual(expected.dropped ? [] : before);
+    },
+  );
+
+  test.each<[string, Answer, number, string[]]>([
+    [
+      'taken: the verification names the upload',
+      { status: 201, body: { upload: { url: UPLOADED_PHOTO } } },
+      0,
+      ['/uploads', '/stops/stp_9/verify-dropoff'],
+    ],
+    [
+      'refused: a refused verification, dropped',
+      { status: 415, body: { error: 'not a photo' } },
+      0,
+      ['/uploads'],
+    ],
+    ['met no server: kept for the next pass', { status: 503, body: {} }, 1, ['/uploads']],
+  ])(
+    'a dropoff queued with a photo on the device uploads it first; %s',
+    async (_what, upload, left, paths) => {
+      await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_9', {
+        deliveryCode: '',
+        proofPhotoUrl: 'file:///photos/door.jpg',
+        capturedAt: '2026-12-20T08:15:30.000Z',
+      });
+      backend.handle = ({ path }) => (path === '/uploads' ? upload : { status: 200, body: {} });
+      const report = await OfflineQueueService.syncPass(null);
+      expect(backend.received.map((request) => request.path)).toEqual(paths);
+      expect(backend.received[0]?.body).toMatch(/name="purpose"\r\n\r\nPROOF_OF_DELIVERY/);
+      if (paths.length === 2) {
+        expect(backend.received[1]?.body).toEqual({
+          deliveryCode: '',
+          proofPhotoUrl: UPLOADED_PHOTO,
+          capturedAt: '2026-12-20T08:15:30.000Z',
+        });
+        expect(report.accepted).toHaveLength(1);
+      }
+      if (upload.status === 415) expect(report.refused).toMatchObject([{ reason: 'not a photo' }]);
+      expect(await OfflineQueueService.getPendingCount()).toBe(left);
     },
   );
 
@@ -269,7 +313,7 @@ describe('OfflineQueueService', () => {
 
     expect(results).toEqual([3, 0]);
     expect(backend.maxInFlight).toBe(1);
-    expect(backend.received.map((request) => request.body.waybillQrCode)).toEqual([
+    expect(backend.received.map((request) => (request.body as JsonObject).waybillQrCode)).toEqual([
       'stp_1',
       'stp_2',
       'stp_3',

@@ -1,4 +1,10 @@
-import { JsonKindError, parseIsoDateTime, requireObject, type JsonObject } from '../json-read';
+import {
+  isJsonObject,
+  JsonKindError,
+  parseIsoDateTime,
+  requireObject,
+  type JsonObject,
+} from '../json-read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient, type ApiResponse } from './api-client';
 
@@ -255,9 +261,12 @@ export class OfflineQueueService {
     const verifyPath = VERIFY_PATHS[action.type];
     if (verifyPath === undefined) return { kind: 'unreached' };
     try {
+      const body = requestBodyOf(action);
+      const photoOutcome = await uploadDevicePhoto(body);
+      if (photoOutcome !== null) return photoOutcome;
       const response = await ApiClient.post(
         `/stops/${encodeURIComponent(action.stopId)}/${verifyPath}`,
-        requestBodyOf(action),
+        body,
       );
       return sendOutcomeOf(response);
     } catch {
@@ -283,6 +292,34 @@ export class OfflineQueueService {
 /** The body a queued action is sent with: its stored payload, as it would have been posted. */
 function requestBodyOf(action: QueuedAction): JsonObject {
   return { ...action.payload };
+}
+
+/** A photo reference on the device (the camera's file, a browser blob), not one the backend gave. */
+const DEVICE_PHOTO = /^(file|content|blob|data|ph|assets-library):/i;
+
+/**
+ * A dropoff queued while no server took its photo names the photo by its device path. The
+ * photo goes up first and the body then names the upload's url; null when that went well (or
+ * there was nothing to upload), else what becomes of the action: a refused photo is a refused
+ * verification, one that reached no server waits for the next pass.
+ */
+async function uploadDevicePhoto(body: JsonObject): Promise<SendOutcome | null> {
+  const reference = body.proofPhotoUrl;
+  if (typeof reference !== 'string' || !DEVICE_PHOTO.test(reference)) return null;
+  const photo = { uri: reference, fileName: 'proof.jpg', mimeType: 'image/jpeg' as const };
+  const response = await ApiClient.postPhoto(
+    '/uploads',
+    { purpose: 'PROOF_OF_DELIVERY' },
+    { ...photo, width: 0, height: 0 },
+    () => undefined,
+  );
+  const outcome = sendOutcomeOf(response);
+  if (outcome.kind !== 'accepted') return outcome;
+  const upload = isJsonObject(response.data) ? response.data.upload : undefined;
+  const url = isJsonObject(upload) ? upload.url : undefined;
+  if (typeof url !== 'string' || url === '') return { kind: 'unreached' };
+  body.proofPhotoUrl = url;
+  return null;
 }
 
 /** The list without one occurrence of each removed text, earliest occurrences first. */
