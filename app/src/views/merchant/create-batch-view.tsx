@@ -18,6 +18,7 @@ import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { DirectionView } from '../../core/ui/direction-view';
 import { BatchForm, type DropoffField, type PlaceForm } from './batch-form';
+import { LabelledValue } from './dashboard-parts';
 import { FormField } from './form-field';
 import { GovernoratePicker } from './governorate-picker';
 import { problemText } from './problem-text';
@@ -196,9 +197,12 @@ export const CreateBatchView = observer(function CreateBatchView() {
             keyboardType="number-pad"
             latin
           />
-          <AppText style={styles.total} testID="form-total-cod">
-            {`${t('form_total_cod')}: ${formatAmount(form.totalCodEgp)} EGP`}
-          </AppText>
+          <LabelledValue
+            label={t('form_total_cod')}
+            value={`${formatAmount(form.totalCodEgp)} EGP`}
+            style={styles.total}
+            testID="form-total-cod"
+          />
         </Card>
         {problem ? (
           <AppText style={styles.problem} testID="form-send-problem">
