@@ -5,6 +5,7 @@ import { BatchesController } from './controllers/batches-controller';
 import { CommunityController } from './controllers/community-controller';
 import { MerchantController } from './controllers/merchant-controller';
 import { LocaleController } from './core/localization/locale-controller';
+import { registerOfflineShell } from './core/platform/offline-shell';
 import { secureStorage } from './core/platform/secure-storage';
 import { put } from './core/registry';
 import { ApiClient } from './core/services/api-client';
@@ -15,6 +16,7 @@ import { ConfigErrorView } from './views/config-error-view';
 
 /** Creates and registers the long-lived controllers in their order, then shows the root. */
 export async function startApplication(): Promise<void> {
+  registerOfflineShell();
   ApiClient.configure({ candidateBaseUrls: settings.candidateBaseUrls, tokenStore: secureStorage });
   if (settingsProblem !== null) {
     const message = settingsProblem;

@@ -1,11 +1,13 @@
-// Web exports for the benchmarks: `npx expo export -p web` of a project into a folder, offline,
-// and the JavaScript bundles it produced.
+// Web exports for the benchmarks: the project's one web export (scripts/export-web.mjs: Expo's
+// export and the service worker) of a project into a folder, offline, and the JavaScript bundles
+// it produced.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const EXPORT_SCRIPT = join(REPO_ROOT, 'scripts', 'export-web.mjs');
 export const APP_DIR = join(REPO_ROOT, 'app');
 export const BLANK_APP_DIR = join(REPO_ROOT, 'bench', 'blank-app');
 /** A one-screen app over the app's libraries and platform components, without the app's code. */
@@ -20,11 +22,11 @@ export function exportWeb(
   outputDir: string,
   env: Record<string, string> = {},
 ): void {
-  const args = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir];
-  const build = spawnSync('npx', args, {
+  // Source maps let the bundle benchmark attribute bytes to the modules they come from.
+  const build = spawnSync(process.execPath, [EXPORT_SCRIPT, outputDir, '--source-maps'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, DRAVIK_EXPORT_QUIET: '1', ...env },
     timeout: 10 * 60_000,
   });
   if (build.status !== 0) {

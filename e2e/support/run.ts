@@ -23,7 +23,8 @@ function testFiles(filters: string[]): string[] {
 }
 
 /**
- * Exports the web build with this run's backend ports. Metro's transform cache lives in the
+ * Exports the web build (scripts/export-web.mjs: the export and its service worker) with this
+ * run's backend ports. Metro's transform cache lives in the
  * run's own temporary folder: the ports differ on every run, and a shared cache would only
  * collect a copy per run.
  */
@@ -31,16 +32,19 @@ function buildWeb(runDir: string, outputDir: string, apiPorts: number[]): void {
   console.log('Building the web export for the browser suite…');
   const cacheDir = join(runDir, 'tmp');
   mkdirSync(cacheDir);
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: join(REPO_ROOT, 'app'),
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URLS: apiPorts.map(apiBaseUrl).join(','),
-      EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: '1',
+  const build = spawnSync(
+    process.execPath,
+    [join(REPO_ROOT, 'scripts', 'export-web.mjs'), outputDir],
+    {
+      cwd: join(REPO_ROOT, 'app'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URLS: apiPorts.map(apiBaseUrl).join(','),
+        EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: '1',
+      },
     },
-  });
+  );
   if (build.status !== 0) throw new Error(`the web export failed (status ${build.status})`);
   assertCarries(outputDir, apiBaseUrl(apiPorts[0]));
 }

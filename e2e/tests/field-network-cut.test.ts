@@ -1,5 +1,6 @@
-// The network cut at the door: verifications are saved at once, marked as waiting, and sent by
-// themselves when the connection returns; a claim without a connection is refused honestly.
+// The network cut at the door: verifications are saved at once, marked as waiting, survive a
+// reload without signal (the web export's service worker), and are sent by themselves when the
+// connection returns; a claim without a connection is refused honestly.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -74,7 +75,11 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
 
     const page = await newPage({ locale: 'ar' });
     await signInOnLoginScreen(page, account.email, account.password);
-    const route = await openRouteTab(page);
+    let route = await openRouteTab(page);
+    // The export's service worker has precached the app once it is ready.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
     await page.context().setOffline(true);
     await confirmDropoff(page, dropoff.stopId, dropoff.code);
@@ -93,6 +98,19 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     await card.scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'field-network-cut-1-waiting-ar');
 
+    // A reload at the door without signal: the service worker opens the app, the route comes
+    // from the phone with its waiting stop, and the line says since when it is not updated.
+    await page.reload();
+    route = await openRouteTab(page);
+    await route.getByTestId(`stop-card-${dropoff.stopId}-waiting`).waitFor();
+    await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
+    await route
+      .getByTestId('route-offline-since')
+      .getByText(/^بدون اتصال — آخر تحديث \d\d:\d\d$/)
+      .waitFor();
+    await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
+    await settledScreenshot(page, 'field-network-cut-2-reloaded-offline-ar');
+
     // The network comes back: the queue goes out without any button.
     await page.context().setOffline(false);
     assert.deepEqual(await takeNotification(page), {
@@ -108,7 +126,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
       ...start,
       codCashHeld: start.codCashHeld + dropoff.codEgp,
     });
-    await settledScreenshot(page, 'field-network-cut-2-synced-ar');
+    await settledScreenshot(page, 'field-network-cut-3-synced-ar');
   });
 
   test('a wrong code entered offline comes back open with the reason once the sync runs', async () => {
@@ -126,7 +144,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     await takeNotification(page);
     await route.getByTestId(`stop-card-${dropoff.stopId}`).getByText(WAITING_TO_SYNC.en).waitFor();
     await route.getByTestId(`stop-card-${dropoff.stopId}`).scrollIntoViewIfNeeded();
-    await settledScreenshot(page, 'field-network-cut-3-waiting-en');
+    await settledScreenshot(page, 'field-network-cut-4-waiting-en');
 
     await page.context().setOffline(false);
     assert.deepEqual(await takeNotification(page), {
@@ -137,7 +155,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     await route.getByTestId('route-offline-banner').waitFor({ state: 'detached' });
     assert.deepEqual(await storedQueue(page), []);
     assert.notEqual((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');
-    await settledScreenshot(page, 'field-network-cut-4-refused-en');
+    await settledScreenshot(page, 'field-network-cut-5-refused-en');
   });
 
   test('a claim without a connection says so and claims nothing', async () => {
@@ -154,7 +172,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
       message: 'Claiming a batch needs a connection to the server. Try again once you are online.',
     });
     await page.getByTestId('claim-success-dialog').waitFor({ state: 'detached' });
-    await settledScreenshot(page, 'field-network-cut-5-claim-offline-en');
+    await settledScreenshot(page, 'field-network-cut-6-claim-offline-en');
     await page.context().setOffline(false);
 
     const active = await apiRequest(backend.baseUrl, 'GET', '/batches/my-active', {
