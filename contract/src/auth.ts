@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { isValidNationalId, normalizeNationalId } from './national-id.ts';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from './password-rules.ts';
 import { route } from './route.ts';
 import { text } from './text.ts';
 
@@ -23,6 +25,14 @@ export const profileRecord = z.object({
 });
 export type ProfileRecord = z.infer<typeof profileRecord>;
 
+const PASSWORD_TEXTS = {
+  PASSWORD_TOO_SHORT: 'كلمة المرور 8 أحرف على الأقل',
+  PASSWORD_IS_EMAIL: 'يجب ألا تكون كلمة المرور هي البريد الإلكتروني',
+} as const;
+
+const NATIONAL_ID_INVALID_TEXT =
+  'الرقم القومي غير صحيح: 14 رقماً تبدأ بـ 2 أو 3 ثم تاريخ الميلاد ثم كود المحافظة';
+
 const session = z.object({ token: z.string(), profile: profileRecord });
 const profileAnswer = z.object({ profile: profileRecord });
 
@@ -45,23 +55,32 @@ export const authRoutes = {
     path: '/auth/register',
     summary: 'Open an account and sign in',
     signedIn: false,
-    body: z.object({
-      email: text()
-        .trim()
-        .max(254)
-        .pipe(z.email({ error: 'البريد الإلكتروني غير صالح' })),
-      // Not trimmed: a password of six spaces is a password of six characters.
-      password: text()
-        .min(6, { error: 'كلمة المرور 6 أحرف على الأقل' })
-        .max(200, { error: 'كلمة المرور طويلة جداً' }),
-      fullName: text()
-        .trim()
-        .min(1, { error: 'الاسم بالكامل مطلوب' })
-        .max(120, { error: 'الاسم طويل جداً' }),
-      role: z.enum(['DRIVER', 'MERCHANT']),
-      vehicleType: z.enum(VEHICLE_TYPES).default('SEDAN'),
-      contactPhone: text().max(32).nullish(),
-    }),
+    body: z
+      .object({
+        email: text()
+          .trim()
+          .max(254)
+          .pipe(z.email({ error: 'البريد الإلكتروني غير صالح' })),
+        // Not trimmed: spaces are characters of a password.
+        password: text()
+          .refine((password) => password.length >= MIN_PASSWORD_LENGTH, {
+            error: PASSWORD_TEXTS.PASSWORD_TOO_SHORT,
+            params: { code: 'PASSWORD_TOO_SHORT', asWritten: true },
+          })
+          .max(200, { error: 'كلمة المرور طويلة جداً' }),
+        fullName: text()
+          .trim()
+          .min(1, { error: 'الاسم بالكامل مطلوب' })
+          .max(120, { error: 'الاسم طويل جداً' }),
+        role: z.enum(['DRIVER', 'MERCHANT']),
+        vehicleType: z.enum(VEHICLE_TYPES).default('SEDAN'),
+        contactPhone: text().max(32).nullish(),
+      })
+      .refine((body) => passwordProblem(body.password, body.email) !== 'PASSWORD_IS_EMAIL', {
+        path: ['password'],
+        error: PASSWORD_TEXTS.PASSWORD_IS_EMAIL,
+        params: { code: 'PASSWORD_IS_EMAIL', asWritten: true },
+      }),
     status: 201,
     answer: session,
   }),
@@ -92,9 +111,14 @@ export const authRoutes = {
     signedIn: true,
     body: z.object({
       vehicleType: z.enum(VEHICLE_TYPES),
+      // Arabic-Indic digits are accepted as typed and stored as Latin ones.
       nationalIdNumber: text()
-        .trim()
-        .regex(/^\d{14}$/, { error: 'رقم البطاقة القومية يجب أن يتكون من 14 رقماً' }),
+        .max(40)
+        .transform(normalizeNationalId)
+        .refine((digits) => isValidNationalId(digits), {
+          error: NATIONAL_ID_INVALID_TEXT,
+          params: { code: 'NATIONAL_ID_INVALID', asWritten: true },
+        }),
       nationalIdImageUrl: text().trim().min(1, { error: 'صورة البطاقة القومية مطلوبة' }).max(2048),
       autoApprove: z.boolean().default(false),
     }),

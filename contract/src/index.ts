@@ -12,6 +12,8 @@ export * from './community.ts';
 export * from './egyptian-phone.ts';
 export * from './governorates.ts';
 export * from './merchant.ts';
+export * from './national-id.ts';
+export * from './password-rules.ts';
 export * from './route.ts';
 export * from './stops.ts';
 export * from './text.ts';

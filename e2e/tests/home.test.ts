@@ -86,6 +86,7 @@ describe('courier registration', { skip: !backendAvailable && 'no backend in the
     await page.getByTestId('kyc-email').fill(email);
     await page.getByTestId('kyc-password').fill('secret-123');
     await page.getByTestId('kyc-phone').fill('+201012345678');
+    await page.getByTestId('kyc-national-id').fill('29801011234567');
     await page.getByTestId('kyc-vehicle-VAN').click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -124,7 +125,7 @@ describe('courier registration', { skip: !backendAvailable && 'no backend in the
     });
     assert.deepEqual([idPhoto.status, idPhoto.headers.get('content-type')], [200, 'image/jpeg']);
 
-    // Nothing but the token is stored for a registration: the reload signs in through it.
+    // The registration's session is stored: the reload comes back to the dock.
     await page.reload();
     await page.getByTestId('main-dock').waitFor();
     assert.equal(await page.getByTestId('login-screen').count(), 0);

@@ -34,6 +34,7 @@ const TEXTS = {
     ar: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
   },
   demoMark: { en: 'DEMO', ar: 'تجريبي' },
+  emailTaken: { en: 'This email is already registered', ar: 'هذا البريد الإلكتروني مسجل بالفعل' },
 } as const satisfies Record<string, Record<Language, string>>;
 const text = (language: Language, key: keyof typeof TEXTS) => TEXTS[key][language];
 
@@ -93,6 +94,42 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
       assert.equal(await page.getByTestId('main-dock').count(), 0);
       assert.equal(await storedValue(page, 'dravik_profile_json'), null);
       await settledScreenshot(page, shot('2-session-ended'));
+    });
+
+    test(`in "${language}": a registration with a used e-mail says so under the form`, async () => {
+      backend = await startBackend({ port: ports.api1 });
+      const page = await newPage({ locale: language });
+      await page.getByTestId('register-link').click();
+      await page.getByTestId('kyc-view').waitFor();
+      await page.getByTestId('kyc-full-name').fill('Mahmoud Ibrahim');
+      await page.getByTestId('kyc-email').fill(SEED_ACCOUNTS.courier.email);
+      await page.getByTestId('kyc-password').fill('long-secret-1');
+      await page.getByTestId('kyc-national-id').fill('٢٩٨٠١٠١١٢٣٤٥٦٧');
+      await page.getByTestId('kyc-submit').click();
+      await page.getByTestId('kyc-error').getByText(text(language, 'emailTaken')).waitFor();
+      assert.equal(await page.getByTestId('main-dock').count(), 0);
+      assert.equal(await page.getByTestId('kyc-submit').isEnabled(), true);
+      await settledScreenshot(page, shot('5-email-taken'));
+    });
+
+    test(`in "${language}": a form with a wrong field scrolls to it`, async () => {
+      const page = await newPage({ locale: language });
+      await page.getByTestId('register-link').click();
+      await page.getByTestId('kyc-view').waitFor();
+      await page.getByTestId('kyc-full-name').fill('Mahmoud Ibrahim');
+      await page.getByTestId('kyc-email').fill('mahmoud@couriers.example');
+      await page.getByTestId('kyc-password').fill('long-secret-1');
+      await page.getByTestId('kyc-national-id').fill('29801011234567');
+      await page.getByTestId('kyc-full-name').fill('');
+      await page.getByTestId('kyc-submit').click();
+      const error = page.getByTestId('kyc-full-name-error');
+      await error.waitFor();
+      await page.waitForFunction(() => {
+        const shown = document.querySelector('[data-testid="kyc-full-name-error"]');
+        const box = shown?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+      await settledScreenshot(page, shot('6-scrolled-to-name'));
     });
 
     test(`in "${language}": after the courier signs out, the merchant sees nothing of the courier`, async () => {

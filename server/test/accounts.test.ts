@@ -14,6 +14,15 @@ before(async () => {
 });
 after(() => harness.close());
 
+const registration = {
+  email: 'merchant.new@example.test',
+  password: 'secret-123',
+  fullName: 'تاجر',
+  role: 'MERCHANT',
+  vehicleType: 'NONE',
+  contactPhone: '+201000000001',
+};
+
 const signed = (claims: { sub?: string; exp: number; secret?: string }) => {
   const jwt = new SignJWT({})
     .setProtectedHeader({ alg: 'HS256' })
@@ -92,39 +101,56 @@ test('tokens the client makes itself, forged, expired or of no account answer 40
   });
 });
 
-test('registration refuses a taken e-mail in any case and a short password', async () => {
-  const { api } = harness;
-  const base = {
-    password: 'secret-1',
-    fullName: 'تاجر',
-    role: 'MERCHANT',
-    vehicleType: 'NONE',
-    contactPhone: '+201000000001',
-  };
-  const taken = await api.post('/auth/register', { ...base, email: 'COURIER@Example.Test' });
+test('registration refuses a taken e-mail in any case', async () => {
+  const taken = await harness.api.post('/auth/register', {
+    ...registration,
+    email: 'COURIER@Example.Test',
+  });
   assert.deepEqual(taken, {
     status: 409,
     body: { error: 'هذا البريد الإلكتروني مسجل بالفعل', code: 'EMAIL_TAKEN' },
   });
-  const short = await api.post('/auth/register', {
-    ...base,
-    email: 'short@example.test',
-    password: '12345',
+});
+
+const refusedRegistrations: [string, Record<string, unknown>, string, string][] = [
+  [
+    'a 7-character password',
+    { password: '1234567' },
+    'PASSWORD_TOO_SHORT',
+    'كلمة المرور 8 أحرف على الأقل',
+  ],
+  [
+    'the e-mail as password',
+    { email: 'same@example.test', password: ' SAME@example.test' },
+    'PASSWORD_IS_EMAIL',
+    'يجب ألا تكون كلمة المرور هي البريد الإلكتروني',
+  ],
+  [
+    'a malformed e-mail',
+    { email: 'not-an-address' },
+    'INVALID_EMAIL',
+    'البريد الإلكتروني غير صالح',
+  ],
+];
+for (const [what, change, code, error] of refusedRegistrations) {
+  test(`registration with ${what} answers 400 ${code}`, async () => {
+    const answer = await harness.api.post('/auth/register', { ...registration, ...change });
+    assert.deepEqual(answer, { status: 400, body: { error, code } });
   });
-  assert.deepEqual(short, {
-    status: 400,
-    body: { error: 'كلمة المرور 6 أحرف على الأقل', code: 'INVALID_REQUEST' },
-  });
+}
+
+test('a password of eight spaces is a password of eight characters', async () => {
+  const { api } = harness;
   const spaces = await api.post<{ profile: ProfileRecord }>('/auth/register', {
-    ...base,
+    ...registration,
     email: 'spaces@example.test',
-    password: '      ',
+    password: '        ',
   });
   assert.equal(spaces.status, 201);
   assert.equal(spaces.body.profile.role, 'MERCHANT');
   assert.equal(spaces.body.profile.contactPhone, '+201000000001');
   assert.equal(
-    (await api.login('spaces@example.test', '      ')).profile.id,
+    (await api.login('spaces@example.test', '        ')).profile.id,
     spaces.body.profile.id,
   );
 });
@@ -191,4 +217,64 @@ test('sign-in is limited per address, with a JSON error text', async () => {
   } finally {
     await local.close();
   }
+});
+
+const kycWith = (nationalIdNumber: string) => ({
+  vehicleType: 'MOTORCYCLE',
+  nationalIdNumber,
+  nationalIdImageUrl: 'file:///id.jpg',
+  autoApprove: false,
+});
+
+const nationalIds: [string, string, boolean][] = [
+  ['born 1 Jan 1998 in Qalyubia', '29801011234567', true],
+  ['born 29 Feb 2000 in Cairo', '30002290101234', true],
+  ['born abroad', '29512318812345', true],
+  ['in Arabic-Indic digits', '٢٩٨٠١٠١١٢٣٤٥٦٨', true],
+  ['with blanks around it', ' 29801011234569 ', true],
+  ['13 digits', '2980101123456', false],
+  ['15 digits', '298010112345678', false],
+  ['century digit 1', '19801011234567', false],
+  ['century digit 4', '49801011234567', false],
+  ['month 13', '29813011234567', false],
+  ['30 February', '29802301234567', false],
+  ['29 February of a common year', '29902291234567', false],
+  ['a birth date to come', '39912311234567', false],
+  ['governorate 05', '29801010534567', false],
+  ['governorate 20', '29801012034567', false],
+  ['governorate 36', '29801013634567', false],
+  ['a letter inside', '2980101123456X', false],
+  ['blanks inside', '2980101 1234567', false],
+];
+for (const [what, number, valid] of nationalIds) {
+  test(`a national ID ${what} is ${valid ? 'accepted' : 'refused'}`, async () => {
+    const { token } = await harness.api.register();
+    const answer = await harness.api.post('/auth/kyc', kycWith(number), token);
+    const outcome = { status: answer.status, code: answer.body.code };
+    assert.deepEqual(
+      outcome,
+      valid ? { status: 200, code: undefined } : { status: 400, code: 'NATIONAL_ID_INVALID' },
+    );
+  });
+}
+
+test('a national ID held by another account answers 409; its holder may send it again', async () => {
+  const { api } = harness;
+  const first = await api.register();
+  const second = await api.register();
+  assert.equal((await api.post('/auth/kyc', kycWith('٢٨٥٠٦١٥٢١٠٠٠٥٥'), first.token)).status, 200);
+  assert.deepEqual(await api.post('/auth/kyc', kycWith('28506152100055'), second.token), {
+    status: 409,
+    body: { error: 'هذا الرقم القومي مسجل بالفعل لحساب آخر', code: 'NATIONAL_ID_TAKEN' },
+  });
+  assert.equal((await api.post('/auth/kyc', kycWith('28506152100055'), first.token)).status, 200);
+});
+
+test('of two accounts sending one national ID at once, one gets it', async () => {
+  const { api } = harness;
+  const accounts = await Promise.all(Array.from({ length: 6 }, () => api.register()));
+  const answers = await Promise.all(
+    accounts.map(({ token }) => api.post('/auth/kyc', kycWith('29107012500031'), token)),
+  );
+  assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409, 409]);
 });

@@ -16,7 +16,6 @@ import {
   AuthController,
   DEMO_LOGIN_PAUSE_MS,
   DEMO_TOKEN,
-  PLACEHOLDER_NATIONAL_ID_NUMBER,
   UNREADABLE_ANSWER_CODE,
 } from './auth-controller';
 
@@ -476,22 +475,21 @@ describe('submitKyc', () => {
   test.each([
     ['file:///photos/id.jpg', 'file:///photos/id.jpg'],
     [null, settings.kycPlaceholderImageUrl],
-  ])('with image %p sends %p and the placeholder number', async (image, sent) => {
+  ])('with image %p sends %p and the number in Latin digits', async (image, sent) => {
     backend.on('POST /auth/kyc', {
       status: 200,
       body: { profile: { ...serverProfile, kycStatus: 'PENDING_REVIEW' } },
     });
     const auth = new AuthController();
-    expect(await auth.submitKyc('SEDAN', image, true)).toBe(true);
+    expect(await auth.submitKyc('SEDAN', image, true, ' ٢٩٨٠١٠١١٢٣٤٥٦٧ ')).toBe(true);
     expect(JSON.stringify(backend.requests.at(-1)?.body)).toBe(
       JSON.stringify({
         vehicleType: 'SEDAN',
-        nationalIdNumber: PLACEHOLDER_NATIONAL_ID_NUMBER,
+        nationalIdNumber: '29801011234567',
         nationalIdImageUrl: sent,
         autoApprove: true,
       }),
     );
-    expect(PLACEHOLDER_NATIONAL_ID_NUMBER).toMatch(/^\d{14}$/);
     expect(auth.currentProfile?.kycStatus).toBe('PENDING_REVIEW');
     expect(auth.isLoggedIn).toBe(false);
   });
@@ -506,7 +504,7 @@ describe('submitKyc', () => {
   ])('%s is a failure reading %p', async (_what, reply, message) => {
     backend.on('POST /auth/kyc', reply);
     const auth = new AuthController();
-    expect(await auth.submitKyc('SEDAN', null, false)).toBe(false);
+    expect(await auth.submitKyc('SEDAN', null, false, '29801011234567')).toBe(false);
     expect(auth).toMatchObject({ isLoading: false, errorMessage: message });
   });
 });

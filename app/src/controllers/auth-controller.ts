@@ -1,3 +1,4 @@
+import { normalizeNationalId } from '@dravik/contract/national-id';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
@@ -23,8 +24,6 @@ export const AUTH_STORAGE_KEYS = {
 export const DEMO_LOGIN_PAUSE_MS = 200;
 export const DEMO_TOKEN = 'mock-tkn-zelqar-7315';
 export const GOOGLE_TOKEN_PREFIX = 'google_token_';
-/** Sent with every KYC submission: the registration screen collects no number. */
-export const PLACEHOLDER_NATIONAL_ID_NUMBER = '29001010100017';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -227,17 +226,21 @@ export class AuthController implements Controller {
     return new PhotoUpload('NATIONAL_ID', picked);
   }
 
-  /** Sends the identity check; the image is the uploaded photo's url or the placeholder. */
+  /**
+   * Sends the identity check with the national ID number as typed (Arabic-Indic digits go as
+   * Latin ones); the image is the uploaded photo's url or the placeholder.
+   */
   async submitKyc(
     vehicleType: string,
     nationalIdImageUrl: string | null,
     autoApprove: boolean,
+    nationalIdNumber: string,
   ): Promise<boolean> {
     this._begin();
     try {
       const response = await ApiClient.post('/auth/kyc', {
         vehicleType,
-        nationalIdNumber: PLACEHOLDER_NATIONAL_ID_NUMBER,
+        nationalIdNumber: normalizeNationalId(nationalIdNumber),
         nationalIdImageUrl: nationalIdImageUrl ?? settings.kycPlaceholderImageUrl,
         autoApprove,
       });

@@ -9,10 +9,16 @@ export type Refusal = (issue: z.core.$ZodIssue) => HttpError;
 const memberOf = (issue: z.core.$ZodIssue): string =>
   issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'body';
 
-/** A check of the contract that carries its own code (a NUL character, ...), or null. */
+/**
+ * A check of the contract that carries its own code (a NUL character, a short password, ...), or
+ * null. Its text names the member unless the check says its text stands on its own.
+ */
 function codedRefusal(issue: z.core.$ZodIssue): HttpError | null {
-  const code = issue.code === 'custom' ? (issue.params as { code?: unknown })?.code : undefined;
+  const params =
+    issue.code === 'custom' ? (issue.params as { code?: unknown; asWritten?: unknown }) : undefined;
+  const code = params?.code;
   if (typeof code !== 'string') return null;
+  if (params?.asWritten === true) return badRequest(issue.message, code);
   return badRequest(`Invalid request: ${memberOf(issue)}: ${issue.message}`, code);
 }
 

@@ -29,6 +29,14 @@ export interface KycSubmission {
 /** The cash a new account may hold on delivery before it must settle, by role. */
 const DEFAULT_COD_LIMIT = { DRIVER: 15000, MERCHANT: 50000 } as const;
 
+/** Another account already holds the national ID number. */
+export class NationalIdTakenError extends Error {
+  constructor() {
+    super('national ID number held by another account');
+    this.name = 'NationalIdTakenError';
+  }
+}
+
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
 export class AccountsStore {
@@ -80,18 +88,38 @@ export class AccountsStore {
     return row ? { id: row.id, passwordHash: row.password_hash } : null;
   }
 
+  /**
+   * Stores the identity check. Raises NationalIdTakenError when another account holds the
+   * number, also when two accounts submit it at the same moment (the unique index decides).
+   */
   async submitKyc(id: string, kyc: KycSubmission): Promise<ProfileRecord | null> {
-    await this._db
-      .updateTable('profiles')
-      .set({
-        vehicle_type: kyc.vehicleType,
-        national_id_number: kyc.nationalIdNumber,
-        national_id_image_url: kyc.nationalIdImageUrl,
-        kyc_status: kyc.kycStatus,
-      })
-      .where('id', '=', id)
-      .execute();
+    await this._assertNationalIdFree(id, kyc.nationalIdNumber);
+    try {
+      await this._db
+        .updateTable('profiles')
+        .set({
+          vehicle_type: kyc.vehicleType,
+          national_id_number: kyc.nationalIdNumber,
+          national_id_image_url: kyc.nationalIdImageUrl,
+          kyc_status: kyc.kycStatus,
+        })
+        .where('id', '=', id)
+        .execute();
+    } catch (error) {
+      await this._assertNationalIdFree(id, kyc.nationalIdNumber);
+      throw error;
+    }
     return this.findProfile(id);
+  }
+
+  private async _assertNationalIdFree(id: string, nationalIdNumber: string): Promise<void> {
+    const holder = await this._db
+      .selectFrom('profiles')
+      .select('id')
+      .where('national_id_number', '=', nationalIdNumber)
+      .where('id', '<>', id)
+      .executeTakeFirst();
+    if (holder) throw new NationalIdTakenError();
   }
 
   private _findRow(id: string): Promise<Selectable<ProfilesTable> | undefined> {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View, type ViewProps } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import type { PickedImage } from '../../core/platform/image-picker';
@@ -11,7 +11,13 @@ import { KycTexts } from './kyc-texts';
 
 type InputProps = Pick<
   ComponentProps<typeof AppTextInput>,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'testID'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'testID'
+  | 'editable'
 >;
 
 type KycFieldLook = Omit<InputProps, 'value' | 'onChangeText'> & {
@@ -20,7 +26,7 @@ type KycFieldLook = Omit<InputProps, 'value' | 'onChangeText'> & {
   leftToRight?: boolean;
 };
 
-export type KycTextFieldName = 'fullName' | 'email' | 'password' | 'phone';
+export type KycTextFieldName = 'fullName' | 'email' | 'password' | 'phone' | 'nationalId';
 
 /** The form's text fields, top to bottom. */
 export const KYC_TEXT_FIELDS: readonly (KycFieldLook & { name: KycTextFieldName })[] = [
@@ -58,6 +64,15 @@ export const KYC_TEXT_FIELDS: readonly (KycFieldLook & { name: KycTextFieldName 
     leftToRight: true,
     testID: 'kyc-phone',
   },
+  {
+    name: 'nationalId',
+    label: KycTexts.nationalIdLabel,
+    icon: 'card-account-details-outline',
+    placeholder: KycTexts.nationalIdHint,
+    keyboardType: 'number-pad',
+    leftToRight: true,
+    testID: 'kyc-national-id',
+  },
 ];
 
 /** A labelled field with its icon; `error` shows beneath it. */
@@ -66,10 +81,15 @@ export function KycField({
   icon,
   error,
   leftToRight = false,
+  onLayout,
   ...input
-}: KycFieldLook & Pick<InputProps, 'value' | 'onChangeText'> & { error: string | null }) {
+}: KycFieldLook &
+  Pick<InputProps, 'value' | 'onChangeText' | 'editable'> & {
+    error: string | null;
+    onLayout?: ViewProps['onLayout'];
+  }) {
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={onLayout}>
       <AppText style={styles.label}>{label}</AppText>
       <FieldFrame style={styles.inputBox} invalid={error !== null}>
         <Icon name={icon} size={20} color={DravikColors.grey} />

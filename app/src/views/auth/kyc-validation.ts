@@ -1,21 +1,65 @@
+import { isValidNationalId, normalizeNationalId } from '@dravik/contract/national-id';
+import { passwordProblem } from '@dravik/contract/password-rules';
+
 import { KycTexts } from './kyc-texts';
 
 export interface KycFormInput {
   fullName: string;
   email: string;
   password: string;
+  nationalId: string;
 }
+
+export type KycFieldName = keyof KycFormInput;
 
 /** The text to show under each failing field; null where the field passes. */
-export interface KycFormErrors {
-  fullName: string | null;
-  email: string | null;
-  password: string | null;
+export type KycFormErrors = Record<KycFieldName, string | null>;
+
+export const NO_KYC_ERRORS: KycFormErrors = {
+  fullName: null,
+  email: null,
+  password: null,
+  nationalId: null,
+};
+
+/** The fields in the order they stand on the screen, for finding the first failing one. */
+export const KYC_FIELD_ORDER: readonly KycFieldName[] = [
+  'fullName',
+  'email',
+  'password',
+  'nationalId',
+];
+
+const NATIONAL_ID_LENGTH = 14;
+
+/**
+ * The national ID's text while it is typed: nothing to say while it can still become a valid
+ * number (digits only, fewer than 14), otherwise what is wrong with it.
+ */
+export function nationalIdWhileTyping(text: string): string | null {
+  const digits = normalizeNationalId(text);
+  if (/^\d*$/.test(digits) && digits.length < NATIONAL_ID_LENGTH) return null;
+  return nationalIdError(text);
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+function nationalIdError(text: string): string | null {
+  const digits = normalizeNationalId(text);
+  if (digits === '') return KycTexts.nationalIdRequired;
+  return isValidNationalId(digits) ? null : KycTexts.nationalIdInvalid;
+}
 
-export function validateKycForm({ fullName, email, password }: KycFormInput): KycFormErrors {
+const PASSWORD_TEXTS = {
+  PASSWORD_TOO_SHORT: KycTexts.passwordTooShort,
+  PASSWORD_IS_EMAIL: KycTexts.passwordIsEmail,
+} as const;
+
+export function validateKycForm({
+  fullName,
+  email,
+  password,
+  nationalId,
+}: KycFormInput): KycFormErrors {
+  const problem = passwordProblem(password, email);
   return {
     fullName: fullName.trim() === '' ? KycTexts.fullNameRequired : null,
     email:
@@ -24,11 +68,12 @@ export function validateKycForm({ fullName, email, password }: KycFormInput): Ky
         : !email.includes('@')
           ? KycTexts.emailMalformed
           : null,
-    // Counted as typed: spaces are characters of a password.
-    password: password.length < MIN_PASSWORD_LENGTH ? KycTexts.passwordTooShort : null,
+    password: problem === null ? null : PASSWORD_TEXTS[problem],
+    nationalId: nationalIdError(nationalId),
   };
 }
 
-export function hasErrors(errors: KycFormErrors): boolean {
-  return errors.fullName !== null || errors.email !== null || errors.password !== null;
+/** The first failing field in screen order, or null when the form passes. */
+export function firstFailingField(errors: KycFormErrors): KycFieldName | null {
+  return KYC_FIELD_ORDER.find((name) => errors[name] !== null) ?? null;
 }

@@ -9,6 +9,7 @@ import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
+import { KycTexts } from './kyc-texts';
 import { KycRegistrationView } from './kyc-view';
 
 jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
@@ -44,8 +45,19 @@ function renderRegistration() {
   return auth;
 }
 
-function fill(fields: { fullName?: string; email?: string; password?: string; phone?: string }) {
-  const ids = { fullName: 'kyc-full-name', email: 'kyc-email', password: 'kyc-password' };
+function fill(fields: {
+  fullName?: string;
+  email?: string;
+  password?: string;
+  phone?: string;
+  nationalId?: string;
+}) {
+  const ids = {
+    fullName: 'kyc-full-name',
+    email: 'kyc-email',
+    password: 'kyc-password',
+    nationalId: 'kyc-national-id',
+  };
   for (const [name, testID] of Object.entries(ids)) {
     const value = fields[name as keyof typeof ids];
     if (value !== undefined) fireEvent.changeText(screen.getByTestId(testID), value);
@@ -54,7 +66,12 @@ function fill(fields: { fullName?: string; email?: string; password?: string; ph
     fireEvent.changeText(screen.getByTestId('kyc-phone'), fields.phone);
 }
 
-const VALID = { fullName: '  Mahmoud Ibrahim ', email: ' new@courier.test ', password: 'secret1' };
+const VALID = {
+  fullName: '  Mahmoud Ibrahim ',
+  email: ' new@courier.test ',
+  password: 'secret-12',
+  nationalId: '29801011234567',
+};
 
 async function submitAndLand() {
   fireEvent.press(screen.getByTestId('kyc-submit'));
@@ -64,15 +81,17 @@ async function submitAndLand() {
 const bodyOf = (path: string) =>
   backend.requests.find((entry) => entry.path === path)?.body as
     Record<string, unknown> | undefined;
+const FIELD_IDS = ['kyc-full-name', 'kyc-email', 'kyc-password', 'kyc-national-id'];
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children;
 
 describe('KycRegistrationView validation', () => {
-  test('an empty form shows all three texts at once and sends nothing', async () => {
+  test('an empty form shows every text at once and sends nothing', async () => {
     renderRegistration();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     expect(errorOf('kyc-full-name')).toBe('يرجى إدخال الاسم الكامل');
     expect(errorOf('kyc-email')).toBe('يرجى إدخال البريد');
-    expect(errorOf('kyc-password')).toBe('كلمة المرور 6 أحرف على الأقل');
+    expect(errorOf('kyc-password')).toBe('كلمة المرور 8 أحرف على الأقل');
+    expect(errorOf('kyc-national-id')).toBe('يرجى إدخال الرقم القومي');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.requests).toEqual([]);
   });
@@ -86,36 +105,60 @@ describe('KycRegistrationView validation', () => {
     ],
     ['a name of spaces', { ...VALID, fullName: '   ' }, 'kyc-full-name', 'يرجى إدخال الاسم الكامل'],
     [
-      'a five-character password',
-      { ...VALID, password: 'abcde' },
+      'a seven-character password',
+      { ...VALID, password: 'abcdefg' },
       'kyc-password',
-      'كلمة المرور 6 أحرف على الأقل',
+      'كلمة المرور 8 أحرف على الأقل',
+    ],
+    [
+      'the e-mail as password',
+      { ...VALID, password: 'NEW@courier.test' },
+      'kyc-password',
+      'يجب ألا تكون كلمة المرور هي البريد الإلكتروني',
+    ],
+    [
+      'a national ID with a wrong governorate',
+      { ...VALID, nationalId: '29801019934567' },
+      'kyc-national-id',
+      KycTexts.nationalIdInvalid,
     ],
   ])('%s is refused with its text alone', async (_case, fields, testID, text) => {
     renderRegistration();
     fill(fields);
     fireEvent.press(screen.getByTestId('kyc-submit'));
     expect(errorOf(testID)).toBe(text);
-    const others = ['kyc-full-name', 'kyc-email', 'kyc-password'].filter((id) => id !== testID);
-    expect(others.map(errorOf)).toEqual([undefined, undefined]);
+    const others = FIELD_IDS.filter((id) => id !== testID);
+    expect(others.map(errorOf)).toEqual([undefined, undefined, undefined]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.requests).toEqual([]);
   });
 
-  test('texts show only on a press: typing a fix leaves them until the next press', () => {
+  test('texts show on a press, then each goes away as soon as its field is corrected', () => {
     renderRegistration();
     fill({ ...VALID, email: 'no-at-sign' });
     expect(errorOf('kyc-email')).toBeUndefined();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     expect(errorOf('kyc-email')).toBe('صيغة البريد غير صحيحة');
     fill({ email: 'a@b' });
-    expect(errorOf('kyc-email')).toBe('صيغة البريد غير صحيحة');
+    expect(errorOf('kyc-email')).toBeUndefined();
+  });
+
+  test.each([
+    ['a prefix of a number', '2980101', undefined],
+    ['a prefix in Arabic-Indic digits', '٢٩٨٠١٠١', undefined],
+    ['a letter', '29a', KycTexts.nationalIdInvalid],
+    ['a full number with a date that does not exist', '29802301234567', KycTexts.nationalIdInvalid],
+    ['a full valid number', '30002290101234', undefined],
+  ])('the national ID is checked while typed: %s', (_case, typed, text) => {
+    renderRegistration();
+    fill({ nationalId: typed });
+    expect(errorOf('kyc-national-id')).toBe(text);
   });
 });
 
 describe('KycRegistrationView submission', () => {
   test.each([
-    ['six spaces as password, no phone', { password: '      ', phone: '' }, '      ', null],
+    ['eight spaces as password, no phone', { password: '        ', phone: '' }, '        ', null],
     ['a phone with spaces', { phone: ' +20 101 234 ' }, VALID.password, ' +20 101 234 '],
   ])('%s: sent as typed', async (_case, extra, password, contactPhone) => {
     renderRegistration();
@@ -153,22 +196,59 @@ describe('KycRegistrationView submission', () => {
     });
   });
 
-  test('a refused KYC still lands on the dock, without a welcome', async () => {
-    backend.on('POST /auth/kyc', { status: 400, body: { error: 'national ID unreadable' } });
+  test('a refused KYC stays, says why, and is sent again without registering again', async () => {
+    backend.on('POST /auth/kyc', {
+      status: 409,
+      body: { error: 'taken', code: 'NATIONAL_ID_TAKEN' },
+    });
     const auth = renderRegistration();
-    fill(VALID);
-    await submitAndLand();
+    fill({ ...VALID, nationalId: '٢٩٨٠١٠١١٢٣٤٥٦٧' });
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    const error = await screen.findByTestId('kyc-error');
+    expect(error).toHaveTextContent(
+      'This national ID number is already registered to another account',
+      { exact: false },
+    );
     expect(auth.isLoggedIn).toBe(true);
-    expect(auth.errorMessage).toBe('national ID unreadable');
+    expect(screen.getByTestId('kyc-submit')).toHaveTextContent('إعادة إرسال بيانات التحقق');
+    expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdNumber: '29801011234567' });
+
+    backend.on('POST /auth/kyc', { status: 200, body: { profile: profileJson() } });
+    fill({ nationalId: '30002290101234' });
+    await submitAndLand();
+    expect(backend.requests.map((entry) => entry.path)).toEqual([
+      '/auth/register',
+      '/auth/kyc',
+      '/auth/kyc',
+    ]);
+    expect(backend.requests.at(-1)?.body).toMatchObject({ nationalIdNumber: '30002290101234' });
+  });
+
+  test('after a refused KYC the courier may go on to the dock and verify later', async () => {
+    backend.on('POST /auth/kyc', { status: 400, body: { error: 'unreadable photo' } });
+    renderRegistration();
+    fill(VALID);
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    expect(await screen.findByTestId('kyc-error')).toHaveTextContent('unreadable photo', {
+      exact: false,
+    });
+    fireEvent.press(screen.getByTestId('kyc-later'));
+    await screen.findByTestId('probe-MainDock');
     expect(notifications.current).toBeNull();
   });
 
   test('a refused registration stays on the form with its fields and sends no KYC', async () => {
-    backend.on('POST /auth/register', { status: 400, body: { error: 'email already registered' } });
-    const auth = renderRegistration();
+    backend.on('POST /auth/register', {
+      status: 409,
+      body: { error: 'هذا البريد الإلكتروني مسجل بالفعل', code: 'EMAIL_TAKEN' },
+    });
+    renderRegistration();
     fill(VALID);
     fireEvent.press(screen.getByTestId('kyc-submit'));
-    await waitFor(() => expect(auth.errorMessage).toBe('email already registered'));
+    expect(await screen.findByTestId('kyc-error')).toHaveTextContent(
+      'This email is already registered',
+      { exact: false },
+    );
     await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
     expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register']);
     expect(screen.queryByTestId('probe-MainDock')).toBeNull();

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import type { PhotoUpload } from '../../controllers/photo-upload';
+import { refusalText } from '../../core/localization/refusal-texts';
+import { useTranslate } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { pickImage, type ImageSource, type PickedImage } from '../../core/platform/image-picker';
@@ -11,7 +13,8 @@ import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
-import { FilledButton } from '../../core/ui/buttons';
+import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
+import { Icon } from '../../core/ui/icon';
 import { DirectionView } from '../../core/ui/direction-view';
 import {
   _buildVehicleOption,
@@ -22,13 +25,23 @@ import {
   type KycTextFieldName,
 } from './kyc-parts';
 import { KycTexts, VEHICLE_OPTIONS } from './kyc-texts';
-import { hasErrors, validateKycForm, type KycFormErrors } from './kyc-validation';
+import {
+  firstFailingField,
+  nationalIdWhileTyping,
+  NO_KYC_ERRORS,
+  validateKycForm,
+  type KycFormErrors,
+} from './kyc-validation';
 import { PhotoUploadStatus } from '../shared/photo-upload-status';
-
-const NO_ERRORS: KycFormErrors = { fullName: null, email: null, password: null };
 
 /** A text field's value, its setter and the message of its last validation. */
 type KycTextFieldState = [string, (text: string) => void, string | null];
+
+/** A refusal that came back from the backend, kept until the next press of the button. */
+interface ServerRefusal {
+  message: string;
+  code: string | null;
+}
 export const ID_PHOTO_QUALITY = 85;
 
 function errorText(error: unknown): string {
@@ -42,14 +55,31 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [_phone, setPhone] = useState('');
+  const [_nationalId, setNationalId] = useState('');
   const [_selectedVehicle, setSelectedVehicle] = useState<string>('SEDAN');
   const [_nationalIdImage, setNationalIdImage] = useState<PickedImage | null>(null);
   const [idPhoto, setIdPhoto] = useState<PhotoUpload | null>(null);
-  // Set once the account exists: a retry after a failed photo upload does not register again.
-  const [registered, setRegistered] = useState(false);
   const [_instantApproval, setInstantApproval] = useState(true);
-  // Validator texts are worked out when the button is pressed, not while typing.
-  const [errors, setErrors] = useState<KycFormErrors>(NO_ERRORS);
+  // Texts under the fields appear when the button is pressed and follow every change after
+  // that; the national ID is checked as it is typed.
+  const [submitted, setSubmitted] = useState(false);
+  // The account exists once registration was accepted: a later press only sends the photo and
+  // the check again.
+  const [registered, setRegistered] = useState(false);
+  const [serverRefusal, setServerRefusal] = useState<ServerRefusal | null>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const fieldTops = useRef<Partial<Record<KycTextFieldName, number>>>({});
+  const t = useTranslate();
+
+  const input = {
+    fullName: _fullName,
+    email: _email,
+    password: _password,
+    nationalId: _nationalId,
+  };
+  const errors: KycFormErrors = submitted
+    ? validateKycForm(input)
+    : { ...NO_KYC_ERRORS, nationalId: nationalIdWhileTyping(_nationalId) };
 
   async function _pickImage(source: ImageSource): Promise<void> {
     try {
@@ -66,19 +96,30 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     }
   }
 
+  function keepRefusal(): void {
+    setServerRefusal({ message: auth.errorMessage, code: auth.errorCode });
+  }
+
   async function _submitRegistrationAndKyc(): Promise<void> {
-    const found = validateKycForm({ fullName: _fullName, email: _email, password: _password });
-    setErrors(found);
-    if (hasErrors(found)) return;
+    setSubmitted(true);
+    setServerRefusal(null);
+    const first = firstFailingField(validateKycForm(input));
+    if (first !== null) {
+      scrollRef.current?.scrollTo({ y: fieldTops.current[first] ?? 0, animated: true });
+      return;
+    }
     if (!registered) {
-      const created = await auth.register(
+      const accepted = await auth.register(
         _email,
         _password,
         _fullName,
         _selectedVehicle,
         _phone === '' ? null : _phone,
       );
-      if (!created) return;
+      if (!accepted) {
+        keepRefusal();
+        return;
+      }
       setRegistered(true);
     }
     // The ID photo goes up once the account exists; a failed upload stays on show with a retry.
@@ -90,17 +131,20 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       _selectedVehicle,
       idPhoto?.url ?? null,
       _instantApproval,
+      _nationalId,
     );
-    // The account exists and is signed in, whatever the identity check answered.
-    replaceStack('MainDock', { initialIndex: 0 });
-    if (kycAccepted) {
-      notify({
-        title: KycTexts.welcomeTitle,
-        message: _instantApproval ? KycTexts.welcomeApproved : KycTexts.welcomeInReview,
-        backgroundColor: DravikColors.primary,
-        textColor: DravikColors.white,
-      });
+    if (!kycAccepted) {
+      // The account stays signed in; the user may correct the check and send it again.
+      keepRefusal();
+      return;
     }
+    replaceStack('MainDock', { initialIndex: 0 });
+    notify({
+      title: KycTexts.welcomeTitle,
+      message: _instantApproval ? KycTexts.welcomeApproved : KycTexts.welcomeInReview,
+      backgroundColor: DravikColors.primary,
+      textColor: DravikColors.white,
+    });
   }
 
   const textFields: Record<KycTextFieldName, KycTextFieldState> = {
@@ -108,12 +152,19 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     email: [_email, setEmail, errors.email],
     password: [_password, setPassword, errors.password],
     phone: [_phone, setPhone, null],
+    nationalId: [_nationalId, setNationalId, errors.nationalId],
   };
+  // Name, e-mail and password belong to the account once it exists.
+  const lockedOnceRegistered: readonly KycTextFieldName[] = ['fullName', 'email', 'password'];
 
   return (
     <DirectionView direction="rtl" style={styles.root} testID="kyc-view">
       <AppBar title={KycTexts.header} direction="rtl" showBack />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.intro}>
           <AppText style={styles.title}>{KycTexts.title}</AppText>
           <AppText style={styles.subtitle}>{KycTexts.subtitle}</AppText>
@@ -127,6 +178,10 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
               value={value}
               onChangeText={onChangeText}
               error={error}
+              editable={!(registered && lockedOnceRegistered.includes(name))}
+              onLayout={(event) => {
+                fieldTops.current[name] = event.nativeEvent.layout.y;
+              }}
             />
           );
         })}
@@ -150,12 +205,32 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
         />
         {idPhoto !== null ? <PhotoUploadStatus upload={idPhoto} testID="kyc-photo-upload" /> : null}
         <InstantApprovalBox value={_instantApproval} onChange={setInstantApproval} />
+        {registered ? (
+          <AppText style={styles.note} testID="kyc-account-created">
+            {KycTexts.accountCreated}
+          </AppText>
+        ) : null}
+        {serverRefusal !== null ? (
+          <View style={styles.errorBox} testID="kyc-error">
+            <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
+            <AppText style={styles.errorText}>
+              {refusalText(t, serverRefusal.message, serverRefusal.code)}
+            </AppText>
+          </View>
+        ) : null}
         <FilledButton
-          label={KycTexts.submit}
+          label={registered ? KycTexts.kycRetry : KycTexts.submit}
           busy={auth.isLoading || Boolean(idPhoto?.isBusy)}
           testID="kyc-submit"
           onPress={() => void _submitRegistrationAndKyc()}
         />
+        {registered ? (
+          <OutlinedButton
+            label={KycTexts.kycLater}
+            testID="kyc-later"
+            onPress={() => replaceStack('MainDock', { initialIndex: 0 })}
+          />
+        ) : null}
       </ScrollView>
     </DirectionView>
   );
@@ -169,4 +244,16 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: DravikColors.grey },
   sectionLabel: { fontSize: 14, fontWeight: '600', color: DravikColors.label },
   vehicles: { flexDirection: 'row', gap: 10 },
+  note: { fontSize: 13, color: DravikColors.primary },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: DravikColors.error,
+    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+  },
+  errorText: { flex: 1, color: DravikColors.error },
 });

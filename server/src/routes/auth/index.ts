@@ -5,8 +5,17 @@ import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../../errors.ts';
 import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
+import { NationalIdTakenError } from '../../store/accounts.ts';
 import { contractServer } from '../serve.ts';
 import { acceptPersonName } from '../../text/display-names.ts';
+import { memberRefusal, type Refusal } from '../validation.ts';
+
+const nationalIdTaken = () =>
+  conflict('هذا الرقم القومي مسجل بالفعل لحساب آخر', 'NATIONAL_ID_TAKEN');
+
+/** A malformed e-mail gets its own code; the password checks carry theirs in the contract. */
+const registrationRefusal: Refusal = (issue) =>
+  issue.path[0] === 'email' ? badRequest(issue.message, 'INVALID_EMAIL') : memberRefusal(issue);
 
 export async function authPlugin(app: FastifyInstance, context: RouteContext) {
   const { store, tokens, settings } = context;
@@ -39,19 +48,23 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  serve(authRoutes.register, async (request) => {
-    const { body } = request;
-    const profile = await store.accounts.create({
-      email: body.email,
-      passwordHash: await hashPassword(body.password),
-      fullName: acceptPersonName(body.fullName),
-      role: body.role,
-      contactPhone: body.contactPhone ?? null,
-      vehicleType: body.vehicleType,
-    });
-    if (!profile) throw conflict('هذا البريد الإلكتروني مسجل بالفعل', 'EMAIL_TAKEN');
-    return { token: await tokens.issue(profile.id), profile };
-  });
+  serve(
+    authRoutes.register,
+    async (request) => {
+      const { body } = request;
+      const profile = await store.accounts.create({
+        email: body.email,
+        passwordHash: await hashPassword(body.password),
+        fullName: acceptPersonName(body.fullName),
+        role: body.role,
+        contactPhone: body.contactPhone ?? null,
+        vehicleType: body.vehicleType,
+      });
+      if (!profile) throw conflict('هذا البريد الإلكتروني مسجل بالفعل', 'EMAIL_TAKEN');
+      return { token: await tokens.issue(profile.id), profile };
+    },
+    { refusal: registrationRefusal },
+  );
 
   serve(authRoutes.me, async (request) => ({ profile: viewerOf(request) }));
 
@@ -75,12 +88,17 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
         'NATIONAL_ID_IMAGE_INVALID',
       );
     }
-    const profile = await store.accounts.submitKyc(viewer.id, {
-      vehicleType: body.vehicleType,
-      nationalIdNumber: body.nationalIdNumber,
-      nationalIdImageUrl: uploadUrl(image.id),
-      kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
-    });
+    const profile = await store.accounts
+      .submitKyc(viewer.id, {
+        vehicleType: body.vehicleType,
+        nationalIdNumber: body.nationalIdNumber,
+        nationalIdImageUrl: uploadUrl(image.id),
+        kycStatus: approved ? 'APPROVED' : 'PENDING_REVIEW',
+      })
+      .catch((error: unknown) => {
+        if (error instanceof NationalIdTakenError) throw nationalIdTaken();
+        throw error;
+      });
     // The account was removed after its token was checked.
     if (!profile) throw unauthorized('Invalid or expired token', 'TOKEN_INVALID');
     return { profile };
