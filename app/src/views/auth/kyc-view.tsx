@@ -43,6 +43,8 @@ interface ServerRefusal {
   code: string | null;
 }
 export const ID_PHOTO_QUALITY = 85;
+/** Room left above a field scrolled to, so that its label shows in full. */
+const SCROLL_MARGIN = 24;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -105,7 +107,8 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     setServerRefusal(null);
     const first = firstFailingField(validateKycForm(input));
     if (first !== null) {
-      scrollRef.current?.scrollTo({ y: fieldTops.current[first] ?? 0, animated: true });
+      const top = fieldTops.current[first] ?? 0;
+      scrollRef.current?.scrollTo({ y: Math.max(0, top - SCROLL_MARGIN), animated: true });
       return;
     }
     if (!registered) {
