@@ -10,6 +10,7 @@ import Fastify, {
 import { signInThrottleStore } from './auth/sign-in-throttle.ts';
 import { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { enforceBodyDeadline, serverTimeouts } from './http/request-deadline.ts';
 import { answerAfterUnreadBody } from './http/unread-body.ts';
 import { authPlugin } from './routes/auth/index.ts';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.status(404).send({ error: 'Not found', code: 'NOT_FOUND' }),
   );
 
+  addSecurityHeaders(app);
   await app.register(cors, {
     origin: options.settings.corsOrigins,
     methods: ['GET', 'POST'],
