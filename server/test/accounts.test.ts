@@ -219,12 +219,15 @@ test('sign-in is limited per address, with a JSON error text', async () => {
   }
 });
 
-const kycWith = (nationalIdNumber: string) => ({
-  vehicleType: 'MOTORCYCLE',
-  nationalIdNumber,
-  nationalIdImageUrl: 'file:///id.jpg',
-  autoApprove: false,
-});
+/** Sends the identity check with a freshly uploaded ID photo of the account. */
+async function kycAs(token: string, nationalIdNumber: string) {
+  const { upload } = (await harness.api.upload(token, await photo(), 'NATIONAL_ID')).body;
+  return harness.api.post(
+    '/auth/kyc',
+    { vehicleType: 'MOTORCYCLE', nationalIdNumber, nationalIdImageUrl: upload.url },
+    token,
+  );
+}
 
 const nationalIds: [string, string, boolean][] = [
   ['born 1 Jan 1998 in Qalyubia', '29801011234567', true],
@@ -249,7 +252,7 @@ const nationalIds: [string, string, boolean][] = [
 for (const [what, number, valid] of nationalIds) {
   test(`a national ID ${what} is ${valid ? 'accepted' : 'refused'}`, async () => {
     const { token } = await harness.api.register();
-    const answer = await harness.api.post('/auth/kyc', kycWith(number), token);
+    const answer = await kycAs(token, number);
     const outcome = { status: answer.status, code: answer.body.code };
     assert.deepEqual(
       outcome,
@@ -262,19 +265,17 @@ test('a national ID held by another account answers 409; its holder may send it 
   const { api } = harness;
   const first = await api.register();
   const second = await api.register();
-  assert.equal((await api.post('/auth/kyc', kycWith('٢٨٥٠٦١٥٢١٠٠٠٥٥'), first.token)).status, 200);
-  assert.deepEqual(await api.post('/auth/kyc', kycWith('28506152100055'), second.token), {
+  assert.equal((await kycAs(first.token, '٢٨٥٠٦١٥٢١٠٠٠٥٥')).status, 200);
+  assert.deepEqual(await kycAs(second.token, '28506152100055'), {
     status: 409,
     body: { error: 'هذا الرقم القومي مسجل بالفعل لحساب آخر', code: 'NATIONAL_ID_TAKEN' },
   });
-  assert.equal((await api.post('/auth/kyc', kycWith('28506152100055'), first.token)).status, 200);
+  assert.equal((await kycAs(first.token, '28506152100055')).status, 200);
 });
 
 test('of two accounts sending one national ID at once, one gets it', async () => {
   const { api } = harness;
   const accounts = await Promise.all(Array.from({ length: 6 }, () => api.register()));
-  const answers = await Promise.all(
-    accounts.map(({ token }) => api.post('/auth/kyc', kycWith('29107012500031'), token)),
-  );
+  const answers = await Promise.all(accounts.map(({ token }) => kycAs(token, '29107012500031')));
   assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409, 409]);
 });
