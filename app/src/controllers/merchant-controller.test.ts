@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { put, resetControllers } from '../core/registry';
@@ -116,6 +117,8 @@ describe('MerchantController', () => {
     );
     expect(merchant.recentBatches.map((entry) => entry.id)).toEqual(['btc_new']);
     expect(merchant.createProblem).toBeNull();
+    // The dashboard's counters are read again at once.
+    await waitFor(() => expect(backend.requestsTo('GET /merchant/summary')).toHaveLength(1));
   });
 
   test.each([

@@ -170,6 +170,8 @@ export class MerchantController implements Controller {
           batch,
           ...this.recentBatches.filter((entry) => entry.id !== batch.id),
         ];
+        // The counters moved: the dashboard underneath reads them again.
+        void this.loadDashboard();
         return batch;
       } catch {
         this.createProblem = { kind: 'offline' };
@@ -183,10 +185,12 @@ export class MerchantController implements Controller {
     this.isCancelling = true;
     this.cancelProblem = null;
     const response = await ApiClient.post(`${batchPath(batchId)}/cancel`, {});
-    return runInAction(() => {
+    const cancelled = runInAction(() => {
       this.isCancelling = false;
       return this._takeBatchAnswer(response, (problem) => (this.cancelProblem = problem));
     });
+    if (cancelled) void this.loadDashboard();
+    return cancelled;
   }
 
   /** The pickup of the merchant's newest batch, to start a new form from. */
