@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import { storedQueueEntries } from './field-steps.ts';
 import {
   apiRequest,
   backendAvailable,
@@ -142,11 +143,8 @@ describe('the backend gone mid-route', { skip: !backendAvailable && 'no backend'
     await route.getByTestId('route-offline-banner').waitFor();
     await screenshot(page, 'batches-backend-gone');
 
-    const queue = await page.evaluate(() =>
-      window.localStorage.getItem('dravik_offline_action_queue'),
-    );
     assert.equal(
-      (JSON.parse(queue ?? '[]') as string[]).length,
+      (await storedQueueEntries(page)).length,
       1,
       'no server reachable saves the verification instead of refusing it',
     );

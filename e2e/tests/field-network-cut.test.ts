@@ -25,13 +25,11 @@ import {
   SEED_BATCHES,
   settledScreenshot,
   signInOnLoginScreen,
-  storedValue,
+  storedQueueEntries,
   takeNotification,
   TEXTS,
   visibleRoute,
 } from './field-steps.ts';
-
-const QUEUE_KEY = 'dravik_offline_action_queue';
 
 const WAITING_TO_SYNC = { en: 'Waiting to sync', ar: 'بانتظار المزامنة' } as const;
 
@@ -52,7 +50,7 @@ async function confirmDropoff(page: Page, stopId: string, code: string) {
 
 /** The queue as stored on the device: what each entry asks and for which account. */
 async function storedQueue(page: Page) {
-  const entries = JSON.parse((await storedValue(page, QUEUE_KEY)) ?? '[]') as string[];
+  const entries = await storedQueueEntries(page);
   return entries.map((entry) => {
     const { stopId, payload, accountId } = JSON.parse(entry) as Record<string, unknown>;
     return { stopId, payload, hasAccount: typeof accountId === 'string' };

@@ -22,14 +22,12 @@ import {
   registerCourier,
   SEED_BATCHES,
   signInOnLoginScreen,
-  storedValue,
+  storedQueueEntries,
   takeNotification,
   TEXTS,
   visibleRoute,
   settledScreenshot,
 } from './field-steps.ts';
-
-const QUEUE_KEY = 'dravik_offline_action_queue';
 
 /** An accepted answer the app cannot read: its collected amount is not a number. */
 const MALFORMED_SUCCESS = JSON.stringify({ codCollectedEgp: 'x' });
@@ -42,7 +40,7 @@ interface StoredAction {
 
 /** The queue as the device stores it, reduced to what each entry asks the backend. */
 async function storedQueue(page: Page): Promise<StoredAction[]> {
-  const entries = JSON.parse((await storedValue(page, QUEUE_KEY)) ?? '[]') as string[];
+  const entries = await storedQueueEntries(page);
   return entries.map((entry) => {
     const { type, stopId, payload } = JSON.parse(entry) as StoredAction;
     return { type, stopId, payload };

@@ -301,6 +301,48 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 }
 
 /**
+ * An entry the app keeps sealed on the web (the queue, the profile, the saved route): only its
+ * sealed text is in localStorage, so the journey opens it in the page with the origin's own
+ * non-extractable key, as the app does. Null when the entry is absent.
+ */
+export function sealedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const sealed = window.localStorage.getItem(`dravik_secure:${name}`);
+    if (sealed === null) return null;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('dravik_secure_storage', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const request = database.transaction('keys').objectStore('keys').get('token-key');
+      request.onsuccess = () => resolve(request.result as CryptoKey);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    // No named helpers in here: the test runner's transform would wrap them in a function the
+    // page does not have.
+    const [iv, ciphertext] = sealed
+      .split(':')
+      .slice(1)
+      .map((part) => Uint8Array.from(atob(part), (char) => char.charCodeAt(0)));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      ciphertext,
+    );
+    return new TextDecoder().decode(plain);
+  }, key);
+}
+
+/** The offline queue as the app keeps it (sealed on the web), one JSON text per entry. */
+export async function storedQueueEntries(page: Page): Promise<string[]> {
+  const queueKey = 'dravik_offline_action_queue';
+  assert.equal(await storedValue(page, queueKey), null, 'no queue in clear text');
+  return JSON.parse((await sealedValue(page, queueKey)) ?? '[]') as string[];
+}
+
+/**
  * Saves a picture once the page's CSS animations (a dialog fading in) have finished, so the
  * picture shows the screen as the courier reads it rather than half-way through a transition.
  */

@@ -4,6 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { isJsonObject, readOptionalText, requireObject } from '../core/json-read';
 import { KeyValueStore } from '../core/platform/key-value-store';
+import { sealedKeyValueStore } from '../core/platform/sealed-key-value-store';
 import { translate } from '../core/localization/translate';
 import { resetControllers, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
@@ -89,7 +90,9 @@ export class AuthController implements Controller {
   async checkAuthStatus(): Promise<void> {
     const role = await KeyValueStore.getString(AUTH_STORAGE_KEYS.userRole);
     const isDemo = await KeyValueStore.getBool(AUTH_STORAGE_KEYS.isDemo);
-    const profileJson = await KeyValueStore.getString(AUTH_STORAGE_KEYS.profileJson);
+    const profileJson = await sealedKeyValueStore
+      .getString(AUTH_STORAGE_KEYS.profileJson)
+      .catch(() => null);
     const storedProfile = profileJson ? readStoredProfile(profileJson) : null;
     runInAction(() => {
       if (role) this.selectedRole = role;
@@ -122,7 +125,10 @@ export class AuthController implements Controller {
     runInAction(() => {
       this.currentProfile = profile;
     });
-    await KeyValueStore.setString(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile.toJson()));
+    await sealedKeyValueStore.setString(
+      AUTH_STORAGE_KEYS.profileJson,
+      JSON.stringify(profile.toJson()),
+    );
     await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, profile.role);
   }
 
@@ -375,7 +381,7 @@ export class AuthController implements Controller {
     await GoogleAuthService.signOut();
     await KeyValueStore.remove(AUTH_STORAGE_KEYS.userRole);
     await KeyValueStore.remove(AUTH_STORAGE_KEYS.isDemo);
-    await KeyValueStore.remove(AUTH_STORAGE_KEYS.profileJson);
+    await sealedKeyValueStore.remove(AUTH_STORAGE_KEYS.profileJson);
     runInAction(() => {
       this.reset();
       resetControllers();

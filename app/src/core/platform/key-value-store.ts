@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readStringList } from './sealed-key-value-store-types';
+
 /**
  * The persistent key-value store: strings, booleans and lists of strings.
  * Booleans and lists are stored as JSON text; a value of another shape reads as absent.
@@ -21,17 +23,7 @@ export const KeyValueStore = {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
   async getStringList(key: string): Promise<string[] | null> {
-    const raw = await AsyncStorage.getItem(key);
-    if (raw === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (Array.isArray(parsed) && parsed.every((entry) => typeof entry === 'string')) {
-        return parsed as string[];
-      }
-    } catch {
-      // damaged list: reads as absent
-    }
-    return null;
+    return readStringList(await AsyncStorage.getItem(key));
   },
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     await AsyncStorage.setItem(key, JSON.stringify(value));

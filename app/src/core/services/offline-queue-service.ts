@@ -5,7 +5,7 @@ import {
   requireObject,
   type JsonObject,
 } from '../json-read';
-import { KeyValueStore } from '../platform/key-value-store';
+import { sealedKeyValueStore } from '../platform/sealed-key-value-store';
 import { ApiClient, type ApiResponse } from './api-client';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
@@ -216,7 +216,7 @@ export class OfflineQueueService {
    */
   static async getPendingCount(accountId?: string | null): Promise<number> {
     if (accountId === undefined) {
-      const stored = await KeyValueStore.getStringList(QUEUE_KEY);
+      const stored = await sealedKeyValueStore.getStringList(QUEUE_KEY);
       return stored?.length ?? 0;
     }
     const entries = await OfflineQueueService._readEntries();
@@ -275,14 +275,14 @@ export class OfflineQueueService {
   }
 
   private static async _readEntries(): Promise<StoredEntry[]> {
-    const stored = await KeyValueStore.getStringList(QUEUE_KEY);
+    const stored = await sealedKeyValueStore.getStringList(QUEUE_KEY);
     return (stored ?? []).map(parseEntry);
   }
 
   private static _updateStoredList(change: (stored: string[] | null) => string[]): Promise<void> {
     const update = OfflineQueueService._storeLock.then(async () => {
-      const stored = await KeyValueStore.getStringList(QUEUE_KEY);
-      await KeyValueStore.setStringList(QUEUE_KEY, change(stored));
+      const stored = await sealedKeyValueStore.getStringList(QUEUE_KEY);
+      await sealedKeyValueStore.setStringList(QUEUE_KEY, change(stored));
     });
     OfflineQueueService._storeLock = update.catch(() => undefined);
     return update;

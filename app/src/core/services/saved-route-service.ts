@@ -1,5 +1,5 @@
 import { isJsonObject } from '../json-read';
-import { KeyValueStore } from '../platform/key-value-store';
+import { sealedKeyValueStore } from '../platform/sealed-key-value-store';
 import { DravikBatch } from '../../models/batch-model';
 
 const SAVED_ROUTE_KEY = 'dravik_last_active_batch';
@@ -17,7 +17,7 @@ export interface SavedRoute {
 export const SavedRouteService = {
   /** Stores the batch exactly as the backend sent it. */
   async save(accountId: string, batchJson: unknown, savedAt: Date): Promise<void> {
-    await KeyValueStore.setString(
+    await sealedKeyValueStore.setString(
       SAVED_ROUTE_KEY,
       JSON.stringify({ accountId, savedAt: savedAt.toISOString(), batch: batchJson }),
     );
@@ -25,7 +25,7 @@ export const SavedRouteService = {
 
   /** The saved route of this account; null when there is none, it is another's, or unreadable. */
   async load(accountId: string): Promise<SavedRoute | null> {
-    const text = await KeyValueStore.getString(SAVED_ROUTE_KEY);
+    const text = await sealedKeyValueStore.getString(SAVED_ROUTE_KEY);
     if (text === null) return null;
     try {
       const saved: unknown = JSON.parse(text);
@@ -39,6 +39,6 @@ export const SavedRouteService = {
   },
 
   async clear(): Promise<void> {
-    await KeyValueStore.remove(SAVED_ROUTE_KEY);
+    await sealedKeyValueStore.remove(SAVED_ROUTE_KEY);
   },
 };
