@@ -3,21 +3,28 @@ import { z } from 'zod';
 import { route } from './route.ts';
 import { id } from './text.ts';
 
-/** One place on a route: a pickup at a merchant or a dropoff at a customer. */
+/**
+ * One place on a route: a pickup at a merchant or a dropoff at a customer, as a courier sees it.
+ * The customer's name, phone, address line and coordinates come only with the batch the courier
+ * runs (null in the open list); the full waybill code and the delivery code never do.
+ */
 export const stopRecord = z.object({
   id: z.string(),
   sequenceOrder: z.number(),
   stopType: z.string(),
   merchantName: z.string().nullable(),
-  customerName: z.string(),
-  contactPhone: z.string(),
+  customerName: z.string().nullable(),
+  contactPhone: z.string().nullable(),
   governorate: z.string(),
   city: z.string(),
-  addressLine: z.string(),
+  addressLine: z.string().nullable(),
   lat: z.number().nullable(),
   lng: z.number().nullable(),
   locationDetails: z.string().nullable(),
-  waybillQrCode: z.string(),
+  /** Never sent to a courier, who proves the code by scanning or typing it. */
+  waybillQrCode: z.null(),
+  /** The waybill code's last four characters, to find the right parcel. */
+  waybillHint: z.string(),
   /** The customer's proof of delivery: never sent to a courier, so always null on the wire. */
   deliveryCode: z.null(),
   codAmountEgp: z.number(),
@@ -26,6 +33,10 @@ export const stopRecord = z.object({
   proofPhotoUrl: z.string().nullable(),
   /** How an accepted dropoff was proven, so that a disputed one can be checked; null before. */
   proofKind: z.enum(['CODE', 'PHOTO']).nullable(),
+  /** Delivery codes the stop still takes before it locks; null for a pickup. */
+  deliveryCodeAttemptsLeft: z.number().nullable(),
+  /** Locked after 5 wrong delivery codes, until an operator or the merchant unlocks it. */
+  deliveryCodeLocked: z.boolean(),
 });
 export type StopRecord = z.infer<typeof stopRecord>;
 
@@ -47,12 +58,26 @@ export const batchRecord = z.object({
 });
 export type BatchRecord = z.infer<typeof batchRecord>;
 
+/** A batch the courier finished, as the wallet lists it. */
+export const completedBatchRecord = z.object({
+  id: z.string(),
+  batchNumber: z.string(),
+  title: z.string(),
+  /** ISO-8601. */
+  completedAt: z.string(),
+  stopsDelivered: z.number(),
+  codCollectedEgp: z.number(),
+  earningEgp: z.number(),
+});
+export type CompletedBatchRecord = z.infer<typeof completedBatchRecord>;
+
 export const batchRoutes = {
   available: route({
     method: 'GET',
     path: '/batches/available',
-    summary: 'The open batches',
+    summary: 'The open batches, their stops by area only (no customer, no exact address)',
     signedIn: true,
+    role: 'DRIVER',
     status: 200,
     answer: z.object({ batches: z.array(batchRecord) }),
   }),
@@ -64,6 +89,20 @@ export const batchRoutes = {
     signedIn: true,
     status: 200,
     answer: z.object({ batch: batchRecord.nullable() }),
+  }),
+
+  history: route({
+    method: 'GET',
+    path: '/batches/history',
+    summary: "The courier's completed batches, newest first, a page at a time",
+    signedIn: true,
+    role: 'DRIVER',
+    query: z.object({
+      limit: z.coerce.number().int().min(1).max(100).default(20),
+      before: z.string().min(1).max(200).optional(),
+    }),
+    status: 200,
+    answer: z.object({ batches: z.array(completedBatchRecord), nextCursor: z.string().nullable() }),
   }),
 
   claim: route({

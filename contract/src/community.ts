@@ -44,7 +44,6 @@ export const directoryMemberRecord = z.object({
   vehicleType: z.string(),
   kycStatus: z.string(),
   operatingZone: z.string().nullable(),
-  contactPhone: z.string().nullable(),
 });
 export type DirectoryMemberRecord = z.infer<typeof directoryMemberRecord>;
 

@@ -98,8 +98,12 @@ export const batchDraftBody = z.object({
 });
 export type BatchDraftBody = z.output<typeof batchDraftBody>;
 
-/** A stop as its merchant sees it: with the customer's delivery code and what was collected. */
+/**
+ * A stop as its merchant sees it: with the full waybill code, the customer's delivery code and
+ * what was collected.
+ */
 export const merchantStopRecord = stopRecord.extend({
+  waybillQrCode: z.string(),
   deliveryCode: z.string().nullable(),
   /** When the stop was verified, or null while it is open. */
   completedAt: z.string().nullable(),

@@ -14,7 +14,7 @@ export interface Route {
   /** Needs `Authorization: Bearer <token>` with a token the backend signed. */
   signedIn: boolean;
   /** Only users of this role may call it (others are refused before anything is read). */
-  role?: 'DRIVER' | 'MERCHANT';
+  role?: 'DRIVER' | 'MERCHANT' | 'OPERATOR';
   params?: z.ZodType;
   query?: z.ZodType;
   body?: z.ZodType;

@@ -23,6 +23,7 @@ const SEED_BATCH = {
   id: 'btc_seed_01',
   payoutEgp: 480,
   pickupStopId: 'stp_seed_01_1',
+  pickupWaybill: 'DVK-PKP-SHOROUK-101',
   dropoffs: [
     { stopId: 'stp_seed_01_2', code: '4821' },
     { stopId: 'stp_seed_01_3', code: '7319' },
@@ -88,7 +89,8 @@ describe('claiming and running a batch', { skip: !backendAvailable && 'no backen
 
     await route.getByTestId(`stop-verify-${SEED_BATCH.pickupStopId}`).click();
     const pickupCode = page.getByTestId('pickup-dialog-code');
-    assert.notEqual(await pickupCode.inputValue(), '', 'the waybill code is pre-filled');
+    assert.equal(await pickupCode.inputValue(), '', 'the courier reads the code off the parcel');
+    await pickupCode.fill(SEED_BATCH.pickupWaybill);
     await page.getByTestId('pickup-dialog-confirm').click();
     await route.getByTestId(`stop-card-${SEED_BATCH.pickupStopId}-done`).waitFor();
 
@@ -129,6 +131,7 @@ describe('the backend gone mid-route', { skip: !backendAvailable && 'no backend'
     await page.getByTestId('claim-success-open-route').click();
     const route = page.getByTestId('route-screen').filter({ visible: true });
     await route.getByTestId(`stop-verify-${SEED_BATCH.pickupStopId}`).click();
+    await page.getByTestId('pickup-dialog-code').fill(SEED_BATCH.pickupWaybill);
     await page.getByTestId('pickup-dialog-confirm').click();
     await route.getByTestId(`stop-card-${SEED_BATCH.pickupStopId}-done`).waitFor();
 

@@ -164,7 +164,9 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       await settledScreenshot(page, `${shot}-3-route`);
 
       await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
-      assert.equal(await page.getByTestId('pickup-dialog-code').inputValue(), batch.pickup.waybill);
+      const hint = page.getByTestId('pickup-dialog-hint');
+      assert.equal(await hint.textContent(), `•••• ${batch.pickup.waybill.slice(-4)}`);
+      await page.getByTestId('pickup-dialog-code').fill(batch.pickup.waybill);
       await settledScreenshot(page, `${shot}-4-pickup-dialog`);
       await page.getByTestId('pickup-dialog-confirm').click();
       assert.deepEqual(await takeNotification(page), {

@@ -95,6 +95,7 @@ describe('fail-over to the second backend', { skip: !backendAvailable && 'no bac
     await page.getByTestId('claim-success-open-route').click();
     const route = visibleRoute(page);
     await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
+    await page.getByTestId('pickup-dialog-code').fill(batch.pickup.waybill);
     await page.getByTestId('pickup-dialog-confirm').click();
     assert.equal((await takeNotification(page)).title, TEXTS.pickupAcceptedTitle);
     await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();

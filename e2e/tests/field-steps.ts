@@ -152,7 +152,20 @@ export async function registerCourier(backend: RunningBackend, fullName: string)
     },
   });
   assert.equal(answer.status, 201, 'registration');
-  return { email, password, token: tokenOf(answer.body) };
+  const token = tokenOf(answer.body);
+  // Only an approved courier claims: the journeys' backend runs with staging, which approves.
+  const kyc = await apiRequest(backend.baseUrl, 'POST', '/auth/kyc', {
+    token,
+    body: {
+      vehicleType: 'MOTORCYCLE',
+      // One account per national ID number: each journey's courier gets its own.
+      nationalIdNumber: `2${String(Date.now()).slice(-13).padStart(13, '0')}`,
+      nationalIdImageUrl: 'https://uploads.example/id.jpg',
+      autoApprove: true,
+    },
+  });
+  assert.equal(kyc.status, 200, 'KYC approval');
+  return { email, password, token };
 }
 
 export async function figuresOf(backend: RunningBackend, account: Account): Promise<Figures> {

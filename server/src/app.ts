@@ -18,9 +18,12 @@ import { batchPlugin } from './routes/batches/index.ts';
 import { communityPlugin } from './routes/community/index.ts';
 import { merchantPlugin } from './routes/merchant/index.ts';
 import type { RouteContext } from './routes/context.ts';
+import { opsPlugin } from './routes/ops/index.ts';
 import { stopPlugin } from './routes/stops/index.ts';
 import { uploadPlugin } from './routes/uploads/index.ts';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/validation.ts';
+import { walletPlugin } from './routes/wallet/index.ts';
+import { logSecurityEvent } from './security-log.ts';
 import type { Settings } from './settings.ts';
 import type { DravikStore } from './store/store.ts';
 import { openBlobStore } from './uploads/open-blob-store.ts';
@@ -69,6 +72,9 @@ function clientError(error: FastifyError): { error: string; code: string } {
   return { error: 'Bad request', code: 'BAD_REQUEST' };
 }
 
+/** Refusals that show an attack: a forbidden access, a locked stop, a limit reached. */
+const SECURITY_STATUSES = new Set([403, 423, 429]);
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -88,7 +94,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ error: error.message, code: error.code });
+      if (SECURITY_STATUSES.has(error.statusCode)) logSecurityEvent(request, error.code);
+      return reply
+        .status(error.statusCode)
+        .send({ ...error.details, error: error.message, code: error.code });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -130,6 +139,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(communityPlugin, context);
       await api.register(merchantPlugin, context);
       await api.register(uploadPlugin, context);
+      await api.register(walletPlugin, context);
+      await api.register(opsPlugin, context);
     },
     { prefix: API_PREFIX },
   );

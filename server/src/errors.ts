@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: string,
+    /** Further members of the refusal's body, such as the attempts a code still has. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -20,3 +22,5 @@ export const unauthorized = (message = 'Sign-in required', code = 'UNAUTHENTICAT
 export const forbidden = (message: string, code = 'FORBIDDEN') => new HttpError(403, message, code);
 export const notFound = (message: string, code = 'NOT_FOUND') => new HttpError(404, message, code);
 export const conflict = (message: string, code = 'CONFLICT') => new HttpError(409, message, code);
+export const locked = (message: string, code: string, details?: Record<string, unknown>) =>
+  new HttpError(423, message, code, details);

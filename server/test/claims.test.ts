@@ -22,7 +22,7 @@ const setCash = (profileId: string, held: number, limit: number) =>
 
 test('of 50 concurrent claims of one batch by 50 couriers exactly one wins', async () => {
   const { api } = harness;
-  const couriers = await Promise.all(Array.from({ length: 50 }, () => api.register()));
+  const couriers = await Promise.all(Array.from({ length: 50 }, () => api.registerCourier()));
   const answers = await Promise.all(
     couriers.map(({ token }) => api.post('/batches/btc_seed_04/claim', {}, token)),
   );
@@ -43,7 +43,7 @@ test('of 50 concurrent claims of one batch by 50 couriers exactly one wins', asy
 
 test('a courier holds one batch at a time, also under concurrent claims', async () => {
   const { api } = harness;
-  const { token } = await api.register();
+  const { token } = await api.registerCourier();
   const answers = await Promise.all(
     ['btc_seed_01', 'btc_seed_02', 'btc_seed_03', 'btc_seed_05'].map((id) =>
       api.post(`/batches/${id}/claim`, {}, token),
@@ -63,7 +63,7 @@ test('a courier holds one batch at a time, also under concurrent claims', async 
 
 test('claiming the batch one already holds answers it again', async () => {
   const { api } = harness;
-  const { token } = await api.register();
+  const { token } = await api.registerCourier();
   const available = await api.get<{ batches: BatchRecord[] }>('/batches/available', token);
   const id = available.body.batches[0]!.id;
   const first = await api.post<{ batch: BatchRecord }>(`/batches/${id}/claim`, {}, token);
@@ -81,7 +81,7 @@ for (const [index, { name, held, limit, status }] of capCases.entries()) {
   test(`COD cap: ${name}`, async () => {
     const { api } = harness;
     const batch = await addOpenBatch(harness.store, `btc_cap_${index}`, [1500, 2500]);
-    const { token, profile } = await api.register();
+    const { token, profile } = await api.registerCourier();
     await setCash(profile.id, held, limit);
     const answer = await api.post(`/batches/${batch.id}/claim`, {}, token);
     assert.equal(answer.status, status);
@@ -103,7 +103,7 @@ test('merchants and unknown batches are refused', async () => {
     status: 403,
     body: { error: 'هذه العملية متاحة للمناديب فقط', code: 'COURIERS_ONLY' },
   });
-  const courier = await api.register();
+  const courier = await api.registerCourier();
   const unknown = await api.post('/batches/btc_nowhere/claim', {}, courier.token);
   assert.deepEqual(unknown, {
     status: 404,

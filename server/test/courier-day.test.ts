@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { BatchRecord } from '@dravik/contract';
 
 import { SEED_ACCOUNTS } from '../src/seed.ts';
+import { CLI_ACTOR } from './support/fixtures.ts';
 import { type Harness, startHarness } from './support/harness.ts';
 import { photo } from './support/images.ts';
 
@@ -21,6 +22,12 @@ test('a courier claims a batch, verifies every stop and is paid once', async () 
   assert.equal(profile.role, 'DRIVER');
   assert.equal(profile.kycStatus, 'PENDING_REVIEW');
   assert.equal(profile.walletBalance, 0);
+  const underReview = await api.post('/batches/btc_seed_02/claim', {}, token);
+  assert.deepEqual(underReview, {
+    status: 403,
+    body: { error: 'حسابك قيد المراجعة، لا يمكنك قبول الشحنات بعد', code: 'KYC_UNDER_REVIEW' },
+  });
+  await harness.store.accounts.reviewKyc(profile.email, { status: 'APPROVED' }, CLI_ACTOR);
 
   const available = await api.get<{ batches: BatchRecord[] }>('/batches/available', token);
   const batch = available.body.batches.find((entry) => entry.id === 'btc_seed_02')!;
@@ -44,7 +51,7 @@ test('a courier claims a batch, verifies every stop and is paid once', async () 
   const [pickup, ...dropoffs] = batch.stops;
   const picked = await api.post(
     `/stops/${pickup!.id}/verify-pickup`,
-    { waybillQrCode: pickup!.waybillQrCode },
+    { waybillQrCode: await waybillOf(pickup!.id) },
     token,
   );
   assert.deepEqual(picked, { status: 200, body: { success: true } });
@@ -85,7 +92,7 @@ test('the active batch comes back with completed stops and no delivery codes', a
   const pickup = active.body.batch.stops[0]!;
   await api.post(
     `/stops/${pickup.id}/verify-pickup`,
-    { waybillQrCode: pickup.waybillQrCode },
+    { waybillQrCode: await waybillOf(pickup.id) },
     token,
   );
 
@@ -104,12 +111,12 @@ test('the active batch comes back with completed stops and no delivery codes', a
 
 test('a dropoff proven by a photo is accepted without the code and keeps the photo', async () => {
   const { api } = harness;
-  const { token } = await api.register();
+  const { token } = await api.registerCourier();
   const { body } = await api.post<{ batch: BatchRecord }>('/batches/btc_seed_03/claim', {}, token);
   const [pickup, dropoff] = body.batch.stops;
   await api.post(
     `/stops/${pickup!.id}/verify-pickup`,
-    { waybillQrCode: pickup!.waybillQrCode },
+    { waybillQrCode: await waybillOf(pickup!.id) },
     token,
   );
   const { upload } = (await api.upload(token, await photo())).body;
@@ -133,4 +140,13 @@ async function seededDeliveryCodes(batchId: string): Promise<Map<string, string 
     .where('batch_id', '=', batchId)
     .execute();
   return new Map(rows.map((row) => [row.id, row.delivery_code]));
+}
+
+async function waybillOf(stopId: string): Promise<string> {
+  const row = await harness.store.db
+    .selectFrom('stops')
+    .select('waybill_qr_code')
+    .where('id', '=', stopId)
+    .executeTakeFirstOrThrow();
+  return row.waybill_qr_code;
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
+import * as fc from 'fast-check';
 import pg from 'pg';
 import type { BatchRecord } from '@dravik/contract';
 
@@ -18,6 +19,7 @@ import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 import { photo } from './support/images.ts';
 import { type LoopbackS3, startLoopbackS3 } from './support/loopback-s3.ts';
+import { playMoneyPlan, plans } from './support/money-model.ts';
 
 const adminUrl = process.env.DRAVIK_TEST_DATABASE_URL;
 const SIGN_IN_LIMIT = 6;
@@ -77,6 +79,7 @@ describe(
           DRAVIK_TOKEN_SECRET: TEST_SECRET,
           DRAVIK_DATA_DIR: dataDir,
           DRAVIK_PORT: '0',
+          DRAVIK_STAGING: '1',
           DRAVIK_SIGNIN_LIMIT_PER_MINUTE: String(SIGN_IN_LIMIT),
           DRAVIK_S3_BUCKET: s3.settings.bucket,
           DRAVIK_S3_ENDPOINT: s3.settings.endpoint!,
@@ -114,7 +117,7 @@ describe(
       cods: number[],
     ): Promise<{ session: Session; batch: BatchFixture }> {
       const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, cods);
-      const session = await client.register();
+      const session = await client.registerCourier();
       assert.equal(
         (await client.post(`/batches/${batch.id}/claim`, {}, session.token)).status,
         200,
@@ -161,7 +164,7 @@ describe(
     test('of 50 claims of one batch spread over both instances exactly one wins', async () => {
       const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [800, 700]);
       const clients = Array.from({ length: 50 }, (_unused, index) => (index % 2 ? b : a));
-      const couriers = await Promise.all(clients.map((client) => client.register()));
+      const couriers = await Promise.all(clients.map((client) => client.registerCourier()));
       const answers = await Promise.all(
         couriers.map(({ token }, index) =>
           clients[index]!.post(`/batches/${batch.id}/claim`, {}, token),
@@ -185,7 +188,7 @@ describe(
 
     test("a claim on one instance leaves the other's open list at once", async () => {
       const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [300]);
-      const courier = await a.register();
+      const courier = await a.registerCourier();
       const watcher = await b.register();
       assert.ok((await openIds(b, watcher.token)).includes(batch.id));
       assert.equal((await a.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
@@ -231,7 +234,7 @@ describe(
       const merchant = await registerMerchant(a);
       for (let round = 0; round < 10; round += 1) {
         const batch = await createBatch(a, merchant.token, batchBody([150, 250]));
-        const courier = await b.register();
+        const courier = await b.registerCourier();
         const [claim, cancel] = await Promise.all([
           b.post(`/batches/${batch.id}/claim`, {}, courier.token),
           a.post(`/merchant/batches/${batch.id}/cancel`, {}, merchant.token),
@@ -271,6 +274,13 @@ describe(
       const fetched = await b.download(upload.url, session.token);
       assert.equal(fetched.status, 200);
       assert.equal(fetched.bytes.length, upload.bytes);
+    });
+
+    test('random money interleavings over both instances keep every ledger the money', async () => {
+      await fc.assert(
+        fc.asyncProperty(plans(2), (plan) => playMoneyPlan({ store, clients: [a, b] }, plan)),
+        { numRuns: 8 },
+      );
     });
 
     test('the sign-in limit counts the attempts made on both instances together', async () => {

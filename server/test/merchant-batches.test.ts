@@ -266,7 +266,10 @@ describe('a merchant batch on the road', () => {
   test('is offered, claimed, run with the merchant codes and paid; couriers never see a code', async () => {
     const { api } = harness;
     const created = await createBatch(api, merchant.token);
-    const courier = await api.register({ fullName: 'كابتن حسن', contactPhone: '01099887766' });
+    const courier = await api.registerCourier({
+      fullName: 'كابتن حسن',
+      contactPhone: '01099887766',
+    });
 
     const available = await api.get<{ batches: BatchRecord[] }>(
       '/batches/available',
@@ -333,7 +336,7 @@ describe('a merchant batch on the road', () => {
 
 describe('access', () => {
   test('couriers may not use any merchant route', async () => {
-    const courier = await harness.api.register();
+    const courier = await harness.api.registerCourier();
     const refusal = {
       status: 403,
       body: { error: 'هذه العملية متاحة للتجار فقط', code: 'MERCHANTS_ONLY' },
@@ -391,7 +394,10 @@ describe('the list', () => {
     const seller = await registerMerchant(api);
     const made: MerchantBatchRecord[] = [];
     for (let index = 0; index < 5; index += 1) made.push(await createBatch(api, seller.token));
-    const courier = await api.register({ fullName: 'كابتن سامي', contactPhone: '01234567890' });
+    const courier = await api.registerCourier({
+      fullName: 'كابتن سامي',
+      contactPhone: '01234567890',
+    });
     assert.equal((await api.post(`/batches/${made[1]!.id}/claim`, {}, courier.token)).status, 200);
     assert.equal(
       (await api.post(`/merchant/batches/${made[3]!.id}/cancel`, {}, seller.token)).status,
@@ -466,7 +472,7 @@ describe('cancelling', () => {
     assert.equal(again.status, 200, 'cancelling twice answers the cancelled batch');
     assert.equal(again.body.batch.cancelledAt, cancelled.body.batch.cancelledAt);
 
-    const courier = await api.register();
+    const courier = await api.registerCourier();
     const available = await api.get<{ batches: BatchRecord[] }>(
       '/batches/available',
       courier.token,
@@ -486,7 +492,7 @@ describe('cancelling', () => {
   test('a claimed batch cannot be cancelled', async () => {
     const { api } = harness;
     const batch = await createBatch(api, merchant.token);
-    const courier = await api.register();
+    const courier = await api.registerCourier();
     assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
     const refused = await api.post(`/merchant/batches/${batch.id}/cancel`, {}, merchant.token);
     assert.deepEqual(refused, {
@@ -499,7 +505,7 @@ describe('cancelling', () => {
     const { api } = harness;
     for (let round = 0; round < 12; round += 1) {
       const batch = await createBatch(api, merchant.token, batchBody([100]));
-      const courier = await api.register();
+      const courier = await api.registerCourier();
       const [claim, cancel] = await Promise.all([
         api.post(`/batches/${batch.id}/claim`, {}, courier.token),
         api.post(`/merchant/batches/${batch.id}/cancel`, {}, merchant.token),

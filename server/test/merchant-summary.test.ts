@@ -25,7 +25,7 @@ after(() => harness.close());
 /** Claims the batch with a new courier and delivers the dropoffs at `deliver` positions. */
 async function deliver(batch: MerchantBatchRecord, positions: number[]): Promise<void> {
   const { api } = harness;
-  const courier = await api.register();
+  const courier = await api.registerCourier();
   assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
   const [pickup, ...dropoffs] = batch.stops;
   await api.post(

@@ -73,7 +73,7 @@ test('the last two dropoffs sent together complete the batch and pay it once', a
 
 test("another courier's stops are refused and change nothing", async () => {
   const { session, batch } = await courierOnRoute([900]);
-  const intruder = await harness.api.register();
+  const intruder = await harness.api.registerCourier();
   const answer = await dropoff(intruder.token, batch.dropoffs[0]!);
   assert.deepEqual(answer, {
     status: 403,
@@ -85,7 +85,7 @@ test("another courier's stops are refused and change nothing", async () => {
 
 test('stops of a batch nobody claimed are refused', async () => {
   const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, [100]);
-  const courier = await harness.api.register();
+  const courier = await harness.api.registerCourier();
   const answer = await harness.api.post(
     `/stops/${batch.pickup.id}/verify-pickup`,
     { waybillQrCode: batch.pickup.waybill },
@@ -97,7 +97,7 @@ test('stops of a batch nobody claimed are refused', async () => {
 test('refusals carry texts the courier can read', async () => {
   const { api } = harness;
   const batch = await addOpenBatch(harness.store, `btc_verify_${++batchCount}`, [250]);
-  const { token } = await api.register();
+  const { token } = await api.registerCourier();
   await api.post(`/batches/${batch.id}/claim`, {}, token);
   const stop = batch.dropoffs[0]!;
   const cases: [string, unknown, number, string, string][] = [
@@ -145,11 +145,11 @@ test('refusals carry texts the courier can read', async () => {
     { waybillQrCode: batch.pickup.waybill },
     token,
   );
-  for (const deliveryCode of ['9999', '', ` ${stop.code}x`]) {
+  for (const [index, deliveryCode] of ['9999', '', ` ${stop.code}x`].entries()) {
     const wrong = await api.post(`/stops/${stop.id}/verify-dropoff`, { deliveryCode }, token);
     assert.deepEqual(wrong, {
       status: 400,
-      body: { error: 'كود التسليم غير صحيح', code: 'WRONG_DELIVERY_CODE' },
+      body: { error: 'كود التسليم غير صحيح', code: 'WRONG_DELIVERY_CODE', attemptsLeft: 4 - index },
     });
   }
   assert.equal((await api.me(token)).codCashHeld, 0);

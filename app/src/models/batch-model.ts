@@ -1,4 +1,5 @@
 import {
+  readBoolean,
   readInteger,
   readNumber,
   readObjectList,
@@ -22,12 +23,22 @@ export interface DravikStopFields {
   lat: number | null;
   lng: number | null;
   locationDetails: string | null;
+  /** Empty from a real backend: the courier proves the waybill by scanning or typing it. */
   waybillQrCode: string;
+  /** The waybill's last characters, to find the right parcel; from the code when absent. */
+  waybillHint?: string;
   deliveryCode: string | null;
   codAmountEgp: number;
   status: string;
   chatChannelId: string | null;
+  /** Delivery codes the stop still takes before it locks; null when unknown or a pickup. */
+  deliveryCodeAttemptsLeft?: number | null;
+  /** Locked after too many wrong delivery codes, until someone unlocks it. */
+  deliveryCodeLocked?: boolean;
 }
+
+/** Characters of a waybill code a stop card shows. */
+const WAYBILL_HINT_LENGTH = 4;
 
 /** One place on a route: a pickup at a merchant or a dropoff at a customer. */
 export class DravikStop implements DravikStopFields {
@@ -44,10 +55,13 @@ export class DravikStop implements DravikStopFields {
   readonly lng: number | null;
   readonly locationDetails: string | null;
   readonly waybillQrCode: string;
+  readonly waybillHint: string;
   readonly deliveryCode: string | null;
   readonly codAmountEgp: number;
   readonly status: string;
   readonly chatChannelId: string | null;
+  readonly deliveryCodeAttemptsLeft: number | null;
+  readonly deliveryCodeLocked: boolean;
 
   constructor(fields: DravikStopFields) {
     this.id = fields.id;
@@ -63,10 +77,13 @@ export class DravikStop implements DravikStopFields {
     this.lng = fields.lng;
     this.locationDetails = fields.locationDetails;
     this.waybillQrCode = fields.waybillQrCode;
+    this.waybillHint = fields.waybillHint || fields.waybillQrCode.slice(-WAYBILL_HINT_LENGTH);
     this.deliveryCode = fields.deliveryCode;
     this.codAmountEgp = fields.codAmountEgp;
     this.status = fields.status;
     this.chatChannelId = fields.chatChannelId;
+    this.deliveryCodeAttemptsLeft = fields.deliveryCodeAttemptsLeft ?? null;
+    this.deliveryCodeLocked = fields.deliveryCodeLocked ?? false;
     Object.freeze(this);
   }
 
@@ -89,10 +106,13 @@ export class DravikStop implements DravikStopFields {
       lng: readOptionalNumber(json, 'lng'),
       locationDetails: readOptionalText(json, 'locationDetails'),
       waybillQrCode: readText(json, 'waybillQrCode', ''),
+      waybillHint: readText(json, 'waybillHint', ''),
       deliveryCode: readOptionalText(json, 'deliveryCode'),
       codAmountEgp: readNumber(json, 'codAmountEgp', 0),
       status: readText(json, 'status', 'PENDING'),
       chatChannelId: readOptionalText(json, 'chatChannelId'),
+      deliveryCodeAttemptsLeft: readOptionalNumber(json, 'deliveryCodeAttemptsLeft'),
+      deliveryCodeLocked: readBoolean(json, 'deliveryCodeLocked', false),
     });
   }
 

@@ -38,6 +38,7 @@ export const COURIERS_ONLY = 'هذه العملية متاحة للمناديب 
 const ROLE_REFUSALS: Record<NonNullable<Route['role']>, () => HttpError> = {
   DRIVER: () => forbidden(COURIERS_ONLY, 'COURIERS_ONLY'),
   MERCHANT: () => forbidden('هذه العملية متاحة للتجار فقط', 'MERCHANTS_ONLY'),
+  OPERATOR: () => forbidden('This action is for operators only', 'OPERATORS_ONLY'),
 };
 
 /**

@@ -1,6 +1,7 @@
 import type { ProfileRecord } from '@dravik/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 
+import { type Actor, writeAudit } from './audit.ts';
 import type { Database, ProfilesTable } from './database.ts';
 import { newId, nowIso } from './ids.ts';
 import { toProfileRecord } from './records.ts';
@@ -9,7 +10,7 @@ export interface NewAccount {
   email: string;
   passwordHash: string | null;
   fullName: string;
-  role: 'DRIVER' | 'MERCHANT';
+  role: AccountRole;
   contactPhone: string | null;
   vehicleType: string;
   kycStatus?: string;
@@ -26,8 +27,26 @@ export interface KycSubmission {
   kycStatus: string;
 }
 
+export type AccountRole = 'DRIVER' | 'MERCHANT' | 'OPERATOR';
+
 /** The cash a new account may hold on delivery before it must settle, by role. */
-const DEFAULT_COD_LIMIT = { DRIVER: 15000, MERCHANT: 50000 } as const;
+const DEFAULT_COD_LIMIT = { DRIVER: 15000, MERCHANT: 50000, OPERATOR: 0 } as const;
+
+export type KycDecision = { status: 'APPROVED' } | { status: 'REJECTED'; reason: string };
+
+export type KycReviewOutcome =
+  { kind: 'reviewed'; profile: ProfileRecord } | { kind: 'not_found' } | { kind: 'not_a_courier' };
+
+/** A courier waiting for a KYC decision, as an operator reviews it. */
+export interface KycCaseRecord {
+  id: string;
+  email: string;
+  fullName: string;
+  vehicleType: string;
+  nationalIdNumber: string | null;
+  nationalIdImageUrl: string | null;
+  createdAt: string;
+}
 
 /** Another account already holds the national ID number. */
 export class NationalIdTakenError extends Error {
@@ -120,6 +139,93 @@ export class AccountsStore {
       .where('id', '<>', id)
       .executeTakeFirst();
     if (holder) throw new NationalIdTakenError();
+  }
+
+  /** Couriers whose KYC waits for a decision, oldest first. */
+  async listKycPending(limit: number): Promise<KycCaseRecord[]> {
+    const rows = await this._db
+      .selectFrom('profiles')
+      .select([
+        'id',
+        'email',
+        'full_name',
+        'vehicle_type',
+        'national_id_number',
+        'national_id_image_url',
+        'created_at',
+      ])
+      .where('role', '=', 'DRIVER')
+      .where('kyc_status', '=', 'PENDING_REVIEW')
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      email: row.email,
+      fullName: row.full_name,
+      vehicleType: row.vehicle_type,
+      nationalIdNumber: row.national_id_number,
+      nationalIdImageUrl: row.national_id_image_url,
+      createdAt: row.created_at,
+    }));
+  }
+
+  /** An operator's KYC decision on the courier with this e-mail, audited with the change. */
+  reviewKyc(email: string, decision: KycDecision, actor: Actor): Promise<KycReviewOutcome> {
+    return this._db.transaction().execute(async (trx): Promise<KycReviewOutcome> => {
+      const row = await trx
+        .selectFrom('profiles')
+        .select(['id', 'role', 'kyc_status'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+      if (!row) return { kind: 'not_found' };
+      if (row.role !== 'DRIVER') return { kind: 'not_a_courier' };
+      await trx
+        .updateTable('profiles')
+        .set({ kyc_status: decision.status })
+        .where('id', '=', row.id)
+        .execute();
+      await writeAudit(trx, actor, {
+        action: decision.status === 'APPROVED' ? 'KYC_APPROVE' : 'KYC_REJECT',
+        targetId: row.id,
+        before: { kycStatus: row.kyc_status },
+        after: {
+          kycStatus: decision.status,
+          ...('reason' in decision ? { reason: decision.reason } : {}),
+        },
+      });
+      const reviewed = await trx
+        .selectFrom('profiles')
+        .selectAll()
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
+      return { kind: 'reviewed', profile: toProfileRecord(reviewed) };
+    });
+  }
+
+  /** Creates an operator account, audited; null when the e-mail is taken. */
+  createOperator(email: string, passwordHash: string, actor: Actor): Promise<ProfileRecord | null> {
+    return this._db.transaction().execute(async (trx) => {
+      const accounts = new AccountsStore(trx);
+      const profile = await accounts.create({
+        email,
+        passwordHash,
+        fullName: email.trim().split('@')[0] ?? email,
+        role: 'OPERATOR',
+        contactPhone: null,
+        vehicleType: 'NONE',
+        kycStatus: 'NOT_REQUIRED',
+      });
+      if (!profile) return null;
+      await writeAudit(trx, actor, {
+        action: 'OPERATOR_CREATE',
+        targetId: profile.id,
+        before: null,
+        after: { email: profile.email, role: profile.role },
+      });
+      return profile;
+    });
   }
 
   private _findRow(id: string): Promise<Selectable<ProfilesTable> | undefined> {

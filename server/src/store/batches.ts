@@ -1,9 +1,18 @@
 import type { BatchRecord, StopRecord } from '@dravik/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 
+import { type Actor, writeAudit } from './audit.ts';
+import { codesMatch } from './code-compare.ts';
 import type { BatchesTable, Database } from './database.ts';
-import { nowIso } from './ids.ts';
-import { STOP_RECORD_COLUMNS, toBatchRecord, toStopRecord } from './records.ts';
+import { newId, nowIso } from './ids.ts';
+import { recordLedgerEntry } from './ledger.ts';
+import {
+  DELIVERY_CODE_ATTEMPTS,
+  STOP_RECORD_COLUMNS,
+  toBatchRecord,
+  toOpenStopRecord,
+  toStopRecord,
+} from './records.ts';
 
 export type ClaimOutcome =
   | { kind: 'claimed'; batch: BatchRecord }
@@ -45,7 +54,8 @@ export type VerificationOutcome =
   | { kind: 'not_found' }
   | { kind: 'not_yours' }
   | { kind: 'wrong_stop_type' }
-  | { kind: 'wrong_code' }
+  | { kind: 'wrong_code'; attemptsLeft: number | null }
+  | { kind: 'locked' }
   | { kind: 'proof_photo_invalid' }
   | { kind: 'proof_photo_used' }
   | { kind: 'pickups_pending' }
@@ -55,6 +65,27 @@ const STOP_TYPE: Record<VerificationKind, string> = {
   PICKUP: 'PICKUP_MERCHANT',
   DROPOFF: 'DROPOFF_CUSTOMER',
 };
+
+export type UnlockOutcome =
+  | { kind: 'unlocked'; stopId: string; batchId: string }
+  | { kind: 'not_found' }
+  | { kind: 'not_locked' };
+
+/** A batch the courier finished, as the wallet lists it. */
+export interface CompletedBatchRecord {
+  id: string;
+  batchNumber: string;
+  title: string;
+  completedAt: string;
+  stopsDelivered: number;
+  codCollectedEgp: number;
+  earningEgp: number;
+}
+
+export interface CompletedBatchPage {
+  batches: CompletedBatchRecord[];
+  nextCursor: string | null;
+}
 
 /** Raised inside a claim's transaction to roll it back when another claim won the batch. */
 class ClaimLost extends Error {}
@@ -88,8 +119,8 @@ export class BatchesStore {
     const stopsByBatch = new Map<string, StopRecord[]>();
     for (const stop of stops) {
       const list = stopsByBatch.get(stop.batch_id);
-      if (list) list.push(toStopRecord(stop));
-      else stopsByBatch.set(stop.batch_id, [toStopRecord(stop)]);
+      if (list) list.push(toOpenStopRecord(stop));
+      else stopsByBatch.set(stop.batch_id, [toOpenStopRecord(stop)]);
     }
     return batches.flatMap((batch) => {
       const batchStops = stopsByBatch.get(batch.id);
@@ -204,6 +235,8 @@ export class BatchesStore {
           'stops.waybill_qr_code',
           'stops.delivery_code',
           'stops.cod_amount_egp',
+          'stops.wrong_code_count',
+          'stops.locked_at',
           'batches.courier_id',
           'batches.status as batch_status',
           'batches.driver_payout_egp',
@@ -229,14 +262,20 @@ export class BatchesStore {
       if (photoUse === 'invalid') return { kind: 'proof_photo_invalid' };
       if (photoUse === 'used') return { kind: 'proof_photo_used' };
       const proofKind = provenBy(request, stop.waybill_qr_code, stop.delivery_code);
-      if (!proofKind) return { kind: 'wrong_code' };
       if (stop.status === 'COMPLETED') {
+        // A replay of the accepted verification; nothing is left to guess on a delivered stop.
+        if (!proofKind) return { kind: 'wrong_code', attemptsLeft: null };
         return {
           kind: 'accepted',
           codCollectedEgp: 0,
           isBatchCompleted: stop.batch_status === 'COMPLETED',
           replayed: true,
         };
+      }
+      if (stop.locked_at !== null) return { kind: 'locked' };
+      if (!proofKind) {
+        if (request.kind === 'PICKUP') return { kind: 'wrong_code', attemptsLeft: null };
+        return this._countWrongCode(trx, stopId, courierId, Number(stop.wrong_code_count));
       }
       if (stop.batch_status !== 'IN_TRANSIT') return { kind: 'batch_closed' };
       if (request.kind === 'DROPOFF' && Number(stop.pending_pickups) > 0) {
@@ -278,11 +317,14 @@ export class BatchesStore {
         .where('id', '=', stopId)
         .execute();
       if (cod > 0) {
-        await trx
-          .updateTable('profiles')
-          .set((eb) => ({ cod_cash_held: eb('cod_cash_held', '+', cod) }))
-          .where('id', '=', courierId)
-          .execute();
+        await recordLedgerEntry(trx, {
+          profileId: courierId,
+          kind: 'COD_COLLECTED',
+          walletDeltaEgp: 0,
+          codHeldDeltaEgp: cod,
+          batchId: locked.id,
+          stopId,
+        });
       }
       // Under the batch lock the count is exact: this stop was the last one pending.
       const isBatchCompleted =
@@ -290,6 +332,131 @@ export class BatchesStore {
         (await this._complete(trx, locked.id, courierId, Number(stop.driver_payout_egp)));
       return { kind: 'accepted', codCollectedEgp: cod, isBatchCompleted, replayed: false };
     });
+  }
+
+  /**
+   * Unlocks a stop that too many wrong delivery codes locked, so its courier may try again
+   * (the attempts already made stay on record). Whoever may unlock it (an operator, the
+   * batch's merchant) is the caller's to check; the unlock is audited under `actor`.
+   */
+  unlockStop(stopId: string, actor: Actor): Promise<UnlockOutcome> {
+    return this._db.transaction().execute(async (trx): Promise<UnlockOutcome> => {
+      const stop = await trx
+        .selectFrom('stops')
+        .select(['id', 'batch_id', 'wrong_code_count', 'locked_at'])
+        .where('id', '=', stopId)
+        .executeTakeFirst();
+      if (!stop) return { kind: 'not_found' };
+      const unlocked = await trx
+        .updateTable('stops')
+        .set({ wrong_code_count: 0, locked_at: null })
+        .where('id', '=', stopId)
+        .where('locked_at', 'is not', null)
+        .executeTakeFirst();
+      if (Number(unlocked.numUpdatedRows) === 0) return { kind: 'not_locked' };
+      await writeAudit(trx, actor, {
+        action: 'STOP_UNLOCK',
+        targetId: stopId,
+        before: { wrongCodeCount: Number(stop.wrong_code_count), lockedAt: stop.locked_at },
+        after: { wrongCodeCount: 0, lockedAt: null },
+      });
+      return { kind: 'unlocked', stopId, batchId: stop.batch_id };
+    });
+  }
+
+  /** The batches the courier completed, newest first; `before` is a cursor from an earlier page. */
+  async completedPage(
+    courierId: string,
+    limit: number,
+    before: string | null,
+  ): Promise<CompletedBatchPage> {
+    let select = this._db
+      .selectFrom('batches')
+      .select((eb) => [
+        'batches.id',
+        'batches.batch_number',
+        'batches.title',
+        'batches.completed_at',
+        eb
+          .selectFrom('stops')
+          .select(eb.fn.countAll<number | string>().as('n'))
+          .whereRef('stops.batch_id', '=', 'batches.id')
+          .where('stops.stop_type', '=', STOP_TYPE.DROPOFF)
+          .where('stops.status', '=', 'COMPLETED')
+          .as('stops_delivered'),
+        eb
+          .selectFrom('stop_verifications')
+          .innerJoin('stops', 'stops.id', 'stop_verifications.stop_id')
+          .select((sub) =>
+            sub.fn.sum<number | string>('stop_verifications.cod_collected_egp').as('c'),
+          )
+          .whereRef('stops.batch_id', '=', 'batches.id')
+          .as('cod_collected'),
+        eb
+          .selectFrom('ledger_entries')
+          .select((sub) => sub.fn.sum<number | string>('ledger_entries.amount_egp').as('e'))
+          .whereRef('ledger_entries.batch_id', '=', 'batches.id')
+          .where('ledger_entries.kind', '=', 'EARNING')
+          .where('ledger_entries.profile_id', '=', courierId)
+          .as('earning'),
+      ])
+      .where('batches.courier_id', '=', courierId)
+      .where('batches.status', '=', 'COMPLETED')
+      .orderBy('batches.completed_at', 'desc')
+      .orderBy('batches.id', 'desc')
+      .limit(limit + 1);
+    const cursor = before === null ? null : readHistoryCursor(before);
+    if (cursor) {
+      select = select.where((eb) =>
+        eb.or([
+          eb('batches.completed_at', '<', cursor.completedAt),
+          eb.and([
+            eb('batches.completed_at', '=', cursor.completedAt),
+            eb('batches.id', '<', cursor.id),
+          ]),
+        ]),
+      );
+    }
+    const rows = await select.execute();
+    const shown = rows.slice(0, limit).map((row): CompletedBatchRecord => ({
+      id: row.id,
+      batchNumber: row.batch_number,
+      title: row.title,
+      completedAt: row.completed_at ?? '',
+      stopsDelivered: Number(row.stops_delivered ?? 0),
+      codCollectedEgp: Number(row.cod_collected ?? 0),
+      earningEgp: Number(row.earning ?? 0),
+    }));
+    const oldest = shown[shown.length - 1];
+    return {
+      batches: shown,
+      nextCursor: rows.length > limit && oldest ? `${oldest.completedAt}|${oldest.id}` : null,
+    };
+  }
+
+  /**
+   * Keeps a wrong delivery code with its courier and time, and locks the stop when it was the
+   * last one allowed. The caller holds the batch's lock, so the count cannot be raced past.
+   */
+  private async _countWrongCode(
+    trx: Transaction<Database>,
+    stopId: string,
+    courierId: string,
+    wrongSoFar: number,
+  ): Promise<VerificationOutcome> {
+    const now = nowIso();
+    await trx
+      .insertInto('stop_code_attempts')
+      .values({ id: newId('att'), stop_id: stopId, courier_id: courierId, attempted_at: now })
+      .execute();
+    const wrong = wrongSoFar + 1;
+    const attemptsLeft = Math.max(0, DELIVERY_CODE_ATTEMPTS - wrong);
+    await trx
+      .updateTable('stops')
+      .set({ wrong_code_count: wrong, locked_at: attemptsLeft === 0 ? now : null })
+      .where('id', '=', stopId)
+      .execute();
+    return attemptsLeft === 0 ? { kind: 'locked' } : { kind: 'wrong_code', attemptsLeft };
   }
 
   /** Marks the batch completed and pays the courier, once. */
@@ -306,10 +473,18 @@ export class BatchesStore {
       .where('status', '=', 'IN_TRANSIT')
       .executeTakeFirst();
     if (Number(closed.numUpdatedRows) === 0) return false;
+    if (payout !== 0) {
+      await recordLedgerEntry(trx, {
+        profileId: courierId,
+        kind: 'EARNING',
+        walletDeltaEgp: payout,
+        codHeldDeltaEgp: 0,
+        batchId,
+      });
+    }
     await trx
       .updateTable('profiles')
       .set((eb) => ({
-        wallet_balance: eb('wallet_balance', '+', payout),
         active_batch_id: eb
           .case()
           .when('active_batch_id', '=', batchId)
@@ -336,6 +511,13 @@ export class BatchesStore {
   }
 }
 
+/** A history cursor is the last shown batch's completion time and id; anything else starts over. */
+function readHistoryCursor(cursor: string): { completedAt: string; id: string } | null {
+  const split = cursor.lastIndexOf('|');
+  if (split <= 0) return null;
+  return { completedAt: cursor.slice(0, split), id: cursor.slice(split + 1) };
+}
+
 /** How the request proves its stop, or null when it does not. */
 function provenBy(
   request: VerificationRequest,
@@ -343,9 +525,9 @@ function provenBy(
   deliveryCode: string | null,
 ): ProofKind | null {
   if (request.kind === 'PICKUP') {
-    return request.code.length > 0 && request.code === waybillCode ? 'CODE' : null;
+    return request.code.length > 0 && codesMatch(request.code, waybillCode) ? 'CODE' : null;
   }
-  if (deliveryCode && request.code === deliveryCode) return 'CODE';
+  if (deliveryCode && codesMatch(request.code, deliveryCode)) return 'CODE';
   return request.proofPhoto ? 'PHOTO' : null;
 }
 

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Table shapes as kysely sees them. Money is double precision, dates are ISO-8601 text. */
 export interface ProfilesTable {
   id: string;
@@ -66,6 +68,10 @@ export interface StopsTable {
   /** How an accepted dropoff was proven: "CODE" or "PHOTO"; null until then. */
   proof_kind: string | null;
   completed_at: string | null;
+  /** Wrong delivery codes since the stop was last unlocked. */
+  wrong_code_count: Generated<number>;
+  /** Set when the wrong codes reached the limit; no code is accepted until an unlock. */
+  locked_at: string | null;
 }
 
 export interface ChannelsTable {
@@ -148,6 +154,56 @@ export interface UploadsTable {
   proof_of_stop_id: string | null;
 }
 
+/**
+ * One change of an account's wallet figures, written in the transaction that changes them. `seq`
+ * counts the account's rows from 1, so the newest row holds the figures the profile holds.
+ */
+export interface LedgerEntriesTable {
+  id: string;
+  profile_id: string;
+  seq: number;
+  kind: string;
+  amount_egp: number;
+  wallet_balance_after_egp: number;
+  cod_held_after_egp: number;
+  batch_id: string | null;
+  stop_id: string | null;
+  handin_id: string | null;
+  created_at: string;
+}
+
+/** Cash a courier declares handed in; it lowers the held cash once an operator confirms it. */
+export interface CashHandinsTable {
+  id: string;
+  courier_id: string;
+  amount_egp: number;
+  status: string;
+  received_egp: number | null;
+  confirmed_by: string | null;
+  confirmed_at: string | null;
+  created_at: string;
+}
+
+/** Every wrong delivery code, with who sent it and when. */
+export interface StopCodeAttemptsTable {
+  id: string;
+  stop_id: string;
+  courier_id: string;
+  attempted_at: string;
+}
+
+/** Who did what to which record, with the record before and after (JSON text). */
+export interface AuditLogTable {
+  id: string;
+  actor_id: string;
+  actor_role: string;
+  action: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
+}
+
 export interface Database {
   profiles: ProfilesTable;
   batches: BatchesTable;
@@ -160,4 +216,8 @@ export interface Database {
   stop_verifications: StopVerificationsTable;
   revoked_tokens: RevokedTokensTable;
   uploads: UploadsTable;
+  ledger_entries: LedgerEntriesTable;
+  cash_handins: CashHandinsTable;
+  stop_code_attempts: StopCodeAttemptsTable;
+  audit_log: AuditLogTable;
 }

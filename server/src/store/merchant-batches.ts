@@ -153,7 +153,12 @@ export class MerchantBatchesStore {
       .selectFrom('stops')
       .leftJoin('stop_verifications', 'stop_verifications.stop_id', 'stops.id')
       .select(STOP_RECORD_COLUMNS.map((column) => `stops.${column}` as const))
-      .select(['stops.delivery_code', 'stops.completed_at', 'stop_verifications.cod_collected_egp'])
+      .select([
+        'stops.waybill_qr_code',
+        'stops.delivery_code',
+        'stops.completed_at',
+        'stop_verifications.cod_collected_egp',
+      ])
       .where('stops.batch_id', '=', batchId)
       .orderBy('stops.sequence_order')
       .execute();
@@ -161,6 +166,7 @@ export class MerchantBatchesStore {
       ...toSummaryRecord(row),
       stops: stops.map((stop): MerchantStopRecord => ({
         ...toStopRecord(stop),
+        waybillQrCode: stop.waybill_qr_code,
         deliveryCode: stop.delivery_code,
         completedAt: stop.completed_at,
         codCollectedEgp: Number(stop.cod_collected_egp ?? 0),

@@ -278,6 +278,87 @@ const channelZones: Migration = {
   },
 };
 
+/**
+ * Money and operations: the ledger every wallet change writes, cash hand-ins, wrong delivery
+ * codes with the stop lock they lead to, and the audit of operators' actions.
+ */
+const ledgerAndOperations: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('ledger_entries')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('profile_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('seq', 'integer', (column) => column.notNull())
+      .addColumn('kind', 'text', (column) => column.notNull())
+      .addColumn('amount_egp', 'double precision', (column) => column.notNull())
+      .addColumn('wallet_balance_after_egp', 'double precision', (column) => column.notNull())
+      .addColumn('cod_held_after_egp', 'double precision', (column) => column.notNull())
+      .addColumn('batch_id', 'text')
+      .addColumn('stop_id', 'text')
+      .addColumn('handin_id', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .addUniqueConstraint('ledger_entries_profile_seq', ['profile_id', 'seq'])
+      .execute();
+
+    await db.schema
+      .createTable('cash_handins')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('courier_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('amount_egp', 'double precision', (column) => column.notNull())
+      .addColumn('status', 'text', (column) => column.notNull())
+      .addColumn('received_egp', 'double precision')
+      .addColumn('confirmed_by', 'text')
+      .addColumn('confirmed_at', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('cash_handins_courier')
+      .on('cash_handins')
+      .columns(['courier_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('cash_handins_status')
+      .on('cash_handins')
+      .columns(['status', 'created_at'])
+      .execute();
+
+    await db.schema
+      .alterTable('stops')
+      .addColumn('wrong_code_count', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('stops').addColumn('locked_at', 'text').execute();
+    await db.schema
+      .createTable('stop_code_attempts')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('stop_id', 'text', (column) => column.notNull().references('stops.id'))
+      .addColumn('courier_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('attempted_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('stop_code_attempts_stop')
+      .on('stop_code_attempts')
+      .column('stop_id')
+      .execute();
+
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('actor_id', 'text', (column) => column.notNull())
+      .addColumn('actor_role', 'text', (column) => column.notNull())
+      .addColumn('action', 'text', (column) => column.notNull())
+      .addColumn('target_id', 'text', (column) => column.notNull())
+      .addColumn('before_json', 'text')
+      .addColumn('after_json', 'text')
+      .addColumn('created_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('audit_log_target')
+      .on('audit_log')
+      .columns(['target_id', 'created_at'])
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -288,6 +369,7 @@ const provider: MigrationProvider = {
       '0005_uploads': uploads,
       '0006_message_client_ids': messageClientIds,
       '0007_channel_zones': channelZones,
+      '0008_ledger_and_operations': ledgerAndOperations,
     }),
 };
 

@@ -55,6 +55,8 @@ export const STOP_RECORD_COLUMNS = [
   'chat_channel_id',
   'proof_photo_url',
   'proof_kind',
+  'wrong_code_count',
+  'locked_at',
 ] as const satisfies readonly (keyof StopsTable)[];
 
 export type StopRecordRow = Pick<Selectable<StopsTable>, (typeof STOP_RECORD_COLUMNS)[number]>;
@@ -62,7 +64,15 @@ export type StopRecordRow = Pick<Selectable<StopsTable>, (typeof STOP_RECORD_COL
 const proofKindOf = (value: string | null): StopRecord['proofKind'] =>
   value === 'CODE' || value === 'PHOTO' ? value : null;
 
+/** Characters of the waybill code a courier is shown. */
+const WAYBILL_HINT_LENGTH = 4;
+
+/** Wrong delivery codes a stop takes before it locks. */
+export const DELIVERY_CODE_ATTEMPTS = 5;
+
+/** A stop of the batch the courier runs. */
 export function toStopRecord(row: StopRecordRow): StopRecord {
+  const isPickup = row.stop_type === 'PICKUP_MERCHANT';
   return {
     id: row.id,
     sequenceOrder: Number(row.sequence_order),
@@ -76,13 +86,32 @@ export function toStopRecord(row: StopRecordRow): StopRecord {
     lat: optionalNumber(row.lat),
     lng: optionalNumber(row.lng),
     locationDetails: row.location_details,
-    waybillQrCode: row.waybill_qr_code,
+    waybillQrCode: null,
+    waybillHint: row.waybill_qr_code.slice(-WAYBILL_HINT_LENGTH),
     deliveryCode: null,
     codAmountEgp: money(row.cod_amount_egp),
     status: row.status,
     chatChannelId: row.chat_channel_id,
     proofPhotoUrl: row.proof_photo_url,
     proofKind: proofKindOf(row.proof_kind),
+    deliveryCodeAttemptsLeft: isPickup
+      ? null
+      : Math.max(0, DELIVERY_CODE_ATTEMPTS - Number(row.wrong_code_count)),
+    deliveryCodeLocked: row.locked_at !== null,
+  };
+}
+
+/** A stop of an open batch: where it is by area, without who the customer is or where exactly. */
+export function toOpenStopRecord(row: StopRecordRow): StopRecord {
+  return {
+    ...toStopRecord(row),
+    customerName: null,
+    contactPhone: null,
+    addressLine: null,
+    lat: null,
+    lng: null,
+    locationDetails: null,
+    proofPhotoUrl: null,
   };
 }
 
@@ -128,6 +157,5 @@ export function toDirectoryMemberRecord(row: Selectable<ProfilesTable>): Directo
     vehicleType: row.vehicle_type,
     kycStatus: row.kyc_status,
     operatingZone: row.operating_zone,
-    contactPhone: row.contact_phone,
   };
 }

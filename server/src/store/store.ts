@@ -1,10 +1,13 @@
 import { type Kysely } from 'kysely';
 
 import { AccountsStore } from './accounts.ts';
+import { AuditStore } from './audit.ts';
 import { BatchesStore } from './batches.ts';
 import { CommunityStore } from './community.ts';
 import type { Database } from './database.ts';
 import { MerchantBatchesStore } from './merchant-batches.ts';
+import { HandinsStore } from './handins.ts';
+import { LedgerStore } from './ledger.ts';
 import { migrateToLatest } from './migrations.ts';
 import { RevokedTokensStore } from './revoked-tokens.ts';
 import { SignInAttemptsStore } from './sign-in-attempts.ts';
@@ -21,6 +24,9 @@ export class DravikStore {
   readonly signInAttempts: SignInAttemptsStore;
   readonly revokedTokens: RevokedTokensStore;
   readonly uploads: UploadsStore;
+  readonly ledger: LedgerStore;
+  readonly handins: HandinsStore;
+  readonly audit: AuditStore;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -35,6 +41,9 @@ export class DravikStore {
     this.signInAttempts = new SignInAttemptsStore(db);
     this.revokedTokens = new RevokedTokensStore(db);
     this.uploads = new UploadsStore(db);
+    this.ledger = new LedgerStore(db);
+    this.handins = new HandinsStore(db);
+    this.audit = new AuditStore(db);
   }
 
   migrate(): Promise<void> {

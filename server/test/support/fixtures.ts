@@ -1,7 +1,26 @@
 import assert from 'node:assert/strict';
 
+import { hashPassword } from '../../src/auth/password.ts';
+import { TokenService } from '../../src/auth/tokens.ts';
 import type { DravikStore } from '../../src/store/store.ts';
-import type { Harness, Session } from './harness.ts';
+import { type Harness, type Session, TEST_SECRET } from './harness.ts';
+
+/** The command line as an actor, for store calls made beside a test. */
+export const CLI_ACTOR = { id: 'cli:test', role: 'OPERATOR_CLI' } as const;
+
+let operatorCount = 0;
+
+/**
+ * A new operator account, created as `npm run ops -- create-operator` does, with a token of
+ * the test secret (not signed in through the API, so that no sign-in limit counts it).
+ */
+export async function signedInOperator(store: DravikStore): Promise<Session> {
+  const email = `operator-${process.pid}-${++operatorCount}@ops.example.test`;
+  const hash = await hashPassword('operator-secret-42');
+  const profile = await store.accounts.createOperator(email, hash, CLI_ACTOR);
+  if (!profile) throw new Error(`operator ${email} exists`);
+  return { token: await new TokenService(TEST_SECRET, 3600).issue(profile.id), profile };
+}
 
 export interface BatchFixture {
   id: string;
@@ -101,7 +120,7 @@ export async function claimedWithPickupDone(
 ): Promise<{ session: Session; batch: BatchFixture }> {
   const { api } = harness;
   const batch = await addOpenBatch(harness.store, batchId, cods, 300);
-  const session = await api.register();
+  const session = await api.registerCourier();
   assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, session.token)).status, 200);
   const pickup = await api.post(
     `/stops/${batch.pickup.id}/verify-pickup`,

@@ -107,6 +107,28 @@ export class TestClient {
     return answer.body;
   }
 
+  /**
+   * A new courier whose KYC is approved, so that it may claim batches: registered, then
+   * approved through a KYC submission asking for it (the backend must run with staging on).
+   */
+  async registerCourier(overrides: Partial<Record<string, unknown>> = {}): Promise<Session> {
+    const session = await this.register(overrides);
+    const kyc = await this.post<{ profile: ProfileRecord }>(
+      '/auth/kyc',
+      {
+        vehicleType: 'MOTORCYCLE',
+        nationalIdNumber: uniqueNationalId(),
+        nationalIdImageUrl: 'https://uploads.example/id.jpg',
+        autoApprove: true,
+      },
+      session.token,
+    );
+    if (kyc.body.profile?.kycStatus !== 'APPROVED') {
+      throw new Error(`approval failed: ${JSON.stringify(kyc.body)}`);
+    }
+    return { token: session.token, profile: kyc.body.profile };
+  }
+
   async me(token: string): Promise<ProfileRecord> {
     return (await this.get<{ profile: ProfileRecord }>('/auth/me', token)).body.profile;
   }
@@ -131,6 +153,9 @@ export interface Session {
 }
 
 let counter = 0;
+/** A national ID number no other account of the run holds (one account per number). */
+const uniqueNationalId = () =>
+  `2${String(Date.now()).slice(-9)}${String(++counter).padStart(4, '0')}`;
 const randomSuffix = () => `${process.pid}-${Date.now()}-${++counter}`;
 
 export interface Harness {

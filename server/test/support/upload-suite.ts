@@ -32,7 +32,7 @@ export function uploadSuite(storeName: string, prepare: () => Promise<Backdrop>)
   before(async () => {
     backdrop = await prepare();
     harness = await startHarness(backdrop.settings);
-    courier = await harness.api.register();
+    courier = await harness.api.registerCourier();
     otherCourier = await harness.api.register();
     merchant = await harness.api.login(
       SEED_ACCOUNTS.merchant.email,

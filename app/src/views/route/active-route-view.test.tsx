@@ -15,6 +15,7 @@ import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { ActiveRouteView } from './active-route-view';
+import { WAYBILL_HINT_PREFIX } from './pickup-qr-dialog';
 import { ROUTE_TEXTS } from './route-texts';
 
 jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
@@ -221,11 +222,15 @@ describe('stop cards', () => {
 });
 
 describe('pickup dialog', () => {
-  test('is pre-filled with the waybill code and sends it unchanged, after closing', async () => {
-    await showRoute(batch([pickup('p1', { merchantName: null })]));
+  test('starts empty, shows only the hint, and sends the typed code, after closing', async () => {
+    await showRoute(
+      batch([pickup('p1', { merchantName: null, waybillQrCode: '', waybillHint: 'X7Q2' })]),
+    );
     backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {} });
     fireEvent.press(text('stop-verify-p1'));
-    expect(text('pickup-dialog-code').props.value).toBe('WB-p1');
+    expect(text('pickup-dialog-code').props.value).toBe('');
+    expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'X7Q2');
+    fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1');
     expect(text('pickup-dialog-instruction')).toHaveTextContent(
       ROUTE_TEXTS.pickupInstructionPrefix + ROUTE_TEXTS.pickupInstructionSuffix,
     );
@@ -240,19 +245,16 @@ describe('pickup dialog', () => {
   test.each([
     ['a tap outside', 'dialog-backdrop'],
     ['cancel', 'pickup-dialog-cancel'],
-  ])(
-    '%s closes it, sends nothing, and a reopening starts from the stop again',
-    async (_, testID) => {
-      await showRoute(batch([pickup('p1')]));
-      fireEvent.press(text('stop-verify-p1'));
-      fireEvent.changeText(text('pickup-dialog-code'), 'EDITED');
-      fireEvent.press(text(testID));
-      expect(screen.queryByTestId('pickup-dialog')).toBeNull();
-      fireEvent.press(text('stop-verify-p1'));
-      expect(text('pickup-dialog-code').props.value).toBe('WB-p1');
-      expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toEqual([]);
-    },
-  );
+  ])('%s closes it, sends nothing, and a reopening starts empty again', async (_, testID) => {
+    await showRoute(batch([pickup('p1')]));
+    fireEvent.press(text('stop-verify-p1'));
+    fireEvent.changeText(text('pickup-dialog-code'), 'EDITED');
+    fireEvent.press(text(testID));
+    expect(screen.queryByTestId('pickup-dialog')).toBeNull();
+    fireEvent.press(text('stop-verify-p1'));
+    expect(text('pickup-dialog-code').props.value).toBe('');
+    expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toEqual([]);
+  });
 });
 
 describe('dropoff dialog', () => {

@@ -11,9 +11,16 @@ import type { DravikStop } from '../../models/batch-model';
 import { ROUTE_TEXTS } from './route-texts';
 import { VerificationDialog } from './verification-dialog';
 
-/** Confirms a pickup by the waybill code, pre-filled with the stop's own; a tap outside cancels. */
+/** Stands for the waybill characters the courier must read off the parcel. */
+export const WAYBILL_HINT_PREFIX = '•••• ';
+
+/**
+ * Confirms a pickup by the waybill code the courier reads off the parcel: the field starts empty
+ * and only the code's last characters are shown, so the check proves the parcel is in hand. A
+ * tap outside cancels.
+ */
 export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
-  const [codeField, setCodeField] = useState(stop.waybillQrCode);
+  const [codeField, setCodeField] = useState('');
   const confirm = () => {
     onClose();
     void find(BatchesController).verifyPickup(stop.id, codeField);
@@ -35,7 +42,9 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
       </AppText>
       <View style={styles.qrBox}>
         <Icon name="qrcode" size={96} color={DravikColors.white} />
-        <AppText style={tabularNumberStyle(15)}>{stop.waybillQrCode}</AppText>
+        <AppText style={tabularNumberStyle(15)} testID="pickup-dialog-hint">
+          {WAYBILL_HINT_PREFIX + stop.waybillHint}
+        </AppText>
       </View>
       <AppText style={styles.label}>{ROUTE_TEXTS.pickupCodeLabel}</AppText>
       <FieldFrame style={styles.field}>

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../../errors.ts';
 import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
+import { logSecurityEvent } from '../../security-log.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { NationalIdTakenError } from '../../store/accounts.ts';
 import { contractServer } from '../serve.ts';
@@ -29,7 +30,10 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
       const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
       const profile =
         valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
-      if (!profile) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
+      if (!profile) {
+        logSecurityEvent(request, 'SIGN_IN_FAILED', credentials?.id ?? null);
+        throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
+      }
       return { token: await tokens.issue(profile.id), profile };
     },
     {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { conflict, notFound } from '../../errors.ts';
 import type { ClaimOutcome } from '../../store/batches.ts';
+import { requireApprovedCourier } from '../access.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
@@ -26,8 +27,15 @@ export async function batchPlugin(app: FastifyInstance, context: RouteContext) {
     batch: await store.batches.findActive(viewerOf(request).id),
   }));
 
+  serve(batchRoutes.history, async (request) => {
+    const { limit, before } = request.query;
+    return store.batches.completedPage(viewerOf(request).id, limit, before ?? null);
+  });
+
   serve(batchRoutes.claim, async (request) => {
-    const outcome = await store.batches.claim(viewerOf(request).id, request.params.batchId);
+    const viewer = viewerOf(request);
+    requireApprovedCourier(viewer);
+    const outcome = await store.batches.claim(viewer.id, request.params.batchId);
     if (outcome.kind !== 'claimed') throw CLAIM_REFUSALS[outcome.kind]();
     return { success: true as const, batch: outcome.batch };
   });

@@ -1,7 +1,7 @@
 import { stopRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, conflict, forbidden, notFound } from '../../errors.ts';
+import { badRequest, conflict, forbidden, HttpError, locked, notFound } from '../../errors.ts';
 import type {
   ProofPhoto,
   VerificationKind,
@@ -12,7 +12,17 @@ import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
-type Refusal = Exclude<VerificationOutcome['kind'], 'accepted'>;
+type Refused = Exclude<VerificationOutcome, { kind: 'accepted' }>;
+type Refusals = {
+  [Kind in Refused['kind']]: (outcome: Extract<Refused, { kind: Kind }>) => HttpError;
+};
+
+const STOP_LOCKED = () =>
+  locked(
+    'تم إيقاف هذه المحطة بعد 5 محاولات خاطئة لكود التسليم. تواصل مع الدعم أو التاجر لإعادة فتحها',
+    'STOP_LOCKED',
+    { attemptsLeft: 0 },
+  );
 
 const invalidProofPhoto = () =>
   badRequest('صورة الإثبات غير صالحة. التقط صورة التسليم وارفعها أولاً', 'PROOF_PHOTO_INVALID');
@@ -23,13 +33,14 @@ const PROOF_PHOTO_REFUSALS = {
     badRequest('صورة الإثبات هذه مستخدمة لمحطة أخرى. التقط صورة جديدة', 'PROOF_PHOTO_USED'),
 };
 
-const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
+const REFUSALS: Record<VerificationKind, Refusals> = {
   PICKUP: {
     ...PROOF_PHOTO_REFUSALS,
     not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
     not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
     wrong_stop_type: () => conflict('هذه المحطة ليست محطة استلام من التاجر', 'WRONG_STOP_TYPE'),
     wrong_code: () => badRequest('رمز الباركود غير متطابق', 'WRONG_WAYBILL_CODE'),
+    locked: STOP_LOCKED,
     pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
     batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
   },
@@ -38,7 +49,9 @@ const REFUSALS: Record<VerificationKind, Record<Refusal, () => Error>> = {
     not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
     not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
     wrong_stop_type: () => conflict('هذه المحطة ليست محطة تسليم للعميل', 'WRONG_STOP_TYPE'),
-    wrong_code: () => badRequest('كود التسليم غير صحيح', 'WRONG_DELIVERY_CODE'),
+    wrong_code: ({ attemptsLeft }) =>
+      new HttpError(400, 'كود التسليم غير صحيح', 'WRONG_DELIVERY_CODE', { attemptsLeft }),
+    locked: STOP_LOCKED,
     pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
     batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
   },
@@ -50,8 +63,9 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
 
   async function verify(courierId: string, stopId: string, request: VerificationRequest) {
     const outcome = await store.batches.verify(courierId, stopId, request);
-    if (outcome.kind !== 'accepted') throw REFUSALS[request.kind][outcome.kind]();
-    return outcome;
+    if (outcome.kind === 'accepted') return outcome;
+    const refuse = REFUSALS[request.kind][outcome.kind] as (refused: Refused) => HttpError;
+    throw refuse(outcome);
   }
 
   serve(stopRoutes.verifyPickup, async (request) => {
