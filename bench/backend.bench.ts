@@ -103,6 +103,7 @@ async function measure({ stores, apps }: Deployment): Promise<Measured> {
       role: 'DRIVER',
       contactPhone: null,
       vehicleType: 'SEDAN',
+      kycStatus: 'APPROVED',
     });
   }
   const clients: TestClient[] = [];
