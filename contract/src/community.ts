@@ -44,6 +44,7 @@ export const directoryMemberRecord = z.object({
   vehicleType: z.string(),
   kycStatus: z.string(),
   operatingZone: z.string().nullable(),
+  contactPhone: z.string().nullable(),
 });
 export type DirectoryMemberRecord = z.infer<typeof directoryMemberRecord>;
 

@@ -153,14 +153,26 @@ export async function registerCourier(backend: RunningBackend, fullName: string)
   });
   assert.equal(answer.status, 201, 'registration');
   const token = tokenOf(answer.body);
-  // Only an approved courier claims: the journeys' backend runs with staging, which approves.
+  // Only an approved courier claims: the journeys' backend runs with staging, which approves
+  // a KYC submission asking for it, with an ID photo uploaded first.
+  const form = new FormData();
+  form.append('purpose', 'NATIONAL_ID');
+  form.append('file', new Blob([PROOF_PHOTO.buffer], { type: PROOF_PHOTO.mimeType }), 'id.png');
+  const uploaded = await fetch(`${backend.baseUrl}/uploads`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+    signal: AbortSignal.timeout(10_000),
+  });
+  assert.equal(uploaded.status, 201, 'ID photo upload');
+  const { upload } = (await uploaded.json()) as { upload: { url: string } };
   const kyc = await apiRequest(backend.baseUrl, 'POST', '/auth/kyc', {
     token,
     body: {
       vehicleType: 'MOTORCYCLE',
       // One account per national ID number: each journey's courier gets its own.
       nationalIdNumber: `2${String(Date.now()).slice(-13).padStart(13, '0')}`,
-      nationalIdImageUrl: 'https://uploads.example/id.jpg',
+      nationalIdImageUrl: upload.url,
       autoApprove: true,
     },
   });

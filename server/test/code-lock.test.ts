@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { photo } from './support/images.ts';
 import { addOpenBatch, type BatchFixture, signedInOperator } from './support/fixtures.ts';
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 import type { BatchRecord } from '@dravik/contract';
@@ -58,12 +59,13 @@ test('five wrong codes lock the stop; the right code is refused until an operato
     ],
   );
   assert.deepEqual(await dropoff(session.token, stop.id, stop.code), { status: 423, body: LOCKED });
-  const photo = await harness.api.post(
+  const doorPhoto = await harness.api.upload(session.token, await photo());
+  const byPhoto = await harness.api.post(
     `/stops/${stop.id}/verify-dropoff`,
-    { deliveryCode: '', proofPhotoUrl: 'file:///door.jpg' },
+    { deliveryCode: '', proofPhotoUrl: doorPhoto.body.upload.url },
     session.token,
   );
-  assert.equal(photo.status, 423);
+  assert.equal(byPhoto.status, 423);
   assert.deepEqual(
     [
       (await stopOf(session.token, stop.id)).deliveryCodeLocked,

@@ -63,6 +63,6 @@ test('the directory sends no phone numbers and never lists operators', async () 
     token,
   );
   assert.ok(everyone.body.directory.length > 3);
-  assert.ok(everyone.body.directory.every((member) => !('contactPhone' in member)));
+  assert.ok(everyone.body.directory.every((member) => member.contactPhone === null));
   assert.ok(everyone.body.directory.every((member) => member.id !== operator.profile.id));
 });

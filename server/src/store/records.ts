@@ -157,5 +157,7 @@ export function toDirectoryMemberRecord(row: Selectable<ProfilesTable>): Directo
     vehicleType: row.vehicle_type,
     kycStatus: row.kyc_status,
     operatingZone: row.operating_zone,
+    // No screen shows a member's phone: it never leaves the server.
+    contactPhone: null,
   };
 }

@@ -11,6 +11,7 @@ import { seedDatabase } from '../../src/seed.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore, openStore } from '../../src/store/open-store.ts';
 import type { DravikStore } from '../../src/store/store.ts';
+import { photo } from './images.ts';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 
@@ -108,17 +109,21 @@ export class TestClient {
   }
 
   /**
-   * A new courier whose KYC is approved, so that it may claim batches: registered, then
-   * approved through a KYC submission asking for it (the backend must run with staging on).
+   * A new courier whose KYC is approved, so that it may claim batches: registered, its ID photo
+   * uploaded, then approved through a KYC submission asking for it (the backend must run with
+   * staging on).
    */
   async registerCourier(overrides: Partial<Record<string, unknown>> = {}): Promise<Session> {
     const session = await this.register(overrides);
+    const idPhoto = await this.upload(session.token, await idCardImage(), 'NATIONAL_ID');
+    if (idPhoto.status !== 201)
+      throw new Error(`ID upload failed: ${JSON.stringify(idPhoto.body)}`);
     const kyc = await this.post<{ profile: ProfileRecord }>(
       '/auth/kyc',
       {
         vehicleType: 'MOTORCYCLE',
         nationalIdNumber: uniqueNationalId(),
-        nationalIdImageUrl: 'https://uploads.example/id.jpg',
+        nationalIdImageUrl: idPhoto.body.upload.url,
         autoApprove: true,
       },
       session.token,
@@ -153,6 +158,9 @@ export interface Session {
 }
 
 let counter = 0;
+let idCard: Promise<Uint8Array<ArrayBuffer>> | null = null;
+/** One ID-card photo for every courier the tests approve. */
+const idCardImage = () => (idCard ??= photo('jpeg'));
 /** A national ID number no other account of the run holds (one account per number). */
 const uniqueNationalId = () =>
   `2${String(Date.now()).slice(-9)}${String(++counter).padStart(4, '0')}`;
