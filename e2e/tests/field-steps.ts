@@ -137,6 +137,13 @@ export function seedCourier(backend: RunningBackend): Promise<Account> {
   return signInByApi(backend, SEED_ACCOUNTS.courier.email, SEED_ACCOUNTS.courier.password);
 }
 
+/** A valid national ID number (born in January 1990, in Cairo) for one journey's courier. */
+function journeyNationalId(): string {
+  const now = Date.now();
+  const day = String(1 + (Math.floor(now / 100_000) % 28)).padStart(2, '0');
+  return `29001${day}01${String(now % 100_000).padStart(5, '0')}`;
+}
+
 /** A new courier of this backend: its own account, so journeys never share one. */
 export async function registerCourier(backend: RunningBackend, fullName: string): Promise<Account> {
   const email = `field.courier.${Date.now()}@e2e.example`;
@@ -171,7 +178,7 @@ export async function registerCourier(backend: RunningBackend, fullName: string)
     body: {
       vehicleType: 'MOTORCYCLE',
       // One account per national ID number: each journey's courier gets its own.
-      nationalIdNumber: `2${String(Date.now()).slice(-13).padStart(13, '0')}`,
+      nationalIdNumber: journeyNationalId(),
       nationalIdImageUrl: upload.url,
       autoApprove: true,
     },

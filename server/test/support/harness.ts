@@ -161,9 +161,11 @@ let counter = 0;
 let idCard: Promise<Uint8Array<ArrayBuffer>> | null = null;
 /** One ID-card photo for every courier the tests approve. */
 const idCardImage = () => (idCard ??= photo('jpeg'));
-/** A national ID number no other account of the run holds (one account per number). */
-const uniqueNationalId = () =>
-  `2${String(Date.now()).slice(-9)}${String(++counter).padStart(4, '0')}`;
+/**
+ * A valid national ID number (born 1 January 1990 in Cairo) no other account of this process
+ * holds: one account per number.
+ */
+const uniqueNationalId = () => `290010101${String(++counter).padStart(5, '0')}`;
 const randomSuffix = () => `${process.pid}-${Date.now()}-${++counter}`;
 
 export interface Harness {
