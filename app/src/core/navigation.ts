@@ -1,10 +1,13 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationContext,
+  NavigationRouteContext,
   StackActions,
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
 
 import type { DravikChannel } from '../models/community-model';
 
@@ -56,6 +59,27 @@ export function useScreenParams<S extends ScreenName>(): Readonly<RootStackParam
   return useRoute<RouteProp<RootStackParamList, S>>().params as Readonly<RootStackParamList[S]>;
 }
 
-export function goBack(): void {
-  if (navigationRef.canGoBack()) navigationRef.goBack();
+/**
+ * Whether the screen showing this component has one beneath it, kept current as the stack
+ * changes (a screen covered by another is asked about itself, not about the one on top), and
+ * the way back from it. Outside a navigator there is no way back.
+ */
+export function useScreenBack(): { canGoBack: boolean; goBack: () => void } {
+  const navigation = useContext(NavigationContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const hasOneBeneath = useCallback(() => {
+    if (navigation === undefined || routeKey === undefined) return false;
+    return navigation.getState().routes.findIndex((route) => route.key === routeKey) > 0;
+  }, [navigation, routeKey]);
+  const [canGoBack, setCanGoBack] = useState(hasOneBeneath);
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    const update = () => setCanGoBack(hasOneBeneath());
+    update();
+    return navigation.addListener('state', update);
+  }, [navigation, hasOneBeneath]);
+  const goBackFromScreen = useCallback(() => {
+    if (hasOneBeneath()) navigation?.goBack();
+  }, [navigation, hasOneBeneath]);
+  return { canGoBack, goBack: goBackFromScreen };
 }

@@ -10,7 +10,7 @@ import { find, isRegistered } from '../registry';
 
 import { DravikColors } from '../theme/dravik-theme';
 import type { TextDirection } from '../localization/locale-controller';
-import { goBack, navigationRef } from '../navigation';
+import { useScreenBack } from '../navigation';
 import { AppText } from './app-text';
 import { DirectionView } from './direction-view';
 import { IconButton, type IconName } from './buttons';
@@ -20,7 +20,7 @@ interface AppBarProps {
   icon?: IconName;
   direction: TextDirection;
   actions?: ReactNode;
-  /** Shows the back arrow when there is a screen to go back to. */
+  /** Shows the back arrow while the screen showing this bar has one beneath it. */
   showBack?: boolean;
 }
 
@@ -43,15 +43,15 @@ const DemoMark = observer(function DemoMark() {
 /** Flat #0F172A bar with white icons and a bold white title. */
 export function AppBar({ title, icon, direction, actions, showBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  const canGoBack = showBack && navigationRef.isReady() && navigationRef.canGoBack();
+  const back = useScreenBack();
   return (
     <DirectionView direction={direction} style={[styles.bar, { paddingTop: insets.top + 6 }]}>
-      {canGoBack ? (
+      {showBack && back.canGoBack ? (
         <IconButton
           icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
           accessibilityLabel="back"
           testID="app-bar-back"
-          onPress={goBack}
+          onPress={back.goBack}
         />
       ) : null}
       <View style={styles.titleRow}>

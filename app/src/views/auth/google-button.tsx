@@ -9,18 +9,21 @@ const DARK_TEXT = '#0F172A';
 interface GoogleButtonProps {
   label: string;
   busy: boolean;
+  /** Ignores presses without a spinner, while another sign-in runs. */
+  disabled: boolean;
   onPress: () => void;
   testID: string;
 }
 
 /** White Google button; while busy it shows only a small dark spinner and ignores presses. */
-export function GoogleButton({ label, busy, onPress, testID }: GoogleButtonProps) {
+export function GoogleButton({ label, busy, disabled, onPress, testID }: GoogleButtonProps) {
+  const inactive = busy || disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

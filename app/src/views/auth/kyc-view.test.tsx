@@ -6,6 +6,7 @@ import { navigationRef } from '../../core/navigation';
 import { notifications } from '../../core/notify';
 import { pickImage } from '../../core/platform/image-picker';
 import { put } from '../../core/registry';
+import { settings } from '../../core/settings';
 import { ApiClient } from '../../core/services/api-client';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
@@ -194,6 +195,20 @@ describe('KycRegistrationView submission', () => {
       backgroundColor: '#10B981',
       textColor: '#FFFFFF',
     });
+  });
+
+  test('a production build has no instant-approval switch and sends the ID for review', async () => {
+    const appEnv = jest.replaceProperty(settings, 'appEnv', 'production');
+    try {
+      renderRegistration();
+      expect(screen.queryByTestId('kyc-instant-switch')).toBeNull();
+      fill(VALID);
+      await submitAndLand();
+      expect(bodyOf('/auth/kyc')).toMatchObject({ autoApprove: false });
+      expect(notifications.current?.message).toBe(KycTexts.welcomeInReview);
+    } finally {
+      appEnv.restore();
+    }
   });
 
   test('a refused KYC stays, says why, and is sent again without registering again', async () => {

@@ -10,6 +10,7 @@ import { replaceStack } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { pickImage, type ImageSource, type PickedImage } from '../../core/platform/image-picker';
 import { find } from '../../core/registry';
+import { settings } from '../../core/settings';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
@@ -61,7 +62,9 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const [_selectedVehicle, setSelectedVehicle] = useState<string>('SEDAN');
   const [_nationalIdImage, setNationalIdImage] = useState<PickedImage | null>(null);
   const [idPhoto, setIdPhoto] = useState<PhotoUpload | null>(null);
-  const [_instantApproval, setInstantApproval] = useState(true);
+  // Instant approval is a test aid: production builds neither show nor ask for it.
+  const offersInstantApproval = settings.appEnv !== 'production';
+  const [_instantApproval, setInstantApproval] = useState(offersInstantApproval);
   // Texts under the fields appear when the button is pressed and follow every change after
   // that; the national ID is checked as it is typed.
   const [submitted, setSubmitted] = useState(false);
@@ -207,7 +210,9 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           onGallery={() => void _pickImage('gallery')}
         />
         {idPhoto !== null ? <PhotoUploadStatus upload={idPhoto} testID="kyc-photo-upload" /> : null}
-        <InstantApprovalBox value={_instantApproval} onChange={setInstantApproval} />
+        {offersInstantApproval ? (
+          <InstantApprovalBox value={_instantApproval} onChange={setInstantApproval} />
+        ) : null}
         {registered ? (
           <AppText style={styles.note} testID="kyc-account-created">
             {KycTexts.accountCreated}

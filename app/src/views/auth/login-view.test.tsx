@@ -1,12 +1,14 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
+import type { GoogleSignInOutcome } from '../../core/platform/google-sign-in-types';
 import { secureStorage } from '../../core/platform/secure-storage';
 import { ApiClient } from '../../core/services/api-client';
+import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { LoginView } from './login-view';
@@ -100,13 +102,50 @@ describe('LoginView', () => {
     });
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-google')).toBeDisabled();
-    expect(screen.getByTestId('login-google-busy')).toBeTruthy();
-    // The sign-in button keeps its label; only the Google button spins.
+    // Neither button started it, so neither spins.
+    expect(screen.queryByTestId('login-google-busy')).toBeNull();
     expect(textOf('login-submit', 'Sign In')).toBeTruthy();
     expect(screen.getByTestId('demo-courier')).toBeEnabled();
     fireEvent.press(screen.getByTestId('demo-merchant'));
     await screen.findByTestId('probe-MainDock');
     expect(auth.currentProfile?.role).toBe('MERCHANT');
+  });
+
+  test('the e-mail sign-in spins only its own button until the answer comes', async () => {
+    backend.on('POST /auth/login', { status: 401, body: { error: 'Wrong password' }, held: true });
+    showLogin();
+    typeAndSubmit('salma@shop.example', 'secret');
+    await waitFor(() => expect(backend.requestsTo('POST /auth/login')).toHaveLength(1));
+    expect(within(screen.getByTestId('login-submit')).getByTestId('button-busy')).toBeTruthy();
+    expect(screen.queryByTestId('login-google-busy')).toBeNull();
+    expect(screen.getByTestId('login-google')).toBeDisabled();
+
+    backend.release();
+    await screen.findByTestId('login-error');
+    expect(within(screen.getByTestId('login-submit')).queryByTestId('button-busy')).toBeNull();
+    expect(screen.getByTestId('login-google')).toBeEnabled();
+  });
+
+  test('the Google sign-in spins only its own button until the chooser closes', async () => {
+    let closeChooser: (outcome: GoogleSignInOutcome) => void = () => undefined;
+    GoogleAuthService.useClient({
+      signIn: () => new Promise((resolve) => (closeChooser = resolve)),
+      fetchAuthentication: async () => undefined,
+      signOut: async () => undefined,
+    });
+    try {
+      showLogin();
+      fireEvent.press(screen.getByTestId('login-google'));
+      await screen.findByTestId('login-google-busy');
+      expect(within(screen.getByTestId('login-submit')).queryByTestId('button-busy')).toBeNull();
+      expect(screen.getByTestId('login-submit')).toBeDisabled();
+
+      await act(async () => closeChooser({ kind: 'cancelled' }));
+      expect(await screen.findByTestId('login-error')).toBeTruthy();
+      expect(screen.queryByTestId('login-google-busy')).toBeNull();
+    } finally {
+      GoogleAuthService.useClient(null);
+    }
   });
 
   test.each([

@@ -25,6 +25,9 @@ const logo = require('../../../assets/images/dravik_logo_master.png');
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
+/** The sign-in a button started: only that button shows the spinner while it runs. */
+type SignInMethod = 'email' | 'google';
+
 function openMainDock(): void {
   replaceStack('MainDock', { initialIndex: 0 });
 }
@@ -39,6 +42,8 @@ export const LoginView = observer(function LoginView() {
   const [_password, setPassword] = useState(settings.loginPrefillPassword);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>(NO_FIELD_ERRORS);
+  const [_signInMethod, setSignInMethod] = useState<SignInMethod | null>(null);
+  const isBusyWith = (method: SignInMethod) => auth.isLoading && _signInMethod === method;
 
   const isMerchant = auth.selectedRole === 'MERCHANT';
   // A session that ended on its own is told at the top, where it is seen without scrolling.
@@ -58,14 +63,17 @@ export const LoginView = observer(function LoginView() {
     const errors = validateLoginForm(_email, _password);
     setFieldErrors(errors);
     if (errors.email !== null || errors.password !== null) return;
+    setSignInMethod('email');
     if (await auth.login(_email, _password)) openMainDock();
   };
 
   const _handleGoogleSignIn = async () => {
+    setSignInMethod('google');
     if (await auth.loginWithGoogle()) openMainDock();
   };
 
   const startDemo = async (role: 'DRIVER' | 'MERCHANT') => {
+    setSignInMethod(null);
     await auth.demoLogin(role);
     openMainDock();
   };
@@ -141,7 +149,8 @@ export const LoginView = observer(function LoginView() {
         <GoogleButton
           testID="login-google"
           label={t('continue_with_google')}
-          busy={auth.isLoading}
+          busy={isBusyWith('google')}
+          disabled={auth.isLoading}
           onPress={() => void _handleGoogleSignIn()}
         />
 
@@ -195,6 +204,7 @@ export const LoginView = observer(function LoginView() {
           testID="login-submit"
           label={t('sign_in_btn')}
           icon="login"
+          busy={isBusyWith('email')}
           disabled={auth.isLoading}
           onPress={() => void _submitLogin()}
         />

@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { push } from '../../core/navigation';
 import { pickImage } from '../../core/platform/image-picker';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { find, put } from '../../core/registry';
@@ -67,11 +68,12 @@ afterEach(async () => {
   await backend.close();
 });
 
-/** Shows the screen once the backend's active batch is on it. */
+/** Shows the screen once the backend's active batch is on it, as the dock's tab. */
 async function showRoute(activeBatch: unknown) {
   backend.on('GET /batches/my-active', { status: 200, body: { batch: activeBatch } });
   const controller = put(new BatchesController());
-  renderInNavigator('MainDock', { MainDock: ActiveRouteView });
+  // The same screen is also pushed above the dock, as the app does after a claim.
+  renderInNavigator('MainDock', { MainDock: ActiveRouteView, ActiveRoute: ActiveRouteView });
   await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
   // Start-up fetches both lists and the screen fetches the route again when created; a test
   // that counts its own fetches starts once all three have arrived.
@@ -161,6 +163,25 @@ describe('states', () => {
     fireEvent.press(text('route-sync'));
     await waitFor(() => expect(screen.queryByTestId('route-offline-banner')).toBeNull());
     expect(await OfflineQueueService.getPendingCount()).toBe(0);
+  });
+});
+
+describe('back arrow', () => {
+  test('only the pushed route screen has one, and it leads back to the tab, which has none', async () => {
+    await showRoute(null);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+
+    act(() => push('ActiveRoute'));
+    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(3));
+    // The dock stays drawn beneath the pushed screen, hidden from the reader.
+    const hiddenToo = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getAllByTestId('route-empty', hiddenToo)).toHaveLength(2));
+    const [tab, pushed] = screen.getAllByTestId('route-screen', hiddenToo);
+    expect(within(tab).queryByTestId('app-bar-back', hiddenToo)).toBeNull();
+
+    fireEvent.press(within(pushed).getByTestId('app-bar-back'));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'MainDock', depth: 1 }));
+    expect(screen.queryByTestId('app-bar-back', hiddenToo)).toBeNull();
   });
 });
 
