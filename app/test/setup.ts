@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Icon } from '../src/core/ui/icon';
 import { configure as configureTestingLibrary } from '@testing-library/react-native';
+import { format } from 'node:util';
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
@@ -48,7 +49,21 @@ jest.mock('../src/core/platform/device-location', () =>
 // loads it after mounting and redraws outside act().
 beforeAll(() => Icon.loadFont());
 
+// A test that makes React or a library warn fails with what it printed: an update outside act(),
+// a navigation state that cannot be saved and the like are faults in the test or the app.
+const printed: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  console[level] = (...args: unknown[]) => {
+    printed.push(`console.${level}: ${format(...args)}`);
+  };
+}
+function failOnPrinted(when: string): void {
+  const lines = printed.splice(0);
+  if (lines.length > 0) throw new Error(`Printed ${when}:\n${lines.join('\n\n')}`);
+}
+
 afterEach(async () => {
+  failOnPrinted('during the test');
   resetRegistry();
   deviceSignalsDouble.reset();
   photoPlatform.reset();
@@ -56,3 +71,5 @@ afterEach(async () => {
   memorySecureStorage.clear();
   await AsyncStorage.clear();
 });
+
+afterAll(() => failOnPrinted('after the last test'));

@@ -189,6 +189,11 @@ export class CommunityController implements Controller {
     });
   }
 
+  /** The listed channel with this id, if the list holds it. */
+  channelById(channelId: string): DravikChannel | undefined {
+    return this.channels.find((channel) => channel.id === channelId);
+  }
+
   /** Stores the label; an unknown label leaves `filteredChannels` as it is. */
   setFilterChip(label: string): void {
     this.selectedFilterChip = label;

@@ -9,8 +9,6 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 
-import type { DravikChannel } from '../models/community-model';
-
 /** Every screen of the app and the arguments it takes. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -20,9 +18,10 @@ export type RootStackParamList = {
   ActiveRoute: undefined;
   CreateBatch: undefined;
   MerchantBatch: { batchId: string };
+  /** Plain values only: the channel record itself is the community controller's. */
   Chat: {
-    channel?: DravikChannel;
     channelId?: string;
+    /** The title to show instead of the name of the channel the controller holds. */
     channelName?: string;
     initialLat?: number | null;
     initialLng?: number | null;

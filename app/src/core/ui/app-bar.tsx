@@ -57,7 +57,7 @@ export function AppBar({ title, icon, direction, actions, showBack }: AppBarProp
       <View style={styles.titleRow}>
         {icon ? <Icon name={icon} size={22} color={DravikColors.white} /> : null}
         {typeof title === 'string' ? (
-          <AppText style={styles.title} numberOfLines={1}>
+          <AppText style={styles.title} numberOfLines={1} testID="app-bar-title">
             {title}
           </AppText>
         ) : (

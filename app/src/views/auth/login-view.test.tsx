@@ -40,6 +40,16 @@ function typeAndSubmit(email: string, password: string) {
   fireEvent.press(screen.getByTestId('login-submit'));
 }
 
+/** Waits until the pressed card wears the selected look and the other one has let it go. */
+async function waitForRoleFade(selectedCard: string) {
+  await waitFor(() => {
+    for (const card of ['role-courier', 'role-merchant']) {
+      const borderWidth = card === selectedCard ? 2 : 1;
+      expect(screen.getByTestId(`${card}-face`)).toHaveStyle({ borderWidth });
+    }
+  });
+}
+
 /** The text of a control, without the glyphs of its icons. */
 const textOf = (testID: string, text: string) => within(screen.getByTestId(testID)).getByText(text);
 
@@ -156,6 +166,7 @@ describe('LoginView', () => {
     fireEvent.press(screen.getByTestId(card));
     expect(textOf('register-link', text)).toBeTruthy();
     expect(screen.getByTestId(`${card}-check`)).toBeTruthy();
+    await waitForRoleFade(card);
     fireEvent.press(screen.getByTestId('register-link'));
     await screen.findByTestId('probe-KycRegistration');
     expect(currentRoute()).toMatchObject({ name: 'KycRegistration', depth: 2 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -32,8 +32,12 @@ export function RoleCard({
   testID,
 }: RoleCardProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
 
+  // Mounting shows the current look at once; only a change of selection fades.
   useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: ROLE_CARD_ANIMATION_MS,
@@ -65,7 +69,7 @@ export function RoleCard({
       onPress={onPress}
       style={styles.pressable}
     >
-      <Animated.View style={[styles.card, animatedCard]}>
+      <Animated.View style={[styles.card, animatedCard]} testID={`${testID}-face`}>
         <View style={styles.iconRow}>
           <View style={[styles.iconTile, { backgroundColor: accent + '26' }]}>
             <Icon name={icon} size={26} color={accent} />

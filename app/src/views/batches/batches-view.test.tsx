@@ -10,7 +10,6 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { DravikBatch } from '../../models/batch-model';
-import { DravikChannel } from '../../models/community-model';
 import { DravikProfile } from '../../models/profile-model';
 import { BatchesView } from './batches-view';
 import { TestBackend } from '../../../test/doubles/test-backend';
@@ -177,14 +176,9 @@ describe('hub tiles', () => {
       expect(textOf('capacity-available')).toHaveTextContent('20000 EGP');
       fireEvent.press(screen.getByTestId('hub-open-chn_alex_coastal'));
       await screen.findByTestId('probe-Chat');
-      const { channel } = currentRoute<'Chat'>().params;
-      expect(channel).toBeInstanceOf(DravikChannel);
-      expect(channel).toMatchObject({
-        id: 'chn_alex_coastal',
-        name: title,
-        type: 'COMMUNITY_ZONE',
-        zoneTag: 'Alexandria',
-        lastMessage: '',
+      expect(currentRoute<'Chat'>().params).toEqual({
+        channelId: 'chn_alex_coastal',
+        channelName: title,
       });
     },
   );

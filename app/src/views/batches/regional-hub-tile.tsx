@@ -7,19 +7,11 @@ import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
-import { DravikChannel } from '../../models/community-model';
 import type { RegionalHub } from './regional-hubs';
 
 /** Opens the hub's zone chat, named with the title as translated when the tile was built. */
 function openHubChat(hub: RegionalHub, title: string): void {
-  push('Chat', {
-    channel: new DravikChannel({
-      id: hub.channelId,
-      name: title,
-      type: 'COMMUNITY_ZONE',
-      zoneTag: hub.tag,
-    }),
-  });
+  push('Chat', { channelId: hub.channelId, channelName: title });
 }
 
 /** One hub: icon, title and member count; only its button reacts to a tap. */

@@ -9,7 +9,7 @@ import { DravikDemoData } from '../../core/demo/dravik-demo-data';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { urlLauncher } from '../../core/platform/url-launcher';
-import { put } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { settings } from '../../core/settings';
 import { DravikChannel } from '../../models/community-model';
@@ -66,19 +66,25 @@ const bubbleSide = (index: number) => {
 };
 
 describe('opening', () => {
-  test('a given channel wins over the loose id and name', async () => {
-    const channel = new DravikChannel({
-      id: 'chn_hub',
-      name: 'المحور',
-      type: 'COMMUNITY_ZONE',
-      zoneTag: null,
+  test.each([
+    ['the given title', { channelId: 'chn_hub', channelName: 'Hub' }, 'Hub'],
+    ['the name of the listed channel', { channelId: 'chn_hub' }, 'المحور'],
+    ['nothing for an unlisted channel', { channelId: 'chn_other' }, ''],
+  ])('the bar shows %s', async (_, args: ChatArguments, title) => {
+    const community = find(CommunityController);
+    runInAction(() => {
+      community.channels = [
+        new DravikChannel({ id: 'chn_hub', name: 'المحور', type: 'COMMUNITY_ZONE', zoneTag: null }),
+      ];
     });
-    await openChat({ channel, channelId: 'ignored', channelName: 'ignored' });
-    expect(backend.requests.map((request) => request.path)).toContain(messagePath('chn_hub'));
-    expect(screen.getByText('المحور')).toBeTruthy();
+    await openChat(args);
+    expect(backend.requests.map((request) => request.path)).toContain(
+      messagePath(args.channelId ?? ''),
+    );
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title);
   });
 
-  test('without channel or id it asks for the channel ""', async () => {
+  test('without an id it asks for the channel ""', async () => {
     await openChat({});
     expect(backend.requests.map((request) => request.path)).toContain('/channels//messages');
   });

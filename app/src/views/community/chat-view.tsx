@@ -34,11 +34,18 @@ interface ChatTarget {
   lng: number;
 }
 
-/** A given channel wins over the loose id and name; each missing coordinate falls back alone. */
-function resolveTarget(args: ChatArguments | undefined): ChatTarget {
+/**
+ * A given title wins over the name of the channel the controller lists; each missing coordinate
+ * falls back alone.
+ */
+function resolveTarget(
+  args: ChatArguments | undefined,
+  community: CommunityController,
+): ChatTarget {
+  const channelId = args?.channelId ?? '';
   return {
-    channelId: args?.channel?.id ?? args?.channelId ?? '',
-    channelName: args?.channel?.name ?? args?.channelName ?? '',
+    channelId,
+    channelName: args?.channelName ?? community.channelById(channelId)?.name ?? '',
     lat: args?.initialLat ?? FALLBACK_POINT.lat,
     lng: args?.initialLng ?? FALLBACK_POINT.lng,
   };
@@ -88,7 +95,7 @@ export const ChatView = observer(function ChatView({
   const community = find(CommunityController);
   const profile = find(AuthController).currentProfile;
   const insets = useSafeAreaInsets();
-  const [target] = useState(() => resolveTarget(route.params));
+  const [target] = useState(() => resolveTarget(route.params, community));
   const [_messageController, setMessageText] = useState('');
   const { listProps, scrollToBottom: _scrollToBottom } = useScrollToBottom<DravikMessage>();
 
