@@ -14,7 +14,10 @@ import { settings, settingsProblem } from './core/settings';
 import { DravikApp } from './dravik-app';
 import { ConfigErrorView } from './views/config-error-view';
 
-/** Creates and registers the long-lived controllers in their order, then shows the root. */
+/**
+ * Creates and registers the long-lived controllers in their order, starts the data fetches of a
+ * stored session, then shows the root.
+ */
 export async function startApplication(): Promise<void> {
   registerOfflineShell();
   ApiClient.configure({ candidateBaseUrls: settings.candidateBaseUrls, tokenStore: secureStorage });
@@ -25,9 +28,13 @@ export async function startApplication(): Promise<void> {
   }
   await GoogleAuthService.initializeFirebase();
   put(new LocaleController());
-  put(new AuthController());
-  put(new BatchesController());
-  put(new CommunityController());
+  const auth = put(new AuthController());
+  const batches = put(new BatchesController());
+  const community = put(new CommunityController());
   put(new MerchantController());
+  // The data fetches wait for the stored session: without one they would only be refused.
+  void auth.whenSignedInAtStart(() =>
+    Promise.all([batches.refreshAll(), community.fetchChannels(), community.searchDirectory('')]),
+  );
   registerRootComponent(DravikApp);
 }

@@ -9,7 +9,6 @@ import {
   newPage,
   ports,
   startBackend,
-  WAIT_MS,
   webOrigin,
   type RunningBackend,
 } from '../support/index.ts';
@@ -31,25 +30,13 @@ interface Seen {
   path: string;
 }
 
-const POLL_MS = 50;
-
-/** Waits for a condition about what the page did, up to the suite's usual wait. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (!condition()) {
-    if (Date.now() > deadline) assert.fail(`timed out: ${what}`);
-    await new Promise((resolveWait) => setTimeout(resolveWait, POLL_MS));
-  }
-}
-
 /** Every backend request the page makes, in order, with the candidate it went to. */
-function watchCandidates(page: Page): { seen: Seen[]; answers: () => number } {
+function watchCandidates(page: Page): Seen[] {
   const bases: Record<Candidate, string> = {
     api1: apiBaseUrl(ports.api1),
     api2: apiBaseUrl(ports.api2),
   };
   const seen: Seen[] = [];
-  let answers = 0;
   const candidateOf = (request: Request): Candidate | null =>
     (Object.keys(bases) as Candidate[]).find((key) => request.url().startsWith(bases[key])) ?? null;
   page.on('request', (request) => {
@@ -58,12 +45,7 @@ function watchCandidates(page: Page): { seen: Seen[]; answers: () => number } {
     const path = request.url().slice(bases[candidate].length);
     seen.push({ candidate, path });
   });
-  page.on('response', (response) => {
-    if (candidateOf(response.request()) === 'api2' && response.request().method() !== 'OPTIONS') {
-      answers += 1;
-    }
-  });
-  return { seen, answers: () => answers };
+  return seen;
 }
 
 describe('fail-over to the second backend', { skip: !backendAvailable && 'no backend' }, () => {
@@ -78,17 +60,12 @@ describe('fail-over to the second backend', { skip: !backendAvailable && 'no bac
     const account = await registerCourier(backend, 'Omar Fathy');
     const batch = SEED_BATCHES.nasrCity;
     const page = await newPage({ path: null });
-    const { seen, answers } = watchCandidates(page);
+    const seen = watchCandidates(page);
     await page.goto(webOrigin());
 
     await page.getByTestId('login-screen').waitFor();
-    // Start-up loads each try API-1 first (nothing listens), then get their answer from API-2.
-    const startUp = seen.filter((request) => request.candidate === 'api1').map(({ path }) => path);
-    assert.ok(startUp.length > 0, 'API-1, the first candidate, is tried at start-up');
-    assert.equal(new Set(startUp).size, startUp.length, 'each start-up call tries API-1 once');
-    await until(() => answers() >= startUp.length, 'API-2 answers every start-up call');
+    assert.deepEqual([...seen], [], 'without a session the app asks no backend anything');
 
-    const signInAt = seen.length;
     await signInOnLoginScreen(page, account.email, account.password);
     await page.getByTestId(`batch-card-${batch.id}`).waitFor();
     await page.getByTestId(`batch-card-${batch.id}-accept`).click();
@@ -101,8 +78,17 @@ describe('fail-over to the second backend', { skip: !backendAvailable && 'no bac
     await route.getByTestId(`stop-card-${batch.pickup.stopId}-done`).waitFor();
     await settledScreenshot(page, 'field-failover-route');
 
-    const later = seen.slice(signInAt);
-    for (const path of ['/auth/login', `/batches/${batch.id}/claim`, '/batches/my-active']) {
+    // The sign-in tries API-1 first (nothing listens there), then gets its answer from API-2.
+    assert.deepEqual(
+      seen.slice(0, 2),
+      [
+        { candidate: 'api1', path: '/auth/login' },
+        { candidate: 'api2', path: '/auth/login' },
+      ],
+      'the sign-in tries API-1, the first candidate, then API-2',
+    );
+    const later = seen.slice(2);
+    for (const path of [`/batches/${batch.id}/claim`, '/batches/my-active']) {
       assert.ok(
         later.some((request) => request.path === path && request.candidate === 'api2'),
         `${path} reached API-2`,

@@ -72,18 +72,33 @@ export class AuthController implements Controller {
   errorCode: string | null = null;
   /** The last token whose rejection ended (or whose sign-out is ending) its session. */
   private _endedToken: string | null = null;
+  /** Settles once the stored session is read back, and refreshed when a token is stored. */
+  private _restored: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable<AuthController, '_endedToken'>(
+    makeAutoObservable<AuthController, '_endedToken' | '_restored'>(
       this,
-      { _endedToken: false },
+      { _endedToken: false, _restored: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     ApiClient.onTokenRejected(this._onTokenRejected);
-    void this.checkAuthStatus();
+    this._restored = this.checkAuthStatus();
+  }
+
+  /**
+   * Runs `start` once the stored session is read back, and only when there is one: without a
+   * session the start-up fetches would only be refused.
+   */
+  async whenSignedInAtStart(start: () => Promise<unknown>): Promise<void> {
+    try {
+      await this._restored;
+    } catch {
+      // an unreadable store restores no session
+    }
+    if (this.isLoggedIn) await start();
   }
 
   /** Restores the stored session, then refreshes it from the backend when a token is stored. */

@@ -253,7 +253,7 @@ describe('fetching', () => {
     expect(controller.isLoadingActive).toBe(false);
   });
 
-  it('reads the active batch and starts everything from the init hook', async () => {
+  it('refreshing reads the active batch, the open batches and the queued count', async () => {
     backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b1')] } });
     backend.on('GET /batches/my-active', { status: 200, body: { batch: routeBatch() } });
     await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_p', { waybillQrCode: 'x' });

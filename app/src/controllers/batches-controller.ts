@@ -174,8 +174,8 @@ export class BatchesController implements Controller {
     );
   }
 
+  /** Reads the local queue only: the start-up fetches wait for a session (main.ts). */
   onInit(): void {
-    void this.refreshAll();
     void this.checkOfflineQueue();
     this._scheduler.start();
     this._closers = [

@@ -132,16 +132,6 @@ describe('fetchChannels', () => {
     await controller.fetchChannels();
     expect(ids(controller.filteredChannels)).toEqual(['hub1', 'hub2']);
   });
-
-  test('the init hook fetches the channels and the whole directory', async () => {
-    const controller = freshController();
-    controller.onInit();
-    await waitFor(() => !controller.isLoadingChannels && !controller.isSearchingDirectory);
-    expect(backend.requests.map((request) => request.path).sort()).toEqual([
-      '/community/channels',
-      '/community/directory',
-    ]);
-  });
 });
 
 describe('setFilterChip over the demo channels', () => {
@@ -529,7 +519,3 @@ describe('searchDirectory', () => {
     ]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}

@@ -134,11 +134,6 @@ export class CommunityController implements Controller {
     );
   }
 
-  onInit(): void {
-    void this.fetchChannels();
-    void this.searchDirectory('');
-  }
-
   /** Forgets the ended session's channels, chat, sends and directory; answers still on the way are dropped. */
   reset(): void {
     this._channelsCall += 1;

@@ -126,8 +126,7 @@ describe('body states', () => {
 
   test('the screen fetches when it is created, and shows one card per batch in order', async () => {
     await showBatches([batchJson('b2'), batchJson('b1')]);
-    // the init hook's fetch and the screen's own
-    expect(backend.requestsTo('GET /batches/available')).toHaveLength(2);
+    expect(backend.requestsTo('GET /batches/available')).toHaveLength(1);
     const cards = screen.getAllByTestId(/^batch-card-b\d$/);
     expect(cards.map((card) => card.props.testID)).toEqual(['batch-card-b2', 'batch-card-b1']);
     expect(screen.queryByTestId('batches-empty')).toBeNull();

@@ -44,9 +44,9 @@ async function showCommunity() {
   renderInNavigator('MainDock', { MainDock: CommunityView });
   // The backend answers 404 to everything unless told otherwise: the demo channels show.
   await screen.findByTestId('channel-row-chn_shorouk_obour');
-  // The directory is searched at start-up and when the screen is created; a test that counts
-  // its own searches starts once both have arrived.
-  await waitFor(() => expect(directoryRequests()).toHaveLength(2));
+  // The screen searches the directory when created; a test that counts its own searches starts
+  // once that one has arrived.
+  await waitFor(() => expect(directoryRequests()).toHaveLength(1));
 }
 
 const iconOf = (testID: string) =>
@@ -100,10 +100,9 @@ describe('channels', () => {
     await showCommunity();
     const channelFetches = () =>
       backend.requests.filter((request) => request.path === '/community/channels').length;
-    // start-up (the controller's init hook) and the screen's creation
-    await waitFor(() => expect(channelFetches()).toBe(2));
+    await waitFor(() => expect(channelFetches()).toBe(1));
     fireEvent.press(screen.getByTestId('community-refresh'));
-    await waitFor(() => expect(channelFetches()).toBe(3));
+    await waitFor(() => expect(channelFetches()).toBe(2));
   });
 
   test('tapping a row pushes the chat with its id and name', async () => {

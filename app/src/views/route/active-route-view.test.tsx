@@ -75,12 +75,9 @@ async function showRoute(activeBatch: unknown) {
   // The same screen is also pushed above the dock, as the app does after a claim.
   renderInNavigator('MainDock', { MainDock: ActiveRouteView, ActiveRoute: ActiveRouteView });
   await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
-  // Start-up fetches both lists and the screen fetches the route again when created; a test
-  // that counts its own fetches starts once all three have arrived.
-  await waitFor(() => {
-    expect(backend.requestsTo('GET /batches/available')).toHaveLength(1);
-    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2);
-  });
+  // The screen fetches the route when created; a test that counts its own fetches starts once
+  // that one has arrived.
+  await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(1));
   return controller;
 }
 

@@ -1,0 +1,91 @@
+// The whole application as index.ts starts it, on the phone preset: every module the root loads
+// on a phone, the controllers' start-up and the first screens.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { AUTH_STORAGE_KEYS } from '../src/controllers/auth-controller';
+import { BatchesController } from '../src/controllers/batches-controller';
+import { CommunityController } from '../src/controllers/community-controller';
+import { find } from '../src/core/registry';
+import { ApiClient } from '../src/core/services/api-client';
+import { settings } from '../src/core/settings';
+import { startApplication } from '../src/main';
+import { TestBackend } from './doubles/test-backend';
+
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
+// A test has no window that reports its safe area: the library's double gives a phone's.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const defaultCandidates = settings.candidateBaseUrls;
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  settings.candidateBaseUrls = [backend.baseUrl];
+});
+
+afterEach(async () => {
+  settings.candidateBaseUrls = defaultCandidates;
+  await backend.close();
+});
+
+/** Starts the application as index.ts does and renders the root it registers. */
+async function startAndRender(): Promise<void> {
+  await startApplication();
+  const calls = jest.mocked(registerRootComponent).mock.calls;
+  const Root = calls[calls.length - 1][0] as ComponentType;
+  render(<Root />);
+}
+
+const requestedPaths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
+
+describe(`the application on ${Platform.OS}`, () => {
+  test('a fresh install shows the login screen and asks no server anything', async () => {
+    await startAndRender();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(requestedPaths()).toEqual([]);
+  });
+
+  test('a stored session opens the dock and starts its fetches with the token', async () => {
+    const profile = { id: 'usr_7', email: 'omar@x.example', fullName: 'Omar', role: 'DRIVER' };
+    backend.on('GET /auth/me', { status: 200, body: { profile } });
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
+    await ApiClient.saveToken('tok-7');
+    await startAndRender();
+    expect(await screen.findByTestId('main-dock')).toBeTruthy();
+    await waitFor(() =>
+      expect(requestedPaths()).toEqual(
+        expect.arrayContaining([
+          'GET /auth/me',
+          'GET /batches/available',
+          'GET /batches/my-active',
+          'GET /community/channels',
+          'GET /community/directory',
+        ]),
+      ),
+    );
+    expect(backend.requests.every((request) => request.authorization === 'Bearer tok-7')).toBe(
+      true,
+    );
+    // The test ends once every answer is in, not while the controllers still read them.
+    const batches = find(BatchesController);
+    const community = find(CommunityController);
+    await waitFor(() =>
+      expect([
+        batches.isLoadingAvailable,
+        batches.isLoadingActive,
+        community.isLoadingChannels,
+        community.isSearchingDirectory,
+      ]).toEqual([false, false, false, false]),
+    );
+  });
+});
