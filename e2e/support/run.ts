@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { findChromium } from '../../scripts/chromium.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { apiBaseUrl, ENV_API_PORT_1, ENV_API_PORT_2, ENV_WEB_PORT, REPO_ROOT } from './env.ts';
 import { freePorts } from './ports.ts';
@@ -20,6 +21,16 @@ function testFiles(filters: string[]): string[] {
     .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
     .sort()
     .map((file) => join(TESTS_DIR, file));
+}
+
+/** The machine's Chromium, or null after one line that says what is missing. */
+function chromiumOrNull(): string | null {
+  try {
+    return findChromium();
+  } catch (error) {
+    console.error(`Browser journeys not run: ${(error as Error).message}`);
+    return null;
+  }
 }
 
 /**
@@ -78,6 +89,8 @@ async function main(): Promise<number> {
     console.error('No browser journeys match.');
     return 1;
   }
+  // Every journey needs the browser: look for it before spending a minute on the build.
+  if (chromiumOrNull() === null) return 1;
   const [webPort, apiPort1, apiPort2] = await freePorts(3);
   const runDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-'));
   const outputDir = join(runDir, 'web');
