@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { prettyRequestLog } from './request-log.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const apiPort = Number(process.env.DRAVIK_PORT ?? 3200);
@@ -39,12 +40,14 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (existsSync('server/src/main.ts')) {
-  // Its own process group, so that stopping reaches every process under npm.
-  backend = spawn('npm', ['run', 'start', '-w', 'server'], {
-    stdio: 'inherit',
+  // Its own process group, so that stopping reaches every process under npm. Its JSON log is
+  // shown one readable line per request; `npm run server` keeps the JSON.
+  backend = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
     env,
     detached: true,
   });
+  prettyRequestLog(backend.stdout);
   backend.once('exit', (code, signal) => {
     if (stopping) return;
     console.error(`The backend stopped (${signal ?? `exit ${code}`}); stopping.`);
