@@ -519,3 +519,7 @@ describe('searchDirectory', () => {
     ]);
   });
 });
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -133,7 +133,7 @@ describe('states', () => {
   test('a refresh shows only the spinner, banner included; then the queue syncs away', async () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd1', { deliveryCode: '1' });
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd2', { deliveryCode: '2' });
-    await showRoute(batch([stop('d1'), stop('d2')]));
+    const controller = await showRoute(batch([stop('d1'), stop('d2')]));
     await waitFor(() =>
       expect(text('route-offline-text')).toHaveTextContent('لديك 2 عمليات مسجلة دون اتصال'),
     );
@@ -152,14 +152,20 @@ describe('states', () => {
     backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
     backend.on('POST /stops/d2/verify-dropoff', { status: 200, body: {} });
     // Passes run for a signed-in account only (the sign-in starts one; the button joins it).
-    runInAction(() => {
-      const auth = find(AuthController);
-      auth.currentProfile = DravikProfile.fromJson({ id: 'usr_1', role: 'DRIVER' });
-      auth.isLoggedIn = true;
-    });
+    act(() =>
+      runInAction(() => {
+        const auth = find(AuthController);
+        auth.currentProfile = DravikProfile.fromJson({ id: 'usr_1', role: 'DRIVER' });
+        auth.isLoggedIn = true;
+      }),
+    );
     fireEvent.press(text('route-sync'));
     await waitFor(() => expect(screen.queryByTestId('route-offline-banner')).toBeNull());
     expect(await OfflineQueueService.getPendingCount()).toBe(0);
+    // The sent dropoffs reload both lists; the test ends once their answers are on the screen.
+    await waitFor(() =>
+      expect([controller.isLoadingActive, controller.isLoadingAvailable]).toEqual([false, false]),
+    );
   });
 });
 
@@ -241,7 +247,7 @@ describe('stop cards', () => {
 
 describe('pickup dialog', () => {
   test('starts empty, shows only the hint, and sends the typed code, after closing', async () => {
-    await showRoute(
+    const controller = await showRoute(
       batch([pickup('p1', { merchantName: null, waybillQrCode: '', waybillHint: 'X7Q2' })]),
     );
     backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {} });
@@ -258,6 +264,9 @@ describe('pickup dialog', () => {
     expect(backend.requestsTo('POST /stops/p1/verify-pickup')[0].body).toEqual({
       waybillQrCode: 'WB-p1',
     });
+    // The acceptance reloads the route; the test ends once that answer is on the screen.
+    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
+    await waitFor(() => expect(controller.isLoadingActive).toBe(false));
   });
 
   test.each([
