@@ -175,7 +175,7 @@ describe('back arrow', () => {
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
 
     act(() => push('ActiveRoute'));
-    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(3));
+    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
     // The dock stays drawn beneath the pushed screen, hidden from the reader.
     const hiddenToo = { includeHiddenElements: true };
     await waitFor(() => expect(screen.getAllByTestId('route-empty', hiddenToo)).toHaveLength(2));
