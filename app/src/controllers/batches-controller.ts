@@ -141,6 +141,9 @@ const DROPOFF: Verification = {
 };
 
 /** The courier's work: the open batches, the batch being run and the verifications queued. */
+/** Refusals after which the backend counts down, or has locked, a stop's delivery codes. */
+const CODE_COUNTING_REFUSALS: ReadonlySet<string> = new Set(['WRONG_DELIVERY_CODE', 'STOP_LOCKED']);
+
 export class BatchesController implements Controller {
   availableBatches: DravikBatch[] = [];
   activeBatch: DravikBatch | null = null;
@@ -465,6 +468,10 @@ export class BatchesController implements Controller {
       }
       if (reachedNoServer(response)) return this._queueVerification(kind, stopId, payload);
       notify({ title: kind.rejectedTitle, message: response.error || kind.rejectedFallback });
+      // The stop now takes fewer codes (or none): its dialog shows what is left.
+      if (response.code !== undefined && CODE_COUNTING_REFUSALS.has(response.code)) {
+        await this.fetchActiveBatch();
+      }
       return false;
     } catch {
       return this._queueVerification(kind, stopId, payload);

@@ -90,6 +90,9 @@ const en_US = {
   sign_out_pending: 'Verifications waiting to be sent: {count}. They stay saved on this phone.',
   sign_out_confirm: 'Sign out',
   sign_out_cancel: 'Cancel',
+  delivery_code_attempts_left: 'Delivery code attempts left: {count} of 5',
+  delivery_code_locked:
+    'This stop is locked after 5 wrong delivery codes. Support or the merchant can unlock it.',
   screen_load_failed: 'This screen could not be loaded. Check the connection and try again.',
   screen_load_retry: 'Try again',
   // Offline queue
@@ -292,6 +295,8 @@ const ar_EG: Record<TranslationKey, string> = {
   sign_out_pending: 'عمليات تحقق بانتظار الإرسال: {count}. تبقى محفوظة على هذا الهاتف.',
   sign_out_confirm: 'تسجيل الخروج',
   sign_out_cancel: 'إلغاء',
+  delivery_code_attempts_left: 'المحاولات المتبقية لكود التسليم: {count} من 5',
+  delivery_code_locked: 'تم إيقاف هذه المحطة بعد 5 أكواد خاطئة. يمكن للدعم أو التاجر إعادة فتحها.',
   screen_load_failed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
   screen_load_retry: 'إعادة المحاولة',
   // Offline queue

@@ -385,6 +385,47 @@ describe('dropoff dialog', () => {
     expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
   });
 
+  test.each([
+    [{ deliveryCodeAttemptsLeft: 5 }, null],
+    [{ deliveryCodeAttemptsLeft: 3 }, 'المحاولات المتبقية لكود التسليم: 3 من 5'],
+    [
+      { deliveryCodeAttemptsLeft: 0, deliveryCodeLocked: true },
+      'تم إيقاف هذه المحطة بعد 5 أكواد خاطئة. يمكن للدعم أو التاجر إعادة فتحها.',
+    ],
+  ])('a stop with %p tells the courier %p', async (fields, note) => {
+    await find(LocaleController).toggleLanguage();
+    await showRoute(batch([stop('d1', fields)]));
+    fireEvent.press(text('stop-verify-d1'));
+    const shown = [
+      screen.queryByTestId('dropoff-dialog-attempts'),
+      screen.queryByTestId('dropoff-dialog-locked'),
+    ].filter((element) => element !== null);
+    if (note === null) expect(shown).toEqual([]);
+    else expect(shown.map((element) => element.props.children)).toEqual([note]);
+  });
+
+  test('a wrong code reloads the route, so the dialog shows the attempts left', async () => {
+    await showRoute(batch([stop('d1')]));
+    const before = backend.requestsTo('GET /batches/my-active').length;
+    backend.on('POST /stops/d1/verify-dropoff', {
+      status: 400,
+      body: { error: 'كود التسليم غير صحيح', code: 'WRONG_DELIVERY_CODE', attemptsLeft: 4 },
+    });
+    backend.on('GET /batches/my-active', {
+      status: 200,
+      body: { batch: batch([stop('d1', { deliveryCodeAttemptsLeft: 4 })]) },
+    });
+    fireEvent.press(text('stop-verify-d1'));
+    fireEvent.changeText(text('dropoff-dialog-code'), '0000');
+    fireEvent.press(text('dropoff-dialog-confirm'));
+    await waitFor(() =>
+      expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(before + 1),
+    );
+    await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
+    fireEvent.press(text('stop-verify-d1'));
+    expect(text('dropoff-dialog-attempts').props.children).toContain('4');
+  });
+
   test('without a photo sends no photo key, with the typed code as typed', async () => {
     await showRoute(batch([stop('d1')]));
     backend.on('POST /stops/d1/verify-dropoff', { status: 400, body: { error: 'wrong code' } });

@@ -7,6 +7,7 @@ import { BatchesController } from '../../controllers/batches-controller';
 import type { PhotoUpload } from '../../controllers/photo-upload';
 import { formatAmount } from '../../core/format';
 import { pickImage } from '../../core/platform/image-picker';
+import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput } from '../../core/ui/app-text';
@@ -17,6 +18,9 @@ import { ROUTE_TEXTS } from './route-texts';
 import { VerificationDialog } from './verification-dialog';
 
 export const DELIVERY_CODE_LENGTH = 4;
+
+/** Wrong delivery codes a stop takes before the backend locks it. */
+export const DELIVERY_CODE_ATTEMPTS = 5;
 
 /**
  * Confirms a dropoff by the customer's code or a proof photo; validates nothing, the backend
@@ -89,6 +93,7 @@ export const DropoffDialog = observer(function DropoffDialog({
         keyboardType="number-pad"
         style={[styles.codeInput, tabularNumberStyle(26)]}
       />
+      <DeliveryCodeAttempts stop={stop} />
       <OutlinedButton
         testID="dropoff-dialog-photo"
         icon={photoTaken ? 'check-circle' : 'camera'}
@@ -104,7 +109,28 @@ export const DropoffDialog = observer(function DropoffDialog({
   );
 });
 
+/** After a wrong code: how many attempts the stop still takes, or that it is locked. */
+function DeliveryCodeAttempts({ stop }: { stop: DravikStop }) {
+  const t = useTranslate();
+  if (stop.deliveryCodeLocked) {
+    return (
+      <AppText style={[styles.attempts, styles.locked]} testID="dropoff-dialog-locked">
+        {t('delivery_code_locked')}
+      </AppText>
+    );
+  }
+  const left = stop.deliveryCodeAttemptsLeft;
+  if (left === null || left >= DELIVERY_CODE_ATTEMPTS) return null;
+  return (
+    <AppText style={styles.attempts} testID="dropoff-dialog-attempts">
+      {t('delivery_code_attempts_left').replace('{count}', String(left))}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
+  attempts: { color: DravikColors.secondary, fontSize: 13, fontWeight: '700' },
+  locked: { color: DravikColors.error },
   cashBox: {
     alignItems: 'center',
     gap: 4,
