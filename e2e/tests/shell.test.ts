@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import { sealedValue } from './field-steps.ts';
 import {
   backendAvailable,
   LOCALE_STORAGE_KEY,
@@ -126,7 +127,9 @@ describe('e-mail sign-in against the backend', { skip: !backendAvailable && 'no 
     await page.getByTestId('main-dock').waitFor();
 
     // The address contains a demo word, so the dock alone would not tell a demo session apart.
-    const profile = JSON.parse((await stored(page, 'dravik_profile_json')) ?? '{}');
+    // The stored profile is sealed on the web; the page opens it with the origin's key.
+    assert.equal(await stored(page, 'dravik_profile_json'), null, 'no profile in clear text');
+    const profile = JSON.parse((await sealedValue(page, 'dravik_profile_json')) ?? '{}');
     assert.equal(profile.id, courier.id);
     assert.notEqual(await stored(page, 'dravik_is_demo'), 'true');
 
