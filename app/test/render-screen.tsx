@@ -31,9 +31,14 @@ function Probe({ route }: { route: { name: string } }) {
   return <AppText testID={`probe-${route.name}`}>{route.name}</AppText>;
 }
 
+/** A screen inside the providers the application root gives it, to render or render again. */
+export function inAppFrame(screen: ReactElement): ReactElement {
+  return <SafeAreaProvider initialMetrics={PHONE_METRICS}>{screen}</SafeAreaProvider>;
+}
+
 /** Renders a screen inside the providers the application root gives it. */
 export function renderScreen(screen: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={PHONE_METRICS}>{screen}</SafeAreaProvider>);
+  return render(inAppFrame(screen));
 }
 
 /**

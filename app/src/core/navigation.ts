@@ -13,6 +13,7 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
+  /** The tab shown when the dock opens, or when a screen returns to it with a new one. */
   MainDock: { initialIndex: number };
   KycRegistration: undefined;
   ActiveRoute: undefined;
@@ -46,6 +47,14 @@ export function replaceStack<S extends ScreenName>(screen: S, ...args: ScreenArg
 /** Shows `screen` above the current one; back returns with its state intact. */
 export function push<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
   navigationRef.dispatch(StackActions.push(screen, args[0]));
+}
+
+/**
+ * Goes back to `screen` with these arguments, closing every screen above it; when it is not in
+ * the stack it takes the place of the one on top.
+ */
+export function returnTo<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
+  navigationRef.dispatch(StackActions.popTo(screen, args[0]));
 }
 
 /** Puts `screen` in the place of the one on top; back then skips the one replaced. */

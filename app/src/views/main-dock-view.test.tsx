@@ -9,7 +9,7 @@ import { LocaleController } from '../core/localization/locale-controller';
 import { setLookupLocale } from '../core/localization/translate';
 import { put } from '../core/registry';
 import { DravikProfile } from '../models/profile-model';
-import { renderScreen } from '../../test/render-screen';
+import { inAppFrame, renderScreen } from '../../test/render-screen';
 import { MainDockView } from './main-dock-view';
 
 // Each tab screen is replaced by a stand-in with a field of its own and a mount counter, so the
@@ -102,6 +102,14 @@ describe('MainDockView layout', () => {
     });
     expect(screen.getByTestId('dock-tab-2')).toHaveProp('accessibilityState', { selected: true });
     expect(dockScreens().visible).toEqual(['community']);
+  });
+
+  test('returned to with another tab, the dock shows that tab and keeps every screen', async () => {
+    await renderDock({ initialIndex: 1 });
+    expect(dockScreens().visible).toEqual(['route']);
+    screen.rerender(inAppFrame(<MainDockView route={{ params: { initialIndex: 0 } }} />));
+    expect(dockScreens()).toEqual({ present: COURIER, visible: ['jobs'] });
+    expect(mockMounts.get('route')).toBe(1);
   });
 
   test('in Arabic the dock runs right to left and the labels follow at once', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -75,6 +75,8 @@ const SHIPMENTS: DockTab = {
 };
 
 export const COURIER_TABS: readonly DockTab[] = [JOBS, ROUTE, COMMUNITY, WALLET];
+/** Where a courier finds the open batches. */
+export const JOBS_TAB_INDEX = COURIER_TABS.indexOf(JOBS);
 export const MERCHANT_TABS: readonly DockTab[] = [SHIPMENTS, COMMUNITY, WALLET];
 
 /** Either the role chosen at sign-in or the signed-in profile's role makes a merchant dock. */
@@ -99,6 +101,8 @@ export const MainDockView = observer(function MainDockView({ route }: MainDockVi
   const auth = find(AuthController);
   const locale = find(LocaleController);
   const [_currentIndex, _setCurrentIndex] = useState(route.params.initialIndex);
+  // A screen returning to the dock with a tab (new arguments) shows that tab.
+  useEffect(() => _setCurrentIndex(route.params.initialIndex), [route.params]);
   const tabs = dockTabsFor(auth.selectedRole, auth.currentProfile);
   const inRange = isTabIndex(_currentIndex, tabs);
   // The layout may change under the user (a sign-out, a refreshed profile): fall back to tab 0.

@@ -83,6 +83,18 @@ async function showRoute(activeBatch: unknown) {
 
 const text = (testID: string) => screen.getByTestId(testID);
 
+// The dock stays drawn beneath a pushed screen, hidden from the reader.
+const hiddenToo = { includeHiddenElements: true };
+
+/** Pushes the route screen above the dock's, both without a route; returns the two screens. */
+async function pushEmptyRouteScreen() {
+  act(() => push('ActiveRoute'));
+  await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByTestId('route-empty', hiddenToo)).toHaveLength(2));
+  const [tab, pushed] = screen.getAllByTestId('route-screen', hiddenToo);
+  return { tab, pushed };
+}
+
 describe('states', () => {
   test('a batch with two pickups and three dropoffs, one of them completed', async () => {
     await showRoute(
@@ -119,16 +131,26 @@ describe('states', () => {
     expect(screen.queryByTestId('route-dropoffs')).toBeNull();
   });
 
-  test('no route: its button fetches the open batches and stays here', async () => {
-    await showRoute(null);
-    const before = backend.requestsTo('GET /batches/available').length;
-    fireEvent.press(text('route-browse'));
-    await waitFor(() =>
-      expect(backend.requestsTo('GET /batches/available')).toHaveLength(before + 1),
-    );
-    expect(text('route-empty')).toBeTruthy();
-    expect(currentRoute().name).toBe('MainDock');
-  });
+  test.each([
+    ['the dock', false],
+    ['the screen pushed above it', true],
+  ])(
+    'no route on %s: its button fetches the open batches and shows the jobs tab',
+    async (_where, pushed) => {
+      await showRoute(null);
+      const shown = pushed
+        ? (await pushEmptyRouteScreen()).pushed
+        : screen.getByTestId('route-screen');
+      const before = backend.requestsTo('GET /batches/available').length;
+      fireEvent.press(within(shown).getByTestId('route-browse'));
+      await waitFor(() =>
+        expect(backend.requestsTo('GET /batches/available')).toHaveLength(before + 1),
+      );
+      await waitFor(() =>
+        expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 }),
+      );
+    },
+  );
 
   test('a refresh shows only the spinner, banner included; then the queue syncs away', async () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd1', { deliveryCode: '1' });
@@ -174,12 +196,7 @@ describe('back arrow', () => {
     await showRoute(null);
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
 
-    act(() => push('ActiveRoute'));
-    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
-    // The dock stays drawn beneath the pushed screen, hidden from the reader.
-    const hiddenToo = { includeHiddenElements: true };
-    await waitFor(() => expect(screen.getAllByTestId('route-empty', hiddenToo)).toHaveLength(2));
-    const [tab, pushed] = screen.getAllByTestId('route-screen', hiddenToo);
+    const { tab, pushed } = await pushEmptyRouteScreen();
     expect(within(tab).queryByTestId('app-bar-back', hiddenToo)).toBeNull();
 
     fireEvent.press(within(pushed).getByTestId('app-bar-back'));

@@ -6,6 +6,7 @@ import { Icon } from '../../core/ui/icon';
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount, formatClockTime } from '../../core/format';
 import { useTranslate } from '../../core/localization/translate';
+import { returnTo } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
@@ -18,6 +19,7 @@ import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
 import { ROUTE_TEXTS } from './route-texts';
 import { _buildStopCard } from './stop-card';
+import { JOBS_TAB_INDEX } from '../main-dock-view';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
@@ -65,7 +67,12 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
       {batches.isLoadingActive ? (
         <LoadingRegion testID="route-loading" />
       ) : batches.activeBatch === null ? (
-        <NoRouteState onBrowse={() => void batches.fetchAvailableBatches()} />
+        <NoRouteState
+          onBrowse={() => {
+            void batches.fetchAvailableBatches();
+            returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
+          }}
+        />
       ) : (
         <ScrollView
           testID="route-scroll"
