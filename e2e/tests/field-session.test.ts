@@ -18,6 +18,7 @@ import {
   registerCourier,
   screenDirection,
   signInOnLoginScreen,
+  sealedValue,
   storedValue,
   settledScreenshot,
 } from './field-steps.ts';
@@ -61,6 +62,7 @@ describe(
         assert.equal(await page.getByTestId('main-dock').count(), 0);
         assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
         assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
+        assert.equal(await sealedValue(page, PROFILE_KEY), null, 'its sealed copy too');
 
         await page.reload();
         const login = page.getByTestId('login-screen');

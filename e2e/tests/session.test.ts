@@ -19,6 +19,7 @@ import {
   registerCourier,
   settledScreenshot,
   signInOnLoginScreen,
+  sealedValue,
   storedValue,
   type Language,
 } from './field-steps.ts';
@@ -93,6 +94,7 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
       await login.getByTestId('login-error').getByText(text(language, 'sessionEnded')).waitFor();
       assert.equal(await page.getByTestId('main-dock').count(), 0);
       assert.equal(await storedValue(page, 'dravik_profile_json'), null);
+      assert.equal(await sealedValue(page, 'dravik_profile_json'), null);
       await settledScreenshot(page, shot('2-session-ended'));
     });
 
