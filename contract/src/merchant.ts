@@ -216,6 +216,18 @@ export const merchantRoutes = {
     answer: merchantBatchAnswer,
   }),
 
+  unlockStop: route({
+    method: 'POST',
+    path: '/merchant/stops/:stopId/unlock',
+    summary: 'The merchant of a batch unlocks one of its stops that wrong delivery codes locked',
+    signedIn: true,
+    role: 'MERCHANT',
+    params: z.object({ stopId: id() }),
+    body: z.object({}).nullish(),
+    status: 200,
+    answer: z.object({ success: z.literal(true), stopId: z.string(), batchId: z.string() }),
+  }),
+
   summary: route({
     method: 'GET',
     path: '/merchant/summary',

@@ -531,3 +531,49 @@ describe('cancelling', () => {
     }
   });
 });
+
+describe('unlocking a stop', () => {
+  test('the merchant unlocks a dropoff that five wrong codes locked; the courier then delivers', async () => {
+    const { api } = harness;
+    const batch = await createBatch(api, merchant.token, batchBody([300]));
+    const courier = await api.registerCourier();
+    assert.equal((await api.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
+    const [pickup, dropoff] = batch.stops;
+    await api.post(
+      `/stops/${pickup!.id}/verify-pickup`,
+      { waybillQrCode: pickup!.waybillQrCode },
+      courier.token,
+    );
+    const wrong = dropoff!.deliveryCode === '0000' ? '1111' : '0000';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await api.post(
+        `/stops/${dropoff!.id}/verify-dropoff`,
+        { deliveryCode: wrong },
+        courier.token,
+      );
+    }
+    const right = { deliveryCode: dropoff!.deliveryCode };
+    const refused = await api.post(`/stops/${dropoff!.id}/verify-dropoff`, right, courier.token);
+    assert.equal(refused.body.code, 'STOP_LOCKED');
+
+    const other = await registerMerchant(api);
+    const path = `/merchant/stops/${dropoff!.id}/unlock`;
+    const missing = {
+      status: 404,
+      body: { error: 'هذه المحطة غير موجودة', code: 'STOP_NOT_FOUND' },
+    };
+    assert.deepEqual(await api.post(path, {}, other.token), missing);
+    assert.equal((await api.post(path, {}, courier.token)).status, 403);
+
+    assert.deepEqual(await api.post(path, {}, merchant.token), {
+      status: 200,
+      body: { success: true, stopId: dropoff!.id, batchId: batch.id },
+    });
+    assert.deepEqual(await api.post(path, {}, merchant.token), {
+      status: 409,
+      body: { error: 'هذه المحطة غير مقفلة', code: 'STOP_NOT_LOCKED' },
+    });
+    const delivered = await api.post(`/stops/${dropoff!.id}/verify-dropoff`, right, courier.token);
+    assert.equal(delivered.status, 200);
+  });
+});

@@ -195,6 +195,18 @@ export class MerchantBatchesStore {
     return { kind: 'claimed' };
   }
 
+  /** Whether the stop belongs to one of the merchant's batches. */
+  async ownsStop(merchantId: string, stopId: string): Promise<boolean> {
+    const stop = await this._db
+      .selectFrom('stops')
+      .innerJoin('batches', 'batches.id', 'stops.batch_id')
+      .select('stops.id')
+      .where('stops.id', '=', stopId)
+      .where('batches.merchant_id', '=', merchantId)
+      .executeTakeFirst();
+    return stop !== undefined;
+  }
+
   /** The dashboard's figures; "today" is the day from `day.start` (included) to `day.end`. */
   async summary(
     merchantId: string,

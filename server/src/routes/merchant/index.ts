@@ -9,6 +9,7 @@ import { contractServer } from '../serve.ts';
 import { batchDraftRefusal } from './draft-refusals.ts';
 
 const batchNotFound = () => notFound('هذه الدفعة غير موجودة', 'BATCH_NOT_FOUND');
+const stopNotFound = () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND');
 
 /**
  * A merchant's own batches. Another merchant's batch answers exactly as a batch that does not
@@ -62,6 +63,22 @@ export async function merchantPlugin(app: FastifyInstance, context: RouteContext
       throw conflict('لا يمكن إلغاء الدفعة بعد أن استلمها مندوب', 'BATCH_ALREADY_CLAIMED');
     }
     return { batch: outcome.batch };
+  });
+
+  serve(merchantRoutes.unlockStop, async (request) => {
+    const merchant = viewerOf(request);
+    const { stopId } = request.params;
+    // Another merchant's stop answers as one that does not exist.
+    if (!(await batches.ownsStop(merchant.id, stopId))) throw stopNotFound();
+    const outcome = await context.store.batches.unlockStop(stopId, {
+      id: merchant.id,
+      role: merchant.role,
+    });
+    if (outcome.kind === 'not_found') throw stopNotFound();
+    if (outcome.kind === 'not_locked') {
+      throw conflict('هذه المحطة غير مقفلة', 'STOP_NOT_LOCKED');
+    }
+    return { success: true as const, stopId: outcome.stopId, batchId: outcome.batchId };
   });
 
   serve(merchantRoutes.summary, async (request) =>
