@@ -1,6 +1,6 @@
 // `npm start`: the backend (when present) and the web build of the app, both on this machine.
 // Ctrl+C (or SIGTERM) stops both.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { prettyRequestLog } from './request-log.mjs';
@@ -58,8 +58,12 @@ if (existsSync('server/src/main.ts')) {
 }
 
 console.log('Building the web app…');
-const build = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { stdio: 'inherit', env });
-if (build.status !== 0) stop(build.status ?? 1);
+// Not spawnSync: the backend's log is read and shown while the build runs.
+const build = spawn('npm', ['run', 'export:web', '-w', 'app'], { stdio: 'inherit', env });
+const buildCode = await new Promise((resolve) =>
+  build.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+);
+if (buildCode !== 0) stop(buildCode);
 
 try {
   await serveWeb({ root: 'app/dist', port: webPort });
