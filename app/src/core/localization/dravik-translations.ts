@@ -91,6 +91,10 @@ const en_US = {
   sign_out_confirm: 'Sign out',
   sign_out_cancel: 'Cancel',
   delivery_code_attempts_left: 'Delivery code attempts left: {count} of 5',
+  claim_kyc_under_review:
+    'Your account is under review: you can claim batches once your identity is approved.',
+  claim_kyc_rejected:
+    'Your identity check was rejected, so you cannot claim batches. Please contact support.',
   delivery_code_locked:
     'This stop is locked after 5 wrong delivery codes. Support or the merchant can unlock it.',
   screen_load_failed: 'This screen could not be loaded. Check the connection and try again.',
@@ -296,6 +300,8 @@ const ar_EG: Record<TranslationKey, string> = {
   sign_out_confirm: 'تسجيل الخروج',
   sign_out_cancel: 'إلغاء',
   delivery_code_attempts_left: 'المحاولات المتبقية لكود التسليم: {count} من 5',
+  claim_kyc_under_review: 'حسابك قيد المراجعة، لا يمكنك قبول الشحنات بعد',
+  claim_kyc_rejected: 'تم رفض التحقق من هويتك، تواصل مع الدعم',
   delivery_code_locked: 'تم إيقاف هذه المحطة بعد 5 أكواد خاطئة. يمكن للدعم أو التاجر إعادة فتحها.',
   screen_load_failed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
   screen_load_retry: 'إعادة المحاولة',

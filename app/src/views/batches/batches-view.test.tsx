@@ -77,6 +77,22 @@ async function setActiveBatch(json: unknown) {
   await screen.findByTestId('active-route-reminder-summary');
 }
 
+describe('identity notice', () => {
+  test.each([
+    [{ role: 'DRIVER', kycStatus: 'PENDING_REVIEW' }, en.claim_kyc_under_review],
+    [{ role: 'DRIVER', kycStatus: 'REJECTED' }, en.claim_kyc_rejected],
+    [{ role: 'DRIVER', kycStatus: 'APPROVED' }, null],
+    [{ role: 'MERCHANT', kycStatus: 'PENDING_REVIEW' }, null],
+  ])('a %p account sees %p', async (profile, notice) => {
+    runInAction(() => {
+      auth.currentProfile = DravikProfile.fromJson(profile);
+    });
+    await showBatches();
+    if (notice === null) expect(screen.queryByTestId('batches-kyc-notice')).toBeNull();
+    else expect(textOf('batches-kyc-notice')).toHaveTextContent(notice, { exact: false });
+  });
+});
+
 describe('capacity banner', () => {
   test.each([
     ['no profile', null, '20000 EGP', '20000 EGP'],

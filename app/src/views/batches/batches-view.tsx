@@ -23,6 +23,7 @@ import { codCapacity, egp } from './cod-capacity';
 import { RegionalHubTile } from './regional-hub-tile';
 import { REGIONAL_HUBS } from './regional-hubs';
 import { LoadingRegion } from '../../core/ui/loading-region';
+import { KycNotice } from './kyc-notice';
 
 /** The courier's first tab: COD capacity, the running route and the open batches to claim. */
 export const BatchesView = observer(function BatchesView() {
@@ -52,6 +53,7 @@ export const BatchesView = observer(function BatchesView() {
       />
       <RefreshableScrollView onRefresh={batches.fetchAvailableBatches} testID="batches-scroll">
         {_buildCapacityBanner(find(AuthController), t)}
+        <KycNotice profile={find(AuthController).currentProfile} t={t} />
         {batches.activeBatch !== null ? _buildActiveRouteReminder(batches.activeBatch, t) : null}
         {batches.isLoadingAvailable ? (
           <LoadingRegion testID="batches-loading" style={styles.loading} />
