@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Icon } from '../src/core/ui/icon';
 import { configure as configureTestingLibrary } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
+import { fetch as undiciFetch, Headers, Request, Response, WebSocket } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
@@ -14,7 +14,8 @@ import { photoPlatform } from './doubles/photo-platform';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
 // The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
-Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+// WebSocket too: the live channel's socket is the platform's, a browser-like one.
+Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response, WebSocket });
 
 // Tokens of every test live in the in-memory store that is cleared after each test.
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });

@@ -50,6 +50,20 @@ export type DirectoryMemberRecord = z.infer<typeof directoryMemberRecord>;
 
 const channelParams = z.object({ channelId: id() });
 
+/**
+ * The live socket (a WebSocket, opened with a ticket of `liveTicket`): the server sends one frame
+ * per new message of a channel the user may read, checked per message. After a drop the app
+ * opens a new one and asks the messages "after" the last one it holds.
+ */
+export const LIVE_PATH = '/community/live';
+
+export const liveMessageFrame = z.object({
+  type: z.literal('message'),
+  channelId: z.string(),
+  message: messageRecord,
+});
+export type LiveMessageFrame = z.infer<typeof liveMessageFrame>;
+
 /** The longest message text, in UTF-16 code units as the app counts them. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
@@ -70,9 +84,11 @@ export const communityRoutes = {
   messages: route({
     method: 'GET',
     path: '/channels/:channelId/messages',
-    summary: 'The latest messages of a channel the user may see, oldest first',
+    summary:
+      'The latest messages of a channel the user may see, oldest first; with "after", those posted after that message (a reconnection\'s catch-up)',
     signedIn: true,
     params: channelParams,
+    query: z.object({ after: id().optional() }),
     status: 200,
     answer: z.object({ messages: z.array(messageRecord) }),
   }),
@@ -120,6 +136,15 @@ export const communityRoutes = {
     body: z.object({ targetProfileId: id() }),
     status: 200,
     answer: z.object({ channel: channelRecord }),
+  }),
+
+  liveTicket: route({
+    method: 'POST',
+    path: '/community/live-ticket',
+    summary: `A one-use ticket, valid for a few seconds, that opens the live socket at ${LIVE_PATH}?ticket=…`,
+    signedIn: true,
+    status: 200,
+    answer: z.object({ ticket: z.string(), expiresInSeconds: z.number() }),
   }),
 
   directory: route({

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import { API_PREFIX } from '@dravik/contract';
 import Fastify, {
   type FastifyError,
@@ -16,7 +17,10 @@ import { answerAfterUnreadBody } from './http/unread-body.ts';
 import { authPlugin } from './routes/auth/index.ts';
 import { batchPlugin } from './routes/batches/index.ts';
 import { communityPlugin } from './routes/community/index.ts';
+import { livePlugin } from './routes/community/live.ts';
 import { merchantPlugin } from './routes/merchant/index.ts';
+import { LiveHub } from './live/hub.ts';
+import { openMessageBus } from './live/bus.ts';
 import type { RouteContext } from './routes/context.ts';
 import { opsPlugin } from './routes/ops/index.ts';
 import { stopPlugin } from './routes/stops/index.ts';
@@ -124,12 +128,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const blobs = openBlobStore(options.settings);
   app.addHook('onClose', async () => blobs.close());
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  const bus = await openMessageBus(options.store);
+  app.addHook('onClose', async () => bus.close());
   const context: RouteContext = {
     settings: options.settings,
     store: options.store,
     tokens: new TokenService(options.tokenSecret, options.settings.tokenTtlSeconds),
     now: options.clock ?? (() => new Date()),
     blobs,
+    live: new LiveHub(bus, options.store.community, app.log),
   };
   await app.register(
     async (api) => {
@@ -137,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(batchPlugin, context);
       await api.register(stopPlugin, context);
       await api.register(communityPlugin, context);
+      await api.register(livePlugin, context);
       await api.register(merchantPlugin, context);
       await api.register(uploadPlugin, context);
       await api.register(walletPlugin, context);

@@ -16,6 +16,7 @@ import { openStore } from '../src/store/open-store.ts';
 import type { DravikStore } from '../src/store/store.ts';
 import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
 import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
+import { LiveClient } from './support/live-client.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 import { photo } from './support/images.ts';
 import { type LoopbackS3, startLoopbackS3 } from './support/loopback-s3.ts';
@@ -281,6 +282,38 @@ describe(
         fc.asyncProperty(plans(2), (plan) => playMoneyPlan({ store, clients: [a, b] }, plan)),
         { numRuns: 8 },
       );
+    });
+
+    test('a message posted on one instance reaches live readers on the other, once', async () => {
+      const courier = await a.register();
+      const merchant = await b.register({ role: 'MERCHANT' });
+      await store.db
+        .updateTable('profiles')
+        .set({ operating_zone: 'Cairo East' })
+        .where('id', 'in', [courier.profile.id, merchant.profile.id])
+        .execute();
+      const onB = await LiveClient.connect(b, merchant.token);
+      const onA = await LiveClient.connect(a, merchant.token);
+      // The ticket is kept in the database: one instance's ticket opens a socket on the other.
+      const ticket = (
+        await a.post<{ ticket: string }>('/community/live-ticket', {}, merchant.token)
+      ).body.ticket;
+      const crossed = await LiveClient.open(b, ticket);
+      const content = `across instances ${Date.now()}`;
+      const posted = await a.post(
+        '/channels/chn_shorouk_obour/messages',
+        { content },
+        courier.token,
+      );
+      assert.equal(posted.status, 201);
+      for (const socket of [onA, onB, crossed]) {
+        await socket.waitFor(content);
+        assert.deepEqual(
+          socket.contents().filter((text) => text === content),
+          [content],
+        );
+      }
+      await Promise.all([onA.close(), onB.close(), crossed.close()]);
     });
 
     test('the sign-in limit counts the attempts made on both instances together', async () => {

@@ -523,3 +523,160 @@ describe('searchDirectory', () => {
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('live channels', () => {
+  /** Posting times in the order of the ids' last digits: a1 before a2 before a3. */
+  const postedAt = (id: string) =>
+    new Date(Date.UTC(2026, 0, 1, 8, Number(id.slice(-1)))).toISOString();
+  const stored = (id: string) => ({ ...messageJson(id), createdAt: postedAt(id) });
+  const frame = (channelId: string, id: string, extra: Record<string, unknown> = {}) => ({
+    type: 'message',
+    channelId,
+    message: {
+      id,
+      channelId,
+      senderId: 'prof_other',
+      senderName: 'كابتن آخر',
+      content: `live ${id}`,
+      createdAt: postedAt(id),
+      ...extra,
+    },
+  });
+
+  async function liveController(opened: string[] = ['A']) {
+    backend.on('POST /community/live-ticket', { status: 200, body: { ticket: 'tkt_1' } });
+    backend.on('GET /community/channels', {
+      status: 200,
+      body: { channels: [channelJson('A', 'COMMUNITY_ZONE'), channelJson('B', 'COMMUNITY_ZONE')] },
+    });
+    for (const id of opened) {
+      backend.on(`GET /channels/${id}/messages`, {
+        status: 200,
+        body: { messages: [stored(`${id}1`)] },
+      });
+    }
+    const live = backend.acceptLiveSockets();
+    const controller = freshController();
+    await controller.fetchChannels();
+    await controller.fetchMessages('A');
+    controller.startLive();
+    await live.waitForOpened(1);
+    return { controller, live };
+  }
+
+  afterEach(() => {
+    // controllers of these cases are not registered: stop their sockets here
+    stopped.splice(0).forEach((controller) => controller.stopLive());
+  });
+  const stopped: CommunityController[] = [];
+
+  test('opens the socket with the ticket it was given', async () => {
+    const { controller, live } = await liveController();
+    stopped.push(controller);
+    expect(live.opened.map((entry) => entry.ticket)).toEqual(['tkt_1']);
+  });
+
+  test('a message of the open chat appears; one of another channel counts as unread there', async () => {
+    const { controller, live } = await liveController();
+    stopped.push(controller);
+    live.send(frame('A', 'a2'));
+    live.send(frame('B', 'b1'));
+    live.send(frame('B', 'b2'));
+    await waitFor(
+      () => controller.channels.find((channel) => channel.id === 'B')?.unreadCount === 2,
+    );
+    expect(ids(controller.messages)).toEqual(['A1', 'a2']);
+    const [a, b] = controller.channels;
+    expect([a.unreadCount, a.lastMessage]).toEqual([0, 'live a2']);
+    expect(b.lastMessage).toBe('live b2');
+    backend.on('GET /channels/B/messages', { status: 200, body: { messages: [] } });
+    await controller.fetchMessages('B');
+    expect(controller.channels[1].unreadCount).toBe(0);
+  });
+
+  test('a frame that repeats a held message or cannot be read changes nothing', async () => {
+    const { controller, live } = await liveController();
+    stopped.push(controller);
+    live.send(frame('A', 'A1'));
+    live.send('not json');
+    live.send({ type: 'message', channelId: 'A', message: { id: 'x', lat: 'north' } });
+    live.send(frame('A', 'a2'));
+    await waitFor(() => controller.messages.length === 2);
+    expect(ids(controller.messages)).toEqual(['A1', 'a2']);
+  });
+
+  test('the push of my own send before its answer shows it once', async () => {
+    const { controller, live } = await liveController();
+    stopped.push(controller);
+    let clientMessageId = '';
+    backend.on('POST /channels/A/messages', { status: 201, held: true, body: {} });
+    const sending = controller.sendMessage('A', 'mine', null, null, null, 'TEXT');
+    clientMessageId = controller.messages[1].clientMessageId!;
+    live.send(frame('A', 'msg_mine9', { content: 'mine', senderId: 'prof_me', clientMessageId }));
+    await waitFor(() => controller.messages.some((message) => message.id === 'msg_mine9'));
+    expect(controller.messages.map((message) => message.content)).toEqual(['text A1', 'mine']);
+    backend.release();
+    expect(await sending).toBe(true);
+    expect(ids(controller.messages)).toEqual(['A1', 'msg_mine9']);
+  });
+
+  test('after a drop it reconnects and fetches what it missed: nothing lost, nothing twice', async () => {
+    const { controller, live } = await liveController();
+    stopped.push(controller);
+    live.send(frame('A', 'a2'));
+    await waitFor(() => controller.messages.length === 2);
+    backend.on('GET /channels/A/messages', (request) => ({
+      status: 200,
+      body: {
+        messages: request.path.endsWith('?after=a2')
+          ? [stored('a3'), stored('a4')]
+          : [stored('A1'), stored('a2'), stored('a3'), stored('a4')],
+      },
+    }));
+    live.dropAll();
+    await live.waitForOpened(2);
+    // a message pushed right after the new socket opened, and one the catch-up also brings
+    live.send(frame('A', 'a4'));
+    live.send(frame('A', 'a5'));
+    await waitFor(() => controller.messages.length === 5);
+    expect(ids(controller.messages)).toEqual(['A1', 'a2', 'a3', 'a4', 'a5']);
+    expect(backend.requestsTo('GET /channels/A/messages').at(-1)?.path).toBe(
+      '/channels/A/messages?after=a2',
+    );
+    expect(backend.requestsTo('POST /community/live-ticket')).toHaveLength(2);
+  });
+
+  test('a refused ticket is asked again after a wait, not in a loop', async () => {
+    backend.on('POST /community/live-ticket', { status: 401, body: { error: 'no' } });
+    const controller = freshController();
+    stopped.push(controller);
+    controller.startLive();
+    await waitFor(() => backend.requestsTo('POST /community/live-ticket').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(backend.requestsTo('POST /community/live-ticket')).toHaveLength(1);
+  });
+
+  test.each<[string, boolean, boolean, number]>([
+    ['no session', false, false, 0],
+    ['a demo session', true, true, 0],
+    ['a real session', true, false, 1],
+  ])('with %s the init hook opens %s socket(s)', async (_case, loggedIn, demo, sockets) => {
+    backend.on('POST /community/live-ticket', { status: 200, body: { ticket: 'tkt_1' } });
+    const live = backend.acceptLiveSockets();
+    runInAction(() => {
+      auth.isLoggedIn = loggedIn;
+      auth.isDemoMode = demo;
+    });
+    const controller = new CommunityController();
+    stopped.push(controller);
+    controller.onInit();
+    await waitFor(() => !controller.isLoadingChannels && !controller.isSearchingDirectory);
+    if (sockets > 0) await live.waitForOpened(sockets);
+    expect(live.opened).toHaveLength(sockets);
+    expect(backend.requestsTo('POST /community/live-ticket')).toHaveLength(sockets);
+    runInAction(() => {
+      auth.isLoggedIn = false;
+    });
+    await waitFor(() => live.open.length === 0);
+  });
+});

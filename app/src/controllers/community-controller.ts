@@ -1,10 +1,11 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { newClientMessageId } from '../core/client-message-id';
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { isJsonObject } from '../core/json-read';
 import { type Controller, find, isRegistered } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
+import { LiveChannelConnection } from '../core/services/live-channel-service';
 import { DirectoryMember, DravikChannel, DravikMessage } from '../models/community-model';
 import { AuthController } from './auth-controller';
 
@@ -57,6 +58,18 @@ async function fetchList<T>(
   }
 }
 
+/** Pages of missed messages fetched at most after a reconnection. */
+const CATCH_UP_PAGES = 10;
+const MESSAGE_PAGE = 200;
+
+/** The newest message of the list that the backend gave (not a local stand-in). */
+function lastStoredMessage(messages: readonly DravikMessage[]): DravikMessage | undefined {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (!messages[index]!.id.startsWith('temp_')) return messages[index];
+  }
+  return undefined;
+}
+
 /** Where a message this device sent stands until the backend has it. */
 export type SendState = 'sending' | 'failed';
 
@@ -102,6 +115,16 @@ export class CommunityController implements Controller {
   private _received: DravikMessage[] = [];
   /** Sends the backend has not confirmed yet, by client message id, in the order they began. */
   private _outgoing: ReadonlyMap<string, OutgoingMessage> = new Map();
+  /** Live messages of the open chat that came while its fetch ran; merged once it lands. */
+  private _liveDuringFetch: DravikMessage[] = [];
+  private _live: LiveChannelConnection | null = null;
+  private _disposeLiveReaction: (() => void) | null = null;
+  /**
+   * The open chat's message after which a catch-up asks: the last one fetched, or the last one
+   * held when the socket dropped. Pushed messages never move it, so a push that comes before the
+   * catch-up cannot make it skip what was missed.
+   */
+  private _catchUpFrom: string | null = null;
   private _lastQuery = '';
   private _channelsCall = 0;
   private _messagesCall = 0;
@@ -113,6 +136,10 @@ export class CommunityController implements Controller {
       this,
       | '_received'
       | '_outgoing'
+      | '_liveDuringFetch'
+      | '_live'
+      | '_disposeLiveReaction'
+      | '_catchUpFrom'
       | '_lastQuery'
       | '_channelsCall'
       | '_messagesCall'
@@ -125,6 +152,10 @@ export class CommunityController implements Controller {
         directoryResults: observable.ref,
         _received: observable.ref,
         _outgoing: observable.ref,
+        _liveDuringFetch: false,
+        _live: false,
+        _disposeLiveReaction: false,
+        _catchUpFrom: false,
         _lastQuery: false,
         _channelsCall: false,
         _messagesCall: false,
@@ -132,6 +163,34 @@ export class CommunityController implements Controller {
       },
       { autoBind: true },
     );
+  }
+
+  /** Live channels only for a real session: the socket needs a token the backend signed. */
+  onInit(): void {
+    this._disposeLiveReaction = reaction(
+      () => this._isRealSession,
+      (real) => (real ? this.startLive() : this.stopLive()),
+      { fireImmediately: true },
+    );
+  }
+
+  onClose(): void {
+    this._disposeLiveReaction?.();
+    this.stopLive();
+  }
+
+  /** Starts the live connection: new messages arrive in the open chat and the channel list. */
+  startLive(): void {
+    this._live ??= new LiveChannelConnection({
+      onMessage: this._onLiveMessage,
+      onConnected: () => void this._catchUp(),
+      onDisconnected: this._noteGap,
+    });
+    this._live.start();
+  }
+
+  stopLive(): void {
+    this._live?.stop();
   }
 
   /** Forgets the ended session's channels, chat, sends and directory; answers still on the way are dropped. */
@@ -142,6 +201,8 @@ export class CommunityController implements Controller {
     this.channels = [];
     this.filteredChannels = [];
     this._received = [];
+    this._catchUpFrom = null;
+    this._liveDuringFetch = [];
     this._outgoing = new Map();
     this.directoryResults = [];
     this._lastQuery = '';
@@ -159,7 +220,8 @@ export class CommunityController implements Controller {
   get messages(): DravikMessage[] {
     const pending = [...this._outgoing.values()]
       .filter((outgoing) => outgoing.channelId === this.activeChannelId)
-      .map((outgoing) => outgoing.message);
+      .map((outgoing) => outgoing.message)
+      .filter((message) => !this._holdsClientMessage(message.clientMessageId));
     return pending.length === 0 ? this._received : [...this._received, ...pending];
   }
 
@@ -206,6 +268,9 @@ export class CommunityController implements Controller {
     const call = ++this._messagesCall;
     this.activeChannelId = channelId;
     this._received = [];
+    this._catchUpFrom = null;
+    this._liveDuringFetch = [];
+    this._markChannelRead(channelId);
     this.messagesLoadFailed = false;
     this.isLoadingMessages = true;
     const fetched = await fetchList(
@@ -217,6 +282,11 @@ export class CommunityController implements Controller {
       if (call !== this._messagesCall) return;
       if (fetched !== null) this._received = fetched;
       else if (!this._isDemoSession) this.messagesLoadFailed = true;
+      if (fetched !== null) {
+        this._catchUpFrom = lastStoredMessage(this._received)?.id ?? null;
+        this._liveDuringFetch.forEach(this._addReceived);
+      }
+      this._liveDuringFetch = [];
       if (this._received.length === 0 && this._isDemoSession) {
         this._received = DravikDemoData.demoMessages;
       }
@@ -323,6 +393,81 @@ export class CommunityController implements Controller {
     return isRegistered(AuthController) && find(AuthController).isDemoMode;
   }
 
+  private get _isRealSession(): boolean {
+    if (!isRegistered(AuthController)) return false;
+    const auth = find(AuthController);
+    return auth.isLoggedIn && !auth.isDemoMode;
+  }
+
+  private _holdsClientMessage(clientMessageId: string | null): boolean {
+    return (
+      clientMessageId !== null &&
+      this._received.some((message) => message.clientMessageId === clientMessageId)
+    );
+  }
+
+  /** A pushed message: into the open chat when it is its channel, and onto the channel list. */
+  private _onLiveMessage(channelId: string, message: DravikMessage): void {
+    if (channelId === this.activeChannelId) {
+      if (this.isLoadingMessages) this._liveDuringFetch = [...this._liveDuringFetch, message];
+      else this._addReceived(message);
+    }
+    const known = this.channels.some((channel) => channel.id === channelId);
+    if (!known) {
+      void this.fetchChannels();
+      return;
+    }
+    const isOpen = channelId === this.activeChannelId;
+    this._replaceChannels(
+      this.channels.map((channel) =>
+        channel.id === channelId
+          ? new DravikChannel({
+              ...channel,
+              lastMessage: message.content,
+              lastMessageAt: message.createdAt,
+              unreadCount: isOpen ? channel.unreadCount : channel.unreadCount + 1,
+            })
+          : channel,
+      ),
+    );
+  }
+
+  /** After a (re)connection: the open chat's messages since the last one held, then the list. */
+  private async _catchUp(): Promise<void> {
+    const channelId = this.activeChannelId;
+    if (channelId !== '' && !this.isLoadingMessages && !this.messagesLoadFailed) {
+      let after = this._catchUpFrom;
+      for (let page = 0; page < CATCH_UP_PAGES; page += 1) {
+        const query = after === null ? '' : `?after=${encodeURIComponent(after)}`;
+        const missed = await fetchList(
+          `/channels/${encodeURIComponent(channelId)}/messages${query}`,
+          'messages',
+          DravikMessage.fromJson,
+        );
+        if (missed === null || channelId !== this.activeChannelId) break;
+        runInAction(() => missed.forEach(this._addReceived));
+        after = missed[missed.length - 1]?.id ?? after;
+        if (missed.length < MESSAGE_PAGE) break;
+      }
+    }
+    await this.fetchChannels();
+  }
+
+  private _noteGap(): void {
+    this._catchUpFrom = lastStoredMessage(this._received)?.id ?? this._catchUpFrom;
+  }
+
+  private _markChannelRead(channelId: string): void {
+    if (!this.channels.some((channel) => channel.id === channelId && channel.unreadCount > 0)) {
+      return;
+    }
+    this._replaceChannels(
+      this.channels.map((channel) =>
+        channel.id === channelId ? new DravikChannel({ ...channel, unreadCount: 0 }) : channel,
+      ),
+    );
+  }
+
   private async _deliver(clientMessageId: string): Promise<boolean> {
     const outgoing = this._outgoing.get(clientMessageId);
     if (outgoing === undefined) return false;
@@ -336,22 +481,46 @@ export class CommunityController implements Controller {
       response = { success: false };
     }
     if (!response.success) {
-      runInAction(() => this._setOutgoing(clientMessageId, { ...outgoing, state: 'failed' }));
+      runInAction(() => {
+        // A live push or a fetch may have shown the message stored meanwhile: it is not failed.
+        if (this._outgoing.has(clientMessageId)) {
+          this._setOutgoing(clientMessageId, { ...outgoing, state: 'failed' });
+        }
+      });
       return false;
     }
     runInAction(() => {
+      // Settled already when a push or a fetch brought the stored copy first.
+      const settled = !this._outgoing.has(clientMessageId);
       this._setOutgoing(clientMessageId, null);
-      const stored = answeredMessage(response) ?? outgoing.message;
-      if (outgoing.channelId === this.activeChannelId) this._addReceived(stored);
+      const stored = answeredMessage(response) ?? (settled ? null : outgoing.message);
+      if (stored !== null && outgoing.channelId === this.activeChannelId) {
+        this._addReceived(stored);
+      }
     });
     await this.fetchChannels();
     return true;
   }
 
-  /** Appends a message the backend holds, unless the open chat shows it already. */
+  /**
+   * Appends a message the backend holds, unless the open chat shows it already; this device's
+   * own send it confirms is settled.
+   */
   private _addReceived(message: DravikMessage): void {
+    if (message.clientMessageId !== null && this._outgoing.has(message.clientMessageId)) {
+      this._setOutgoing(message.clientMessageId, null);
+    }
     if (this._received.some((held) => held.id === message.id)) return;
-    this._received = [...this._received, message];
+    // In posting order: a pushed message may come before the catch-up that precedes it.
+    let position = this._received.length;
+    while (position > 0 && this._received[position - 1]!.createdAt > message.createdAt) {
+      position -= 1;
+    }
+    this._received = [
+      ...this._received.slice(0, position),
+      message,
+      ...this._received.slice(position),
+    ];
   }
 
   private _setOutgoing(clientMessageId: string, outgoing: OutgoingMessage | null): void {

@@ -1,4 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 
 import { API_BASE_PATH } from '../../settings';
@@ -51,8 +54,52 @@ function routeKey(request: RecordedRequest): string {
   return `${request.method} ${request.path.split('?')[0]}`;
 }
 
+/** The live sockets the app opened on a test backend, each with the ticket it gave. */
+export class LiveSockets {
+  readonly opened: { ticket: string; socket: WebSocket }[] = [];
+  private readonly _server = new WebSocketServer({ noServer: true });
+  private _waiters: (() => void)[] = [];
+
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const ticket = new URL(request.url ?? '', 'http://x').searchParams.get('ticket') ?? '';
+    this._server.handleUpgrade(request, socket, head, (webSocket) => {
+      this.opened.push({ ticket, socket: webSocket });
+      this._waiters.splice(0).forEach((wake) => wake());
+    });
+  }
+
+  /** The sockets still open. */
+  get open(): WebSocket[] {
+    return this.opened.map((entry) => entry.socket).filter((socket) => socket.readyState === 1);
+  }
+
+  /** Waits until `count` sockets have been opened in all. */
+  async waitForOpened(count: number): Promise<void> {
+    while (this.opened.length < count) {
+      await new Promise<void>((wake) => this._waiters.push(wake));
+    }
+  }
+
+  /** Sends a frame to every open socket. */
+  send(frame: unknown): void {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    for (const socket of this.open) socket.send(text);
+  }
+
+  /** Drops every open socket, as a lost connection would. */
+  dropAll(): void {
+    for (const socket of this.open) socket.terminate();
+  }
+
+  close(): void {
+    for (const socket of this.open) socket.terminate();
+    this._server.close();
+  }
+}
+
 export class TestBackend {
   readonly requests: RecordedRequest[] = [];
+  private _live: LiveSockets | null = null;
   private readonly _routes = new Map<string, Registration>();
   private _fallback = NOT_FOUND;
   private readonly _holds: (() => void)[] = [];
@@ -95,8 +142,23 @@ export class TestBackend {
     this._holds.splice(0).forEach((open) => open());
   }
 
+  /** From now on, accepts live sockets at the live path (any ticket). */
+  acceptLiveSockets(): LiveSockets {
+    if (this._live === null) {
+      const live = new LiveSockets();
+      this._live = live;
+      this._server.on('upgrade', (request, socket, head) => {
+        if ((request.url ?? '').startsWith(`${API_BASE_PATH}/community/live`)) {
+          live.accept(request, socket, head);
+        } else socket.destroy();
+      });
+    }
+    return this._live;
+  }
+
   /** Stops listening and drops open connections; answers still held are never sent. */
   async close(): Promise<void> {
+    this._live?.close();
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }

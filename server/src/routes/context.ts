@@ -5,6 +5,7 @@ import type { TokenClaims, TokenService } from '../auth/tokens.ts';
 import { unauthorized } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import type { DravikStore } from '../store/store.ts';
+import type { LiveHub } from '../live/hub.ts';
 import type { BlobStore } from '../uploads/blob-store.ts';
 
 /** What every route plugin is given. */
@@ -15,6 +16,8 @@ export interface RouteContext {
   now: () => Date;
   /** The bytes of uploaded photos. */
   blobs: BlobStore;
+  /** The live sockets of this instance and the bus that feeds them. */
+  live: LiveHub;
 }
 
 declare module 'fastify' {

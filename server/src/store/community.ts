@@ -89,8 +89,37 @@ export class CommunityStore {
     return row ? toChannel(row) : null;
   }
 
-  /** The latest messages of a channel, oldest first. */
-  async listMessages(channelId: string): Promise<MessageRecord[]> {
+  /**
+   * The latest messages of a channel, oldest first. With `afterId`, the first page of those that
+   * come after that message of the channel, in the same order (posting time, then id); an id the
+   * channel does not hold asks the latest page instead.
+   */
+  async listMessages(channelId: string, afterId: string | null = null): Promise<MessageRecord[]> {
+    const after = afterId
+      ? await this._db
+          .selectFrom('messages')
+          .select(['created_at', 'id'])
+          .where('channel_id', '=', channelId)
+          .where('id', '=', afterId)
+          .executeTakeFirst()
+      : undefined;
+    if (after) {
+      const rows = await this._db
+        .selectFrom('messages')
+        .selectAll()
+        .where('channel_id', '=', channelId)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '>', after.created_at),
+            eb.and([eb('created_at', '=', after.created_at), eb('id', '>', after.id)]),
+          ]),
+        )
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(MESSAGE_PAGE)
+        .execute();
+      return rows.map(toMessageRecord);
+    }
     const rows = await this._db
       .selectFrom('messages')
       .selectAll()

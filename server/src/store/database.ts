@@ -204,7 +204,17 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** A one-use ticket of the live socket: its SHA-256, whose it is, until when it may be used. */
+export interface LiveTicketsTable {
+  ticket_hash: string;
+  profile_id: string;
+  /** The id of the token that asked for it: a ticket of a signed-out session is refused. */
+  token_id: string;
+  expires_at: string;
+}
+
 export interface Database {
+  live_tickets: LiveTicketsTable;
   profiles: ProfilesTable;
   batches: BatchesTable;
   stops: StopsTable;

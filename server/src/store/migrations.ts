@@ -359,6 +359,24 @@ const ledgerAndOperations: Migration = {
   },
 };
 
+/** One-use tickets of the live socket, hashed; any instance may take one another gave. */
+const liveTickets: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('live_tickets')
+      .addColumn('ticket_hash', 'text', (column) => column.primaryKey())
+      .addColumn('profile_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('token_id', 'text', (column) => column.notNull())
+      .addColumn('expires_at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('live_tickets_expiry')
+      .on('live_tickets')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -370,6 +388,7 @@ const provider: MigrationProvider = {
       '0006_message_client_ids': messageClientIds,
       '0007_channel_zones': channelZones,
       '0008_ledger_and_operations': ledgerAndOperations,
+      '0009_live_tickets': liveTickets,
     }),
 };
 

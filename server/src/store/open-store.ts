@@ -45,6 +45,7 @@ export function openPostgresStore(url: string, schema?: string): DravikStore {
     new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     'postgres',
     schema ?? null,
+    url,
   );
 }
 

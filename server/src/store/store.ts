@@ -4,6 +4,7 @@ import { AccountsStore } from './accounts.ts';
 import { AuditStore } from './audit.ts';
 import { BatchesStore } from './batches.ts';
 import { CommunityStore } from './community.ts';
+import { LiveTicketsStore } from './live-tickets.ts';
 import type { Database } from './database.ts';
 import { MerchantBatchesStore } from './merchant-batches.ts';
 import { HandinsStore } from './handins.ts';
@@ -23,6 +24,7 @@ export class DravikStore {
   readonly merchantBatches: MerchantBatchesStore;
   readonly signInAttempts: SignInAttemptsStore;
   readonly revokedTokens: RevokedTokensStore;
+  readonly liveTickets: LiveTicketsStore;
   readonly uploads: UploadsStore;
   readonly ledger: LedgerStore;
   readonly handins: HandinsStore;
@@ -33,6 +35,8 @@ export class DravikStore {
     readonly dialect: 'sqlite' | 'postgres',
     /** PostgreSQL schema the store's tables live in, when not the default one. */
     readonly schema: string | null = null,
+    /** The PostgreSQL connection string, for connections of their own (the live bus's LISTEN). */
+    readonly postgresUrl: string | null = null,
   ) {
     this.accounts = new AccountsStore(db);
     this.batches = new BatchesStore(db);
@@ -40,6 +44,7 @@ export class DravikStore {
     this.merchantBatches = new MerchantBatchesStore(db);
     this.signInAttempts = new SignInAttemptsStore(db);
     this.revokedTokens = new RevokedTokensStore(db);
+    this.liveTickets = new LiveTicketsStore(db);
     this.uploads = new UploadsStore(db);
     this.ledger = new LedgerStore(db);
     this.handins = new HandinsStore(db);

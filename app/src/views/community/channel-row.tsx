@@ -52,6 +52,13 @@ export const ChannelRow = memo(function ChannelRow({
           {channel.lastMessage}
         </AppText>
       </View>
+      {channel.unreadCount > 0 ? (
+        <View testID={`channel-unread-${channel.id}`} style={styles.unread}>
+          <AppText style={styles.unreadText}>
+            {channel.unreadCount > 99 ? '99+' : String(channel.unreadCount)}
+          </AppText>
+        </View>
+      ) : null}
       <Icon
         name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
         size={22}
@@ -72,6 +79,16 @@ const styles = StyleSheet.create({
     borderBottomColor: DravikColors.border,
   },
   pressed: { backgroundColor: DravikColors.surface },
+  unread: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DravikColors.primary,
+  },
+  unreadText: { fontSize: 12, fontWeight: '700', color: DravikColors.white },
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },

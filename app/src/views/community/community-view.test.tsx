@@ -256,3 +256,18 @@ describe('a real session', () => {
     expect(backend.requests.at(-1)?.path).toBe('/community/directory?q=sa');
   });
 });
+
+test('a channel with unread messages shows their count; one without shows none', async () => {
+  backend.on('GET /community/channels', {
+    status: 200,
+    body: {
+      channels: [
+        { id: 'busy', type: 'COMMUNITY_ZONE', name: 'Busy', unreadCount: 3 },
+        { id: 'calm', type: 'COMMUNITY_ZONE', name: 'Calm', unreadCount: 0 },
+      ],
+    },
+  });
+  renderInNavigator('MainDock', { MainDock: CommunityView });
+  expect(await screen.findByTestId('channel-unread-busy')).toHaveTextContent('3');
+  expect(screen.queryByTestId('channel-unread-calm')).toBeNull();
+});

@@ -10,6 +10,7 @@ const UNKNOWN_CHANNEL = 'هذه المحادثة غير موجودة';
 
 export async function communityPlugin(app: FastifyInstance, context: RouteContext) {
   const { community } = context.store;
+  const { live } = context;
   const serve = contractServer(app, context);
 
   serve(communityRoutes.channels, async (request) => ({
@@ -25,7 +26,7 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
 
   serve(communityRoutes.messages, async (request) => {
     const channelId = await visibleChannelId(viewerOf(request).id, request.params.channelId);
-    return { messages: await community.listMessages(channelId) };
+    return { messages: await community.listMessages(channelId, request.query.after ?? null) };
   });
 
   serve(communityRoutes.postMessage, async (request, reply) => {
@@ -49,6 +50,7 @@ export async function communityPlugin(app: FastifyInstance, context: RouteContex
     }
     // A repeated client id is the same message: answered as it was stored, not stored again.
     if (outcome.kind === 'repeated') reply.status(200);
+    else await live.publish({ channelId, message: outcome.message }, request.log);
     return { success: true as const, message: outcome.message };
   });
 

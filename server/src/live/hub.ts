@@ -1,0 +1,83 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+
+import type { CommunityStore } from '../store/community.ts';
+import type { LiveEvent, MessageBus } from './bus.ts';
+
+/** Close code the app reads as "come back and fetch what you missed". */
+export const CLOSE_CATCH_UP = 1012;
+
+/**
+ * The live sockets of this instance, by profile. Each event of the bus is sent to the connected
+ * profiles that may read its channel at that moment: the access rule is asked per message, so a
+ * courier moved to another zone stops hearing the old one at once.
+ */
+export class LiveHub {
+  private readonly _sockets = new Map<string, Set<WebSocket>>();
+  private _deliveries: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _bus: MessageBus,
+    private readonly _community: CommunityStore,
+    private readonly _log: FastifyBaseLogger,
+  ) {
+    // One event after the other: a reader gets a channel's messages in the order they were sent.
+    _bus.onEvent((event) => {
+      this._deliveries = this._deliveries
+        .then(() => this._deliver(event))
+        .catch((error: unknown) => this._log.error({ err: error }, 'live delivery failed'));
+    });
+    // Events may be lost: every client reconnects and fetches what it missed.
+    _bus.onInterrupted(() => this.closeAll(CLOSE_CATCH_UP, 'catch up'));
+  }
+
+  get connectionCount(): number {
+    let count = 0;
+    for (const sockets of this._sockets.values()) count += sockets.size;
+    return count;
+  }
+
+  /** Hands a stored message to the bus; a failure is logged, the post stands (readers catch up). */
+  async publish(event: LiveEvent, log: FastifyBaseLogger = this._log): Promise<void> {
+    try {
+      await this._bus.publish(event);
+    } catch (error) {
+      log.error({ err: error }, 'live publish failed');
+    }
+  }
+
+  add(profileId: string, socket: WebSocket): void {
+    const sockets = this._sockets.get(profileId) ?? new Set<WebSocket>();
+    sockets.add(socket);
+    this._sockets.set(profileId, sockets);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0 && this._sockets.get(profileId) === sockets) {
+        this._sockets.delete(profileId);
+      }
+    });
+  }
+
+  closeAll(code: number, reason: string): void {
+    for (const sockets of this._sockets.values()) {
+      for (const socket of sockets) socket.close(code, reason);
+    }
+  }
+
+  private async _deliver(event: LiveEvent): Promise<void> {
+    const connected = [...this._sockets.keys()];
+    if (connected.length === 0) return;
+    const readers = await this._community.audienceOf(event.channelId, connected);
+    if (readers.size === 0) return;
+    const frame = JSON.stringify({
+      type: 'message',
+      channelId: event.channelId,
+      message: event.message,
+    });
+    for (const profileId of readers) {
+      for (const socket of this._sockets.get(profileId) ?? []) {
+        if (socket.readyState === socket.OPEN) socket.send(frame);
+      }
+    }
+  }
+}

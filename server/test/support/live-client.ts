@@ -1,0 +1,56 @@
+import type { LiveMessageFrame } from '@dravik/contract';
+import { WebSocket } from 'ws';
+
+import type { TestClient } from './harness.ts';
+
+/** A live socket as the app opens it, collecting the frames it receives. */
+export class LiveClient {
+  readonly frames: LiveMessageFrame[] = [];
+  private _waiters: (() => void)[] = [];
+
+  private constructor(private readonly _socket: WebSocket) {
+    _socket.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as LiveMessageFrame);
+      this._waiters.splice(0).forEach((wake) => wake());
+    });
+  }
+
+  /** Gets a ticket with the token, then opens the socket with it. */
+  static async connect(api: TestClient, token: string): Promise<LiveClient> {
+    const answer = await api.post<{ ticket: string }>('/community/live-ticket', {}, token);
+    if (answer.status !== 200) throw new Error(`no ticket: ${JSON.stringify(answer.body)}`);
+    return LiveClient.open(api, answer.body.ticket);
+  }
+
+  /** Opens the socket with a ticket; rejects with the HTTP status of a refused upgrade. */
+  static open(api: TestClient, ticket: string): Promise<LiveClient> {
+    const url = `${api.baseUrl.replace(/^http/, 'ws')}/community/live?ticket=${encodeURIComponent(ticket)}`;
+    const socket = new WebSocket(url);
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new LiveClient(socket)));
+      socket.once('unexpected-response', (_request, response) =>
+        reject(new Error(`refused ${response.statusCode}`)),
+      );
+      socket.once('error', reject);
+    });
+  }
+
+  contents(): string[] {
+    return this.frames.map((frame) => frame.message.content);
+  }
+
+  /** Waits until a frame with this content has arrived (frames come in the order they were sent). */
+  async waitFor(content: string): Promise<void> {
+    while (!this.contents().includes(content)) {
+      await new Promise<void>((wake) => this._waiters.push(wake));
+    }
+  }
+
+  close(): Promise<void> {
+    if (this._socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._socket.once('close', () => resolve());
+      this._socket.close();
+    });
+  }
+}
