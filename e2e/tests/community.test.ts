@@ -68,6 +68,9 @@ describe('community', { skip: !backendAvailable && 'no backend in the tree' }, (
 
   test('a quick reply and a location pin come back from the server after a reload', async () => {
     const page = await newPage({ locale: 'ar' });
+    // The pin is the browser's own position: the courier allowed it, the device has a fix.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 30.0215, longitude: 31.4921, accuracy: 15 });
     await signInAsCourier(page);
     let chat = await openZoneChat(page);
     await chat.getByText('أهلاً بكم في غرفة مناديب وتجار التجمع الخامس', { exact: false }).waitFor();

@@ -6,6 +6,7 @@ import { isJsonObject } from '../core/json-read';
 import { type Controller, find, isRegistered } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import { LiveChannelConnection } from '../core/services/live-channel-service';
+import { readPosition } from '../core/platform/device-location';
 import { DirectoryMember, DravikChannel, DravikMessage } from '../models/community-model';
 import { AuthController } from './auth-controller';
 
@@ -57,6 +58,26 @@ async function fetchList<T>(
     return null;
   }
 }
+
+/** The longest "share current location" waits for the device's position. */
+export const LIVE_POSITION_WAIT_MS = 5000;
+
+/** Texts of the location pins this device sends (fixed Arabic, as every reader sees them). */
+export const LocationPinTexts = {
+  content: '📍 تم إرسال إحداثيات الموقع الحالي',
+  liveLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
+  stopContent: '📍 تم إرسال موقع نقطة التوقف',
+  stopLabel: 'موقع نقطة التوقف (وليس موقعي الحالي)',
+} as const;
+
+/** The live pin's label with the fix's accuracy in whole metres, when the device gave one. */
+export function liveLocationLabel(accuracyM: number | null): string {
+  if (accuracyM === null || !Number.isFinite(accuracyM)) return LocationPinTexts.liveLabel;
+  return `${LocationPinTexts.liveLabel} ± ${Math.round(accuracyM)} م`;
+}
+
+/** What "share current location" came to. */
+export type LocationShareOutcome = 'sent' | 'not-sent' | 'refused' | 'no-fix';
 
 /** Pages of missed messages fetched at most after a reconnection. */
 const CATCH_UP_PAGES = 10;
@@ -330,6 +351,37 @@ export class CommunityController implements Controller {
     });
     this._setOutgoing(clientMessageId, { channelId, message, body, state: 'sending' });
     return this._deliver(clientMessageId);
+  }
+
+  /**
+   * Sends the device's own position as a live pin, with its accuracy. A refused permission or no
+   * fix within 5 s sends nothing: the caller tells the user and may offer `shareStopLocation`.
+   */
+  async shareCurrentLocation(channelId: string): Promise<LocationShareOutcome> {
+    const reading = await readPosition(LIVE_POSITION_WAIT_MS);
+    if (reading.kind !== 'fix') return reading.kind;
+    const { lat, lng, accuracyM } = reading.position;
+    const sent = await this.sendMessage(
+      channelId,
+      LocationPinTexts.content,
+      lat,
+      lng,
+      liveLocationLabel(accuracyM),
+      'LOCATION_PIN',
+    );
+    return sent ? 'sent' : 'not-sent';
+  }
+
+  /** Sends a stop's position, labelled as the stop's and not as the sender's own. */
+  shareStopLocation(channelId: string, lat: number, lng: number): Promise<boolean> {
+    return this.sendMessage(
+      channelId,
+      LocationPinTexts.stopContent,
+      lat,
+      lng,
+      LocationPinTexts.stopLabel,
+      'LOCATION_PIN',
+    );
   }
 
   /** Sends a failed message again under the same client message id; yields whether it went. */

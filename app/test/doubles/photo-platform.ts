@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { fetch, FormData } from 'undici';
 
-import type { DevicePosition } from '../../src/core/platform/device-location';
+import type { DevicePosition, PositionReading } from '../../src/core/platform/device-location';
 import type { PickedImage } from '../../src/core/platform/image-picker';
 import type { PhotoFile } from '../../src/core/platform/photo-shrink';
 import type { FormAnswer, PhotoFormRequest } from '../../src/core/platform/photo-upload-types';
@@ -17,8 +17,11 @@ import type { FormAnswer, PhotoFormRequest } from '../../src/core/platform/photo
  */
 export const photoPlatform = {
   position: null as DevicePosition | null,
+  /** Without a position: whether the user refused the permission (else no fix came). */
+  locationRefused: false,
   reset(): void {
     this.position = null;
+    this.locationRefused = false;
   },
 };
 
@@ -62,4 +65,10 @@ export async function sendPhotoForm(request: PhotoFormRequest): Promise<FormAnsw
 
 export async function currentPosition(): Promise<DevicePosition | null> {
   return photoPlatform.position;
+}
+
+export async function readPosition(): Promise<PositionReading> {
+  const { position, locationRefused } = photoPlatform;
+  if (position !== null) return { kind: 'fix', position };
+  return { kind: locationRefused ? 'refused' : 'no-fix' };
 }

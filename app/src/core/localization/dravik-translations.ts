@@ -115,6 +115,12 @@ const en_US = {
   message_sending: 'Sending…',
   delete_message: 'Delete',
   system_sender_mark: 'Dravik team',
+  location_not_shared_title: 'Location not shared',
+  location_refused:
+    'This app may not read your location. Allow it in the phone settings to share where you are. Nothing was sent.',
+  location_no_fix: 'Your position could not be found within 5 seconds. Nothing was sent.',
+  send_stop_location: "Send the stop's position instead",
+  location_dialog_close: 'Close',
   // Photos on their way to the backend
   photo_preparing: 'Preparing the photo…',
   photo_ready: 'Ready to send',
@@ -321,6 +327,12 @@ const ar_EG: Record<TranslationKey, string> = {
   message_sending: 'جارٍ الإرسال…',
   delete_message: 'حذف',
   system_sender_mark: 'فريق درافيك',
+  location_not_shared_title: 'لم تتم مشاركة الموقع',
+  location_refused:
+    'لا يُسمح لهذا التطبيق بقراءة موقعك. اسمح بذلك من إعدادات الهاتف لمشاركة مكانك. لم يُرسل شيء.',
+  location_no_fix: 'تعذر تحديد موقعك خلال 5 ثوانٍ. لم يُرسل شيء.',
+  send_stop_location: 'أرسل موقع نقطة التوقف بدلاً من ذلك',
+  location_dialog_close: 'إغلاق',
   photo_preparing: 'جاري تجهيز الصورة…',
   photo_ready: 'جاهزة للإرسال',
   photo_uploading: 'جاري رفع الصورة… {percent}%',

@@ -48,6 +48,7 @@ export const ICON_GLYPHS = {
   'image-multiple': 0xf02f9,
   'lightning-bolt': 0xf140b,
   link: 0xf0337,
+  loading: 0xf0772,
   'lock-outline': 0xf0341,
   login: 0xf0342,
   logout: 0xf0343,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -11,6 +11,8 @@ interface ChatInputBarProps {
   /** The send button (with the field's text) and the keyboard's submit (with the submitted text). */
   onSend: (text: string) => void;
   onShareLocation: () => void;
+  /** The device's position is being read: the location button spins and ignores presses. */
+  isLocating: boolean;
   bottomInset: number;
 }
 
@@ -20,6 +22,7 @@ export function ChatInputBar({
   onChangeText,
   onSend,
   onShareLocation,
+  isLocating,
   bottomInset,
 }: ChatInputBarProps) {
   return (
@@ -29,10 +32,16 @@ export function ChatInputBar({
         accessibilityRole="button"
         accessibilityLabel={ChatTexts.shareLocation}
         accessibilityHint={ChatTexts.shareLocation}
+        accessibilityState={{ busy: isLocating }}
+        disabled={isLocating}
         onPress={onShareLocation}
         style={({ pressed }) => [styles.round, styles.location, pressed && styles.pressed]}
       >
-        <Icon name="crosshairs-gps" size={22} color={DravikColors.primary} />
+        {isLocating ? (
+          <ActivityIndicator testID="chat-locating" size="small" color={DravikColors.primary} />
+        ) : (
+          <Icon name="crosshairs-gps" size={22} color={DravikColors.primary} />
+        )}
       </Pressable>
       <AppTextInput
         testID="chat-input"

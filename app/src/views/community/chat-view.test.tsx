@@ -17,6 +17,7 @@ import type { DravikProfile } from '../../models/profile-model';
 import { ChatView, type ChatArguments } from './chat-view';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { renderScreen } from '../../../test/render-screen';
+import { photoPlatform } from '../../../test/doubles/photo-platform';
 
 let backend: TestBackend;
 let auth: AuthController;
@@ -209,37 +210,68 @@ describe('sending', () => {
     });
   });
 
-  test.each<[string, number, number, ChatArguments]>([
-    [
-      'a stop (stp_demo_02)',
-      30.0384,
-      31.4721,
-      { channelId: 'chn_a', channelName: 'م. كريم حسام', initialLat: 30.0384, initialLng: 31.4721 },
-    ],
-    ['the community screen', 30.0444, 31.2357, { channelId: 'chn_a', channelName: 'A' }],
-    [
-      'a stop without longitude',
-      29.9,
-      31.2357,
-      { channelId: 'chn_a', channelName: 'A', initialLat: 29.9, initialLng: null },
-    ],
-  ])('a chat opened from %s shares %d, %d', async (_from, lat, lng, args) => {
-    await openChat(args);
+  const STOP_CHAT: ChatArguments = {
+    channelId: 'chn_a',
+    channelName: 'م. كريم حسام',
+    initialLat: 30.0384,
+    initialLng: 31.4721,
+  };
+
+  test.each<[string, ChatArguments]>([
+    ['a stop', STOP_CHAT],
+    ['the community screen', { channelId: 'chn_a', channelName: 'A' }],
+  ])(
+    "opened from %s, it shares the device's own position with its accuracy",
+    async (_from, args) => {
+      photoPlatform.position = { lat: 30.0512, lng: 31.2003, accuracyM: 12.4 };
+      await openChat(args);
+      fireEvent.press(screen.getByTestId('chat-share-location'));
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      expect(posts()[0].body).toEqual({
+        content: '📍 تم إرسال إحداثيات الموقع الحالي',
+        messageType: 'LOCATION_PIN',
+        lat: 30.0512,
+        lng: 31.2003,
+        locationLabel: 'موقعي الحالي كابتن درافيك (مباشر) ± 12 م',
+        clientMessageId: expect.any(String),
+      });
+      const pinRow = within(await screen.findByTestId('chat-message-2'));
+      expect(pinRow.getByTestId('chat-bubble-own')).toBeTruthy();
+    },
+  );
+
+  test.each<[string, boolean, string]>([
+    ['refused', true, 'This app may not read your location'],
+    ['no fix', false, 'Your position could not be found within 5 seconds'],
+  ])(
+    'with %s nothing is sent as live; the stop position is offered as the stop',
+    async (_case, refused, text) => {
+      photoPlatform.locationRefused = refused;
+      await openChat(STOP_CHAT);
+      fireEvent.press(screen.getByTestId('chat-share-location'));
+      expect(await screen.findByTestId('chat-location-reason')).toHaveTextContent(text, {
+        exact: false,
+      });
+      expect(posts()).toEqual([]);
+      fireEvent.press(screen.getByTestId('chat-share-stop-location'));
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      expect(posts()[0].body).toMatchObject({
+        content: '📍 تم إرسال موقع نقطة التوقف',
+        lat: 30.0384,
+        lng: 31.4721,
+        locationLabel: 'موقع نقطة التوقف (وليس موقعي الحالي)',
+      });
+    },
+  );
+
+  test('without a fix in a chat of no stop, it says so and offers nothing else', async () => {
+    await openChat({ channelId: 'chn_a', channelName: 'A' });
     fireEvent.press(screen.getByTestId('chat-share-location'));
-    await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toEqual({
-      content: '📍 تم إرسال إحداثيات الموقع الحالي',
-      messageType: 'LOCATION_PIN',
-      lat,
-      lng,
-      locationLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
-      clientMessageId: expect.any(String),
-    });
-    const pinRow = within(await screen.findByTestId('chat-message-2'));
-    expect(pinRow.getByTestId('chat-bubble-own')).toBeTruthy();
-    expect(pinRow.getByTestId('chat-pin-label')).toHaveTextContent(
-      'موقعي الحالي كابتن درافيك (مباشر)',
-    );
+    expect(await screen.findByTestId('chat-location-reason')).toBeTruthy();
+    expect(screen.queryByTestId('chat-share-stop-location')).toBeNull();
+    fireEvent.press(screen.getByTestId('chat-location-close'));
+    await waitFor(() => expect(screen.queryByTestId('chat-location-reason')).toBeNull());
+    expect(posts()).toEqual([]);
   });
 });
 

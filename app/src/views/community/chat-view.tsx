@@ -6,13 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { CommunityController } from '../../controllers/community-controller';
-import { FALLBACK_POINT } from '../../core/format';
 import { openInMaps } from '../../core/maps';
 import type { RootStackParamList } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
+import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
+import { DravikDialog } from '../../core/ui/dialog';
+import { useTranslate } from '../../core/localization/translate';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikMessage } from '../../models/community-model';
 import { ChatInputBar } from './chat-input-bar';
@@ -30,24 +32,22 @@ export type ChatArguments = RootStackParamList['Chat'];
 interface ChatTarget {
   channelId: string;
   channelName: string;
-  lat: number;
-  lng: number;
+  /** The stop the chat was opened for, when it was opened from one: offered when no fix comes. */
+  stopPoint: { lat: number; lng: number } | null;
 }
 
-/**
- * A given title wins over the name of the channel the controller lists; each missing coordinate
- * falls back alone.
- */
+/** A given title wins over the name of the channel the controller lists; a stop point needs both coordinates. */
 function resolveTarget(
   args: ChatArguments | undefined,
   community: CommunityController,
 ): ChatTarget {
   const channelId = args?.channelId ?? '';
+  const lat = args?.initialLat ?? null;
+  const lng = args?.initialLng ?? null;
   return {
     channelId,
     channelName: args?.channelName ?? community.channelById(channelId)?.name ?? '',
-    lat: args?.initialLat ?? FALLBACK_POINT.lat,
-    lng: args?.initialLng ?? FALLBACK_POINT.lng,
+    stopPoint: lat !== null && lng !== null ? { lat, lng } : null,
   };
 }
 
@@ -116,14 +116,23 @@ export const ChatView = observer(function ChatView({
     _scrollToBottom();
   };
 
-  const _shareCurrentGpsLocation = () =>
-    _sendMessage(
-      ChatTexts.sharedLocationText,
-      'LOCATION_PIN',
-      target.lat,
-      target.lng,
-      ChatTexts.sharedLocationLabel,
-    );
+  const [isLocating, setIsLocating] = useState(false);
+  const [unshared, setUnshared] = useState<'refused' | 'no-fix' | null>(null);
+
+  const _shareCurrentGpsLocation = async () => {
+    setIsLocating(true);
+    setMessageText('');
+    const outcome = await community.shareCurrentLocation(target.channelId);
+    setIsLocating(false);
+    if (outcome === 'refused' || outcome === 'no-fix') setUnshared(outcome);
+    else _scrollToBottom();
+  };
+
+  const shareStopInstead = async (point: { lat: number; lng: number }) => {
+    setUnshared(null);
+    await community.shareStopLocation(target.channelId, point.lat, point.lng);
+    _scrollToBottom();
+  };
 
   const retrySend = useCallback(
     (message: DravikMessage) => {
@@ -194,12 +203,61 @@ export const ChatView = observer(function ChatView({
           onChangeText={setMessageText}
           onSend={(text) => void _sendMessage(text)}
           onShareLocation={() => void _shareCurrentGpsLocation()}
+          isLocating={isLocating}
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>
+      <LocationNotSharedDialog
+        reason={unshared}
+        stopPoint={target.stopPoint}
+        onShareStop={(point) => void shareStopInstead(point)}
+        onClose={() => setUnshared(null)}
+      />
     </DirectionView>
   );
 });
+
+/** Why no position was sent, and the stop's position to send instead when there is one. */
+function LocationNotSharedDialog({
+  reason,
+  stopPoint,
+  onShareStop,
+  onClose,
+}: {
+  reason: 'refused' | 'no-fix' | null;
+  stopPoint: { lat: number; lng: number } | null;
+  onShareStop: (point: { lat: number; lng: number }) => void;
+  onClose: () => void;
+}) {
+  const t = useTranslate();
+  return (
+    <DravikDialog
+      visible={reason !== null}
+      dismissOnBackdrop
+      onDismiss={onClose}
+      direction="rtl"
+      testID="chat-location-not-shared"
+    >
+      <AppText style={styles.dialogTitle}>{t('location_not_shared_title')}</AppText>
+      <AppText testID="chat-location-reason" style={styles.dialogText}>
+        {t(reason === 'refused' ? 'location_refused' : 'location_no_fix')}
+      </AppText>
+      {stopPoint !== null ? (
+        <FilledButton
+          testID="chat-share-stop-location"
+          icon="map-marker-outline"
+          label={t('send_stop_location')}
+          onPress={() => onShareStop(stopPoint)}
+        />
+      ) : null}
+      <OutlinedButton
+        testID="chat-location-close"
+        label={t('location_dialog_close')}
+        onPress={onClose}
+      />
+    </DravikDialog>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DravikColors.background },
@@ -209,4 +267,6 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: DravikColors.grey, textAlign: 'center' },
   emptyHint: { fontSize: 12, color: DravikColors.grey, textAlign: 'center' },
+  dialogTitle: { fontSize: 17, fontWeight: '700', color: DravikColors.white },
+  dialogText: { fontSize: 14, color: DravikColors.label, marginVertical: 8 },
 });

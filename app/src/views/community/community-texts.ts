@@ -15,8 +15,6 @@ export const ChatTexts = {
   startHint: 'ابدأ المحادثة بمشاركة اللوكيشن أو رسالة سريعة',
   shareLocation: 'مشاركة اللوكيشن الحالي',
   inputHint: 'اكتب رسالتك هنا...',
-  sharedLocationText: '📍 تم إرسال إحداثيات الموقع الحالي',
-  sharedLocationLabel: 'موقعي الحالي كابتن درافيك (مباشر)',
   defaultPinLabel: 'موقع جغرافي مشترك',
   openInMaps: 'فتح في خرائط جوجل',
 } as const;
