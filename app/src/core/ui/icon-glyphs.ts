@@ -43,6 +43,7 @@ export const ICON_GLYPHS = {
   file: 0xf0214,
   forum: 0xf028c,
   'forum-outline': 0xf0822,
+  google: 0xf02ad,
   handshake: 0xf1218,
   hub: 0xf1c95,
   'image-multiple': 0xf02f9,
