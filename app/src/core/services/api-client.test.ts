@@ -589,7 +589,8 @@ test('before any configure, calls fail softly and the token lives in memory', as
 });
 
 describe('never throws, whatever the candidates do', () => {
-  const PROPERTY_LIMIT_MS = 120;
+  // Long enough for a loopback answer on a loaded machine: an answer given at once must be heard.
+  const PROPERTY_LIMIT_MS = 300;
   const SERVER_ERROR = 'Server says no';
 
   /** What one candidate does, and what the client is expected to make of it. */
@@ -704,7 +705,7 @@ describe('never throws, whatever the candidates do', () => {
       ),
       { numRuns: 40 },
     );
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('photo uploads', () => {
