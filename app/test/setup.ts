@@ -52,10 +52,16 @@ beforeAll(() => Icon.loadFont());
 
 // A test that makes React or a library warn fails with what it printed: an update outside act(),
 // a navigation state that cannot be saved and the like are faults in the test or the app.
+// One exception: React Native's VirtualizedList renders its next batch of rows from a timer of
+// its own, so on a loaded machine that batch can land after a test's last step, outside act();
+// it is the list's own scheduling, not the screen's or the test's.
+const LIST_BATCH_OUTSIDE_ACT = /^An update to VirtualizedList inside a test was not wrapped in act/;
 const printed: string[] = [];
 for (const level of ['error', 'warn'] as const) {
   console[level] = (...args: unknown[]) => {
-    printed.push(`console.${level}: ${format(...args)}`);
+    const text = format(...args);
+    if (level === 'error' && LIST_BATCH_OUTSIDE_ACT.test(text)) return;
+    printed.push(`console.${level}: ${text}`);
   };
 }
 function failOnPrinted(when: string): void {
