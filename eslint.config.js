@@ -20,6 +20,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app takes only types from the wire contract, so zod never enters its bundle.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@dravik/contract',
+              message: 'Import only types from the contract (import type).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.mjs', 'scripts/**/*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
   },

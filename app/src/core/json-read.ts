@@ -4,6 +4,12 @@
  */
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * A JSON object expected to be a `Wire` record (a type of the wire contract): the readers accept
+ * only its member names, while its values stay unchecked until read.
+ */
+export type WireObject<Wire> = Record<keyof Wire & string, unknown>;
+
 export class JsonKindError extends Error {
   constructor(key: string, expected: string, value: unknown) {
     super(`"${key}" must be ${expected}, got ${value === null ? 'null' : typeof value}`);
@@ -15,19 +21,26 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function requireObject(value: unknown, what: string): JsonObject {
+export function requireObject<Wire = JsonObject>(value: unknown, what: string): WireObject<Wire> {
   if (!isJsonObject(value)) throw new JsonKindError(what, 'an object', value);
-  return value;
+  return value as WireObject<Wire>;
 }
 
-export function readText(json: JsonObject, key: string, fallback: string): string {
+export function readText<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+  fallback: string,
+): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
   return value;
 }
 
-export function readOptionalText(json: JsonObject, key: string): string | null {
+export function readOptionalText<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
@@ -35,12 +48,19 @@ export function readOptionalText(json: JsonObject, key: string): string | null {
 }
 
 /** Any JSON number, integral or fractional. */
-export function readNumber(json: JsonObject, key: string, fallback: number): number {
+export function readNumber<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+  fallback: number,
+): number {
   const value = readOptionalNumber(json, key);
   return value === null ? fallback : value;
 }
 
-export function readOptionalNumber(json: JsonObject, key: string): number | null {
+export function readOptionalNumber<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -50,7 +70,11 @@ export function readOptionalNumber(json: JsonObject, key: string): number | null
 }
 
 /** Only an integral JSON number (2.5 and "2" are kind errors). */
-export function readInteger(json: JsonObject, key: string, fallback: number): number {
+export function readInteger<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+  fallback: number,
+): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -59,7 +83,11 @@ export function readInteger(json: JsonObject, key: string, fallback: number): nu
   return value;
 }
 
-export function readBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
+export function readBoolean<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+  fallback: boolean,
+): boolean {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new JsonKindError(key, 'a boolean', value);
@@ -67,7 +95,10 @@ export function readBoolean(json: JsonObject, key: string, fallback: boolean): b
 }
 
 /** A JSON array whose every element is an object; absent and null read as an empty list. */
-export function readObjectList(json: JsonObject, key: string): JsonObject[] {
+export function readObjectList<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+): JsonObject[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonKindError(key, 'an array', value);
@@ -78,7 +109,10 @@ export function readObjectList(json: JsonObject, key: string): JsonObject[] {
  * A date-time text read leniently: absent, null and text that is no ISO-8601 date-time read as
  * null; a value of another JSON kind is a kind error.
  */
-export function readOptionalDate(json: JsonObject, key: string): Date | null {
+export function readOptionalDate<Key extends string>(
+  json: Record<Key, unknown>,
+  key: NoInfer<Key>,
+): Date | null {
   const text = readOptionalText(json, key);
   return text === null ? null : parseIsoDateTime(text);
 }

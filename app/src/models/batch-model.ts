@@ -1,3 +1,5 @@
+import type { BatchRecord, StopRecord } from '@dravik/contract';
+
 import {
   readBoolean,
   readInteger,
@@ -10,27 +12,32 @@ import {
   requireObject,
 } from '../core/json-read';
 
-export interface DravikStopFields {
-  id: string;
-  sequenceOrder: number;
-  stopType: string;
-  merchantName: string | null;
+/**
+ * A stop's members as the wire record names them. The customer's details and the waybill code
+ * read with defaults when the backend holds them back; the delivery code may be known here (demo
+ * batches) although the backend never sends one; the proof of a dropoff is not kept.
+ */
+export interface DravikStopFields extends Omit<
+  StopRecord,
+  | 'customerName'
+  | 'contactPhone'
+  | 'addressLine'
+  | 'waybillQrCode'
+  | 'waybillHint'
+  | 'deliveryCode'
+  | 'proofPhotoUrl'
+  | 'proofKind'
+  | 'deliveryCodeAttemptsLeft'
+  | 'deliveryCodeLocked'
+> {
   customerName: string;
   contactPhone: string;
-  governorate: string;
-  city: string;
   addressLine: string;
-  lat: number | null;
-  lng: number | null;
-  locationDetails: string | null;
   /** Empty from a real backend: the courier proves the waybill by scanning or typing it. */
   waybillQrCode: string;
   /** The waybill's last characters, to find the right parcel; from the code when absent. */
   waybillHint?: string;
   deliveryCode: string | null;
-  codAmountEgp: number;
-  status: string;
-  chatChannelId: string | null;
   /** Delivery codes the stop still takes before it locks; null when unknown or a pickup. */
   deliveryCodeAttemptsLeft?: number | null;
   /** Locked after too many wrong delivery codes, until someone unlocks it. */
@@ -89,7 +96,7 @@ export class DravikStop implements DravikStopFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind; unknown members are ignored. */
   static fromJson(value: unknown): DravikStop {
-    const json = requireObject(value, 'stop');
+    const json = requireObject<StopRecord>(value, 'stop');
     // Carried by the server but not kept; it still has to be text or null.
     readOptionalText(json, 'proofPhotoUrl');
     return new DravikStop({
@@ -134,17 +141,8 @@ export class DravikStop implements DravikStopFields {
   }
 }
 
-export interface DravikBatchFields {
-  id: string;
-  batchNumber: string;
-  title: string;
-  pickupZone: string;
-  dropoffZone: string;
-  deliveryWindow: string;
-  driverPayoutEgp: number;
-  totalCodValueEgp: number;
-  totalStops: number;
-  status: string;
+/** A batch's members as the wire record names them, with its date read and its stops built. */
+export interface DravikBatchFields extends Omit<BatchRecord, 'claimedAt' | 'stops'> {
   claimedAt: Date | null;
   stops: readonly DravikStop[];
 }
@@ -183,7 +181,7 @@ export class DravikBatch implements DravikBatchFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind, in the batch or in any stop. */
   static fromJson(value: unknown): DravikBatch {
-    const json = requireObject(value, 'batch');
+    const json = requireObject<BatchRecord>(value, 'batch');
     const stops = readObjectList(json, 'stops').map((stop) => DravikStop.fromJson(stop));
     return new DravikBatch({
       id: readText(json, 'id', ''),

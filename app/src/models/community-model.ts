@@ -1,3 +1,5 @@
+import type { ChannelRecord, DirectoryMemberRecord, MessageRecord } from '@dravik/contract';
+
 import {
   readInteger,
   readOptionalDate,
@@ -7,17 +9,13 @@ import {
   requireObject,
 } from '../core/json-read';
 
-export interface DravikChannelFields {
-  id: string;
-  type: string;
-  name: string;
-  zoneTag: string | null;
-  description?: string | null;
-  /** Defaults to "". */
-  lastMessage?: string;
+/** A channel's members as the wire record names them; those after `zoneTag` may be left out. */
+export interface DravikChannelFields
+  extends
+    Pick<ChannelRecord, 'id' | 'type' | 'name' | 'zoneTag'>,
+    Partial<Pick<ChannelRecord, 'description' | 'lastMessage' | 'unreadCount'>> {
   /** Defaults to the time of building. */
   lastMessageAt?: Date;
-  unreadCount?: number;
 }
 
 /** One conversation space: a zone group, the merchants' hub, a shipment thread or a direct chat. */
@@ -45,7 +43,7 @@ export class DravikChannel {
 
   /** Raises JsonKindError for a member of the wrong JSON kind; an unreadable date reads as now. */
   static fromJson(value: unknown): DravikChannel {
-    const json = requireObject(value, 'channel');
+    const json = requireObject<ChannelRecord>(value, 'channel');
     return new DravikChannel({
       id: readText(json, 'id', ''),
       type: readText(json, 'type', 'COMMUNITY_ZONE'),
@@ -59,17 +57,8 @@ export class DravikChannel {
   }
 }
 
-export interface DravikMessageFields {
-  id: string;
-  channelId: string;
-  senderId: string | null;
-  senderName: string;
-  senderRole: string;
-  messageType: string;
-  content: string;
-  lat: number | null;
-  lng: number | null;
-  locationLabel: string | null;
+/** A message's members as the wire record names them, with its date read. */
+export interface DravikMessageFields extends Omit<MessageRecord, 'createdAt'> {
   createdAt: Date;
   /** The sending device's own id for the message; absent on messages of other senders. */
   clientMessageId?: string | null;
@@ -108,7 +97,7 @@ export class DravikMessage implements DravikMessageFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind; an unreadable date reads as now. */
   static fromJson(value: unknown): DravikMessage {
-    const json = requireObject(value, 'message');
+    const json = requireObject<MessageRecord>(value, 'message');
     return new DravikMessage({
       id: readText(json, 'id', ''),
       channelId: readText(json, 'channelId', ''),
@@ -130,15 +119,8 @@ export class DravikMessage implements DravikMessageFields {
   }
 }
 
-export interface DirectoryMemberFields {
-  id: string;
-  fullName: string;
-  role: string;
-  vehicleType: string;
-  kycStatus: string;
-  operatingZone: string | null;
-  contactPhone: string | null;
-}
+/** The members of a directory entry are the wire record's, one for one. */
+export type DirectoryMemberFields = DirectoryMemberRecord;
 
 /** One entry of the member directory: a courier or a merchant. */
 export class DirectoryMember implements DirectoryMemberFields {
@@ -163,7 +145,7 @@ export class DirectoryMember implements DirectoryMemberFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind; unknown members are ignored. */
   static fromJson(value: unknown): DirectoryMember {
-    const json = requireObject(value, 'directory member');
+    const json = requireObject<DirectoryMemberRecord>(value, 'directory member');
     return new DirectoryMember({
       id: readText(json, 'id', ''),
       fullName: readText(json, 'fullName', ''),

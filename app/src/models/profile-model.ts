@@ -1,26 +1,9 @@
-import {
-  readNumber,
-  readOptionalText,
-  readText,
-  requireObject,
-  type JsonObject,
-} from '../core/json-read';
+import type { ProfileRecord } from '@dravik/contract';
 
-export interface DravikProfileFields {
-  id: string;
-  email: string;
-  fullName: string;
-  role: string;
-  contactPhone: string | null;
-  vehicleType: string;
-  kycStatus: string;
-  walletBalance: number;
-  codCashHeld: number;
-  codLimitEgp: number;
-  operatingZone: string | null;
-  nationalIdImageUrl: string | null;
-  activeBatchId: string | null;
-}
+import { readNumber, readOptionalText, readText, requireObject } from '../core/json-read';
+
+/** The members of a profile are the wire record's, one for one. */
+export type DravikProfileFields = ProfileRecord;
 
 /** The signed-in user's profile; field names are the JSON member names. */
 export class DravikProfile implements DravikProfileFields {
@@ -57,7 +40,7 @@ export class DravikProfile implements DravikProfileFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind; unknown members are ignored. */
   static fromJson(value: unknown): DravikProfile {
-    const json = requireObject(value, 'profile');
+    const json = requireObject<ProfileRecord>(value, 'profile');
     return new DravikProfile({
       id: readText(json, 'id', ''),
       email: readText(json, 'email', ''),
@@ -76,7 +59,7 @@ export class DravikProfile implements DravikProfileFields {
   }
 
   /** All thirteen members in order; absent optional texts as null. */
-  toJson(): JsonObject {
+  toJson(): ProfileRecord {
     return {
       id: this.id,
       email: this.email,
