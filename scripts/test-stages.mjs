@@ -13,6 +13,7 @@ const STAGES = [
   { name: 'lint', command: ['npm', 'run', 'lint'] },
   { name: 'app tests', command: ['npm', 'run', 'test', '-w', 'app'] },
   { name: 'backend tests', command: ['npm', 'run', 'test', '-w', 'server'] },
+  { name: 'contract tests', command: ['npm', 'run', 'test', '-w', 'contract'] },
   {
     // Hermes bundles for Android and iOS: a module or native package a phone build cannot
     // take fails here instead of only on a phone.

@@ -1,13 +1,7 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
-import {
-  JsonKindError,
-  readBoolean,
-  readNumber,
-  requireObject,
-  type JsonObject,
-} from '../core/json-read';
+import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
 import { deviceSignals } from '../core/platform/connectivity';
@@ -20,7 +14,7 @@ import {
 } from '../core/services/offline-queue-service';
 import { SavedRouteService, type SavedRoute } from '../core/services/saved-route-service';
 import { SyncScheduler } from '../core/services/sync-scheduler';
-import { DravikBatch, type DravikStop } from '../models/batch-model';
+import { DravikBatch, readDropoffAnswer, type DravikStop } from '../models/batch-model';
 import { currentPosition } from '../core/platform/device-location';
 import type { PickedImage } from '../core/platform/image-picker';
 import { AuthController } from './auth-controller';
@@ -105,15 +99,6 @@ function answerMember(response: ApiResponse, key: string): unknown {
 function readBatchList(value: unknown): DravikBatch[] {
   if (!Array.isArray(value)) throw new JsonKindError('batches', 'an array', value);
   return value.map((batch: unknown) => DravikBatch.fromJson(batch));
-}
-
-/** What an accepted dropoff reports; raises JsonKindError for members of the wrong kind. */
-function readDropoffAnswer(data: unknown): { collected: number; batchCompleted: boolean } {
-  const answer: JsonObject = data == null ? {} : requireObject(data, 'answer');
-  return {
-    collected: readNumber(answer, 'codCollectedEgp', 0),
-    batchCompleted: readBoolean(answer, 'isBatchCompleted', false),
-  };
 }
 
 interface Verification {

@@ -1,4 +1,4 @@
-import type { BatchRecord, StopRecord } from '@dravik/contract';
+import type { AnswerOf, BatchRecord, StopRecord, stopRoutes } from '@dravik/contract';
 
 import {
   readBoolean,
@@ -212,4 +212,14 @@ export class DravikBatch implements DravikBatchFields {
   get progress(): number {
     return this.stops.length === 0 ? 0 : this.completedStopsCount / this.stops.length;
   }
+}
+
+/** What an accepted dropoff reports; raises JsonKindError for members of the wrong kind. */
+export function readDropoffAnswer(data: unknown): { collected: number; batchCompleted: boolean } {
+  type DropoffAnswer = AnswerOf<typeof stopRoutes.verifyDropoff>;
+  const answer = requireObject<DropoffAnswer>(data ?? {}, 'answer');
+  return {
+    collected: readNumber(answer, 'codCollectedEgp', 0),
+    batchCompleted: readBoolean(answer, 'isBatchCompleted', false),
+  };
 }
