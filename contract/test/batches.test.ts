@@ -3,11 +3,9 @@ import { after, before, test } from 'node:test';
 
 import { DravikBatch } from '../../app/src/models/batch-model.ts';
 import { type Harness, type Session, startHarness } from '../../server/test/support/harness.ts';
-import { assertReadKeeps } from './support/reads.ts';
+import { assertReadKeeps, STOP_PROOF } from './support/reads.ts';
 
-// The app's batch and stop readers over the real backend's answers. The proof photo of a stop is
-// sent but not kept by the app.
-const NOT_KEPT = ['proofPhotoUrl'];
+// The app's batch and stop readers over the real backend's answers.
 
 let harness: Harness;
 let courier: Session;
@@ -18,7 +16,7 @@ before(async () => {
 after(() => harness.close());
 
 const readsWithEveryValue = (batch: unknown) =>
-  assertReadKeeps(batch, DravikBatch.fromJson(batch), NOT_KEPT);
+  assertReadKeeps(batch, DravikBatch.fromJson(batch), STOP_PROOF);
 
 test('every open batch reads with every value, stops included', async () => {
   const { batches } = (await harness.api.get('/batches/available', courier.token)).body as {

@@ -97,8 +97,9 @@ export class DravikStop implements DravikStopFields {
   /** Raises JsonKindError for a member of the wrong JSON kind; unknown members are ignored. */
   static fromJson(value: unknown): DravikStop {
     const json = requireObject<StopRecord>(value, 'stop');
-    // Carried by the server but not kept; it still has to be text or null.
+    // Carried by the server but not kept; they still have to be text or null.
     readOptionalText(json, 'proofPhotoUrl');
+    readOptionalText(json, 'proofKind');
     return new DravikStop({
       id: readText(json, 'id', ''),
       sequenceOrder: readInteger(json, 'sequenceOrder', 1),

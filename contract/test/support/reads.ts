@@ -40,3 +40,6 @@ export function assertReadKeeps(
   }
   assert.deepEqual(read, sent, where);
 }
+
+/** The members of a stop record the app drops: the proof of a dropoff (photo and kind). */
+export const STOP_PROOF = ['proofPhotoUrl', 'proofKind'];
