@@ -16,7 +16,7 @@ let harness: Harness;
 let courier: Session;
 before(async () => {
   harness = await startHarness();
-  courier = await harness.api.register({ fullName: 'كابتن العقد' });
+  courier = await harness.api.login(SEED_ACCOUNTS.courier.email, SEED_ACCOUNTS.courier.password);
 });
 after(() => harness.close());
 
@@ -35,9 +35,11 @@ test('every channel of the list and the opened direct channel read with every va
 });
 
 test('posted messages, text and pin, and the channel history read with every value', async () => {
-  const channel = '/channels/chn_tagamoa_newcairo/messages';
+  const [listed] = ((await get('/community/channels')) as { channels: { id: string }[] }).channels;
+  assert.ok(listed);
+  const channel = `/channels/${listed.id}/messages`;
   const posted = [
-    await post(channel, { content: 'وصلت المخزن' }),
+    await post(channel, { content: 'وصلت المخزن', clientMessageId: 'contract-test-0001' }),
     await post(channel, {
       content: '',
       messageType: 'LOCATION_PIN',

@@ -58,7 +58,7 @@ export class DravikChannel {
 }
 
 /** A message's members as the wire record names them, with its date read. */
-export interface DravikMessageFields extends Omit<MessageRecord, 'createdAt'> {
+export interface DravikMessageFields extends Omit<MessageRecord, 'createdAt' | 'clientMessageId'> {
   createdAt: Date;
   /** The sending device's own id for the message; absent on messages of other senders. */
   clientMessageId?: string | null;
