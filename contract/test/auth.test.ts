@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { DravikProfile } from '../../app/src/models/profile-model.ts';
 import { type Harness, type Session, startHarness } from '../../server/test/support/harness.ts';
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import { photo } from '../../server/test/support/images.ts';
 import { assertReadKeeps } from './support/reads.ts';
 
 // The app's profile reader over the real backend's answers.
@@ -38,7 +39,9 @@ const answers: [string, () => Promise<unknown>][] = [
           {
             vehicleType: 'VAN',
             nationalIdNumber: '29801011234567',
-            nationalIdImageUrl: 'file:///id.jpg',
+            nationalIdImageUrl: (
+              await harness.api.upload(courier.token, await photo(), 'NATIONAL_ID')
+            ).body.upload.url,
           },
           courier.token,
         )
