@@ -1,3 +1,4 @@
+import type { AnswerOf, UploadRecord, uploadRoutes } from '@dravik/contract';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { readText, requireObject } from '../core/json-read';
@@ -25,7 +26,8 @@ export const PHOTO_UPLOAD_TEXTS = {
 
 /** The `url` of an upload answer; raises JsonKindError for an answer of the wrong shape. */
 function uploadUrlOf(data: unknown): string {
-  const upload = requireObject(requireObject(data, 'answer').upload, 'upload');
+  const answer = requireObject<AnswerOf<typeof uploadRoutes.create>>(data, 'answer');
+  const upload = requireObject<UploadRecord>(answer.upload, 'upload');
   const url = readText(upload, 'url', '');
   if (url === '') throw new Error('upload answer without a url');
   return url;

@@ -1,3 +1,11 @@
+import type {
+  CourierContactRecord,
+  MerchantBatchRecord,
+  MerchantBatchSummaryRecord,
+  MerchantStopRecord,
+  MerchantSummaryRecord,
+} from '@dravik/contract';
+
 import {
   readInteger,
   readNumber,
@@ -6,7 +14,7 @@ import {
   readOptionalText,
   readText,
   requireObject,
-  type JsonObject,
+  type WireObject,
 } from '../core/json-read';
 import { DravikStop } from './batch-model';
 
@@ -28,7 +36,7 @@ export class MerchantStop {
 
   /** Raises JsonKindError for a member of the wrong JSON kind. */
   static fromJson(value: unknown): MerchantStop {
-    const json = requireObject(value, 'stop');
+    const json = requireObject<MerchantStopRecord>(value, 'stop');
     return new MerchantStop(
       DravikStop.fromJson(json),
       readOptionalDate(json, 'completedAt'),
@@ -38,37 +46,26 @@ export class MerchantStop {
   }
 }
 
-export interface CourierContact {
-  fullName: string;
-  contactPhone: string | null;
-}
+export type CourierContact = CourierContactRecord;
 
-function readCourier(json: JsonObject): CourierContact | null {
+function readCourier(json: WireObject<MerchantBatchSummaryRecord>): CourierContact | null {
   if (json.courier === undefined || json.courier === null) return null;
-  const courier = requireObject(json.courier, 'courier');
+  const courier = requireObject<CourierContactRecord>(json.courier, 'courier');
   return {
     fullName: readText(courier, 'fullName', ''),
     contactPhone: readOptionalText(courier, 'contactPhone'),
   };
 }
 
-export interface MerchantBatchFields {
-  id: string;
-  batchNumber: string;
-  title: string;
-  pickupZone: string;
-  dropoffZone: string;
-  driverPayoutEgp: number;
-  totalCodValueEgp: number;
-  totalStops: number;
-  completedStops: number;
-  codCollectedEgp: number;
-  status: string;
+/** A batch's members as the wire record names them (less its delivery window), dates read. */
+export interface MerchantBatchFields extends Omit<
+  MerchantBatchSummaryRecord,
+  'deliveryWindow' | 'createdAt' | 'claimedAt' | 'completedAt' | 'cancelledAt'
+> {
   createdAt: Date | null;
   claimedAt: Date | null;
   completedAt: Date | null;
   cancelledAt: Date | null;
-  courier: CourierContact | null;
   /** Carried by the batch's own answer; a list entry has none. */
   stops: readonly MerchantStop[];
 }
@@ -116,7 +113,7 @@ export class MerchantBatch implements MerchantBatchFields {
 
   /** Raises JsonKindError for a member of the wrong JSON kind, in the batch or in any stop. */
   static fromJson(value: unknown): MerchantBatch {
-    const json = requireObject(value, 'batch');
+    const json = requireObject<MerchantBatchRecord>(value, 'batch');
     const stops = readObjectList(json, 'stops').map((stop) => MerchantStop.fromJson(stop));
     return new MerchantBatch({
       id: readText(json, 'id', ''),
@@ -154,14 +151,10 @@ export class MerchantBatch implements MerchantBatchFields {
 }
 
 /** The dashboard's three figures. */
-export interface MerchantSummary {
-  activeShipments: number;
-  deliveredToday: number;
-  codCollectedTodayEgp: number;
-}
+export type MerchantSummary = MerchantSummaryRecord;
 
 export function readMerchantSummary(value: unknown): MerchantSummary {
-  const json = requireObject(value, 'summary');
+  const json = requireObject<MerchantSummaryRecord>(value, 'summary');
   return {
     activeShipments: readInteger(json, 'activeShipments', 0),
     deliveredToday: readInteger(json, 'deliveredToday', 0),
