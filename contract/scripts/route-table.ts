@@ -28,6 +28,7 @@ const code = (names: string[]) => names.map((name) => `\`${name}\``).join(', ');
 const WHO: Record<NonNullable<Route['role']>, string> = {
   DRIVER: 'couriers',
   MERCHANT: 'merchants',
+  OPERATOR: 'operators',
 };
 
 function row(route: Route): string {

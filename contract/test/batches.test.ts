@@ -11,7 +11,7 @@ let harness: Harness;
 let courier: Session;
 before(async () => {
   harness = await startHarness();
-  courier = await harness.api.register();
+  courier = await harness.api.registerCourier();
 });
 after(() => harness.close());
 

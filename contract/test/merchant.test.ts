@@ -56,7 +56,7 @@ test("the merchant's batch reads with every value: created, listed, one, cancell
 
 test("a claimed batch reads with its courier, and the day's figures with every value", async () => {
   const created = await createBatch(harness.api, merchant.token);
-  const courier = await harness.api.register();
+  const courier = await harness.api.registerCourier();
   await harness.api.post(`/batches/${created.id}/claim`, {}, courier.token);
   const claimed = (await get(`/merchant/batches/${created.id}`)).batch;
   readsWithEveryValue(claimed);
