@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { loopbackContext } from './support/browser.ts';
+import { DEMO_COURIER_SESSION, loopbackContext } from './support/browser.ts';
 import { APP_DIR, exportWeb } from './support/web-export.ts';
 
 const API_BASE_PATH = '/api/v1/dravik';
@@ -78,19 +78,6 @@ function startStubBackend(): Promise<Server> {
 
 const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
-/** A stored demo courier session, so the app opens on the dock without signing in. */
-const DEMO_SESSION = {
-  dravik_user_role: 'DRIVER',
-  dravik_is_demo: 'true',
-  dravik_app_locale: 'ar',
-  dravik_profile_json: JSON.stringify({
-    id: 'prof_drv_demo',
-    email: 'bench@dravik.test',
-    fullName: 'كابتن القياس',
-    role: 'DRIVER',
-  }),
-};
-
 const COMMUNITY_TAB = 2;
 
 /** Rows whose testID is `prefix` followed by the row's index. */
@@ -126,7 +113,7 @@ export async function run() {
     const served: Server = await serveWeb({ root: outputDir, port: 0 });
     web = served;
     const origin = `http://127.0.0.1:${portOf(served)}`;
-    const context = await loopbackContext(browser, origin, DEMO_SESSION);
+    const context = await loopbackContext(browser, origin, DEMO_COURIER_SESSION);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByTestId(`dock-tab-${COMMUNITY_TAB}`).click({ timeout: WAIT_MS });

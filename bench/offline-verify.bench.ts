@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { loopbackContext } from './support/browser.ts';
+import { DEMO_COURIER_SESSION, loopbackContext } from './support/browser.ts';
 import { APP_DIR, exportWeb } from './support/web-export.ts';
 
 const API_BASE_PATH = '/api/v1/dravik';
@@ -23,18 +23,6 @@ const ROUTE_TAB = 1;
 const QUEUED_TITLE = 'تم الحفظ بدون اتصال';
 /** Dropoffs of the built-in route. */
 const DEMO_DROPOFFS = ['stp_demo_02', 'stp_demo_03', 'stp_demo_04'];
-
-const DEMO_SESSION = {
-  dravik_user_role: 'DRIVER',
-  dravik_is_demo: 'true',
-  dravik_app_locale: 'ar',
-  dravik_profile_json: JSON.stringify({
-    id: 'prof_drv_demo',
-    email: 'bench@dravik.test',
-    fullName: 'كابتن القياس',
-    role: 'DRIVER',
-  }),
-};
 
 /** A loopback port that takes connections and requests and never answers any. */
 async function startHangingBackend(): Promise<{ port: number; close: () => void }> {
@@ -57,7 +45,7 @@ async function startHangingBackend(): Promise<{ port: number; close: () => void 
 }
 
 async function openRoute(browser: Browser, origin: string): Promise<Page> {
-  const context = await loopbackContext(browser, origin, DEMO_SESSION);
+  const context = await loopbackContext(browser, origin, DEMO_COURIER_SESSION);
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByTestId(`dock-tab-${ROUTE_TAB}`).click({ timeout: WAIT_MS });
