@@ -257,6 +257,54 @@ describe(
       }
     });
 
+    test("wrong codes on both instances lock a merchant's stop; racing unlocks open it once", async () => {
+      const merchant = await registerMerchant(a);
+      const batch = await createBatch(a, merchant.token, batchBody([300]));
+      const courier = await b.registerCourier();
+      assert.equal((await b.post(`/batches/${batch.id}/claim`, {}, courier.token)).status, 200);
+      const [pickup, stop] = batch.stops as [
+        (typeof batch.stops)[number],
+        (typeof batch.stops)[number],
+      ];
+      const picked = await a.post(
+        `/stops/${pickup.id}/verify-pickup`,
+        { waybillQrCode: pickup.waybillQrCode },
+        courier.token,
+      );
+      assert.equal(picked.status, 200);
+      const right = { id: stop.id, code: stop.deliveryCode! };
+      const wrong = { id: stop.id, code: right.code === '0000' ? '1111' : '0000' };
+      const tries = await Promise.all(
+        [a, b, a, b, a, b].map((client) => dropoff(client, courier.token, wrong)),
+      );
+      // The limit is counted across both instances: 4 wrong, then locked.
+      assert.deepEqual(tries.map((answer) => answer.status).sort(), [400, 400, 400, 400, 423, 423]);
+
+      const path = `/merchant/stops/${stop.id}/unlock`;
+      const unlocks = await Promise.all([
+        a.post(path, {}, merchant.token),
+        b.post(path, {}, merchant.token),
+      ]);
+      assert.deepEqual(
+        unlocks.map((answer) => answer.status).sort(),
+        [200, 409],
+        JSON.stringify(unlocks.map((answer) => answer.body)),
+      );
+      const audit = await store.db
+        .selectFrom('audit_log')
+        .select(['action', 'actor_id'])
+        .where('target_id', '=', stop.id)
+        .execute();
+      assert.deepEqual(audit, [{ action: 'STOP_UNLOCK', actor_id: merchant.profile.id }]);
+
+      const delivered = await dropoff(b, courier.token, right);
+      assert.deepEqual(delivered.body, {
+        success: true,
+        codCollectedEgp: 300,
+        isBatchCompleted: true,
+      });
+    });
+
     test('a photo uploaded to one instance proves a dropoff and is fetched on the other', async () => {
       const { session, batch } = await courierOnRoute(a, [100, 200, 300]);
       const upload = (await a.upload(session.token, await photo())).body.upload;

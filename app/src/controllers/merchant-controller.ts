@@ -71,6 +71,9 @@ export class MerchantController implements Controller {
   createProblem: MerchantProblem | null = null;
   isCancelling = false;
   cancelProblem: MerchantProblem | null = null;
+  /** The stop whose unlock is on its way, if any. */
+  unlockingStopId: string | null = null;
+  unlockProblem: MerchantProblem | null = null;
 
   constructor() {
     makeAutoObservable(
@@ -193,6 +196,28 @@ export class MerchantController implements Controller {
     return cancelled;
   }
 
+  /**
+   * Lifts the lock that wrong delivery codes put on a stop of the open batch, so its courier can
+   * try again. The batch is read again after any answer: a stop unlocked meanwhile by support is
+   * refused as not locked, and the screen should stop offering it.
+   */
+  async unlockStop(stopId: string): Promise<boolean> {
+    const batchId = this.openBatch?.id ?? null;
+    this.unlockingStopId = stopId;
+    this.unlockProblem = null;
+    const response = await ApiClient.post(
+      `/merchant/stops/${encodeURIComponent(stopId)}/unlock`,
+      {},
+    );
+    runInAction(() => {
+      this.unlockingStopId = null;
+      if (!response.success) this.unlockProblem = problemOf(response);
+    });
+    const answered = response.success || this.unlockProblem?.kind === 'refused';
+    if (answered && batchId !== null) await this.loadBatch(batchId);
+    return response.success;
+  }
+
   /** The pickup of the merchant's newest batch, to start a new form from. */
   async lastPickup(): Promise<PickupDefaults | null> {
     const newest = this.recentBatches[0];
@@ -245,6 +270,8 @@ export class MerchantController implements Controller {
     this.createProblem = null;
     this.isCancelling = false;
     this.cancelProblem = null;
+    this.unlockingStopId = null;
+    this.unlockProblem = null;
   }
 
   private async _fetchNewest(): Promise<MerchantBatch | null> {

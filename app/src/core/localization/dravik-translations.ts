@@ -210,6 +210,17 @@ const en_US = {
   error_batch_not_found: 'This batch does not exist.',
   error_batch_already_claimed:
     'A courier has already claimed this batch: it can no longer be cancelled.',
+  merchant_stop_locked:
+    'Locked after 5 wrong delivery codes. Check the code with your customer, then unlock it.',
+  unlock_stop: 'Unlock',
+  unlock_confirm_title: 'Unlock this stop?',
+  unlock_confirm_message:
+    'The courier gets 5 new tries for the delivery code. Unlock only once the customer has the right code.',
+  keep_locked: 'Keep locked',
+  stop_unlocked: 'Stop unlocked',
+  unlock_offline: 'No connection: the stop is still locked. Try again.',
+  error_stop_not_found: 'This stop does not exist.',
+  error_stop_not_locked: 'This stop is not locked any more.',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -420,6 +431,16 @@ const ar_EG: Record<TranslationKey, string> = {
   error_merchants_only: 'هذه العملية متاحة للتجار فقط',
   error_batch_not_found: 'هذه الدفعة غير موجودة',
   error_batch_already_claimed: 'لا يمكن إلغاء الدفعة بعد أن استلمها مندوب',
+  merchant_stop_locked: 'مقفلة بعد 5 أكواد تسليم خاطئة. راجع الكود مع عميلك ثم أعد فتحها.',
+  unlock_stop: 'إعادة فتح',
+  unlock_confirm_title: 'إعادة فتح هذه المحطة؟',
+  unlock_confirm_message:
+    'سيحصل المندوب على 5 محاولات جديدة لكود التسليم. أعد الفتح فقط بعد أن يتأكد العميل من الكود الصحيح.',
+  keep_locked: 'إبقاؤها مقفلة',
+  stop_unlocked: 'تمت إعادة فتح المحطة',
+  unlock_offline: 'لا يوجد اتصال: المحطة ما زالت مقفلة. حاول مرة أخرى.',
+  error_stop_not_found: 'هذه المحطة غير موجودة',
+  error_stop_not_locked: 'هذه المحطة غير مقفلة',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

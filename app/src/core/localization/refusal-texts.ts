@@ -30,6 +30,8 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   MERCHANTS_ONLY: 'error_merchants_only',
   BATCH_NOT_FOUND: 'error_batch_not_found',
   BATCH_ALREADY_CLAIMED: 'error_batch_already_claimed',
+  STOP_NOT_FOUND: 'error_stop_not_found',
+  STOP_NOT_LOCKED: 'error_stop_not_locked',
 };
 
 /** The translation key for a refusal code, or null when the app has no text of its own for it. */

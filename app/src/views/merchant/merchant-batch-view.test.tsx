@@ -207,6 +207,56 @@ describe('MerchantBatchView', () => {
     expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(en.merchant_status_open);
   });
 
+  const lockedBatch = () => {
+    const batch = batchJson();
+    batch.stops[2] = { ...batch.stops[2]!, deliveryCodeLocked: true, deliveryCodeAttemptsLeft: 0 };
+    return batch;
+  };
+
+  test.each([
+    {
+      answer: { status: 200, body: { success: true, stopId: 's3', batchId: 'btc_x' } },
+      notice: { title: en.stop_unlocked, message: 'سامي' },
+    },
+    {
+      // Support unlocked it first: the refusal is told and the screen stops offering it.
+      answer: {
+        status: 409,
+        body: { error: 'هذه المحطة غير مقفلة', code: 'STOP_NOT_LOCKED' },
+      },
+      notice: { title: en.unlock_stop, message: en.error_stop_not_locked },
+    },
+  ])(
+    'a locked dropoff is unlocked after the merchant confirms ($answer.status)',
+    async ({ answer, notice }) => {
+      await showBatch(lockedBatch());
+      const stop = within(screen.getByTestId('merchant-stop-3'));
+      expect(stop.getByText(en.merchant_stop_locked)).toBeTruthy();
+      expect(screen.queryByTestId('merchant-stop-2-unlock')).toBeNull();
+      backend.on('POST /merchant/stops/s3/unlock', answer);
+      fireEvent.press(stop.getByTestId('merchant-stop-3-unlock'));
+      fireEvent.press(screen.getByTestId('merchant-stop-3-unlock-keep'));
+      expect(backend.requestsTo('POST /merchant/stops/s3/unlock')).toHaveLength(0);
+
+      backend.on('GET /merchant/batches/btc_x', { status: 200, body: { batch: batchJson() } });
+      fireEvent.press(stop.getByTestId('merchant-stop-3-unlock'));
+      fireEvent.press(screen.getByTestId('merchant-stop-3-unlock-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('merchant-stop-3-locked')).toBeNull());
+      expect(notifications.current).toMatchObject(notice);
+      expect(backend.requestsTo('POST /merchant/stops/s3/unlock')).toHaveLength(1);
+    },
+  );
+
+  test('an unlock that reaches no server keeps the stop locked and says so', async () => {
+    await showBatch(lockedBatch());
+    await backend.close();
+    fireEvent.press(screen.getByTestId('merchant-stop-3-unlock'));
+    fireEvent.press(screen.getByTestId('merchant-stop-3-unlock-confirm'));
+    await waitFor(() => expect(notifications.current?.message).toBe(en.unlock_offline));
+    expect(screen.getByTestId('merchant-stop-3-locked')).toBeTruthy();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+  });
+
   test('a batch that cannot be loaded offers a retry', async () => {
     backend.on('GET /merchant/batches/btc_x', {
       status: 404,

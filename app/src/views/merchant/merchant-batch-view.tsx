@@ -16,11 +16,11 @@ import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
-import { DravikDialog } from '../../core/ui/dialog';
 import { DirectionView } from '../../core/ui/direction-view';
 import { LoadingRegion } from '../../core/ui/loading-region';
 import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { MerchantBatch } from '../../models/merchant-batch-model';
+import { ConfirmActionDialog } from './confirm-action-dialog';
 import { LabelledValue } from './dashboard-parts';
 import { batchStatusLook } from './merchant-status';
 import { problemText } from './problem-text';
@@ -106,32 +106,19 @@ function CancelBatch({ batch, t }: { batch: MerchantBatch; t: Translate }) {
         testID="merchant-cancel-batch"
         onPress={() => setAsking(true)}
       />
-      <DravikDialog
+      <ConfirmActionDialog
         visible={asking}
-        dismissOnBackdrop={!merchant.isCancelling}
-        onDismiss={() => setAsking(false)}
+        busy={merchant.isCancelling}
         direction={locale.textDirection}
-        testID="merchant-cancel-dialog"
-      >
-        <View style={styles.dialog}>
-          <AppText style={styles.dialogTitle}>{t('cancel_confirm_title')}</AppText>
-          <AppText style={styles.figures}>{t('cancel_confirm_message')}</AppText>
-          <FilledButton
-            label={t('cancel_batch')}
-            color={DravikColors.error}
-            busy={merchant.isCancelling}
-            testID="merchant-cancel-confirm"
-            onPress={() => void cancel()}
-          />
-          <OutlinedButton
-            label={t('keep_batch')}
-            color={DravikColors.border}
-            disabled={merchant.isCancelling}
-            testID="merchant-cancel-keep"
-            onPress={() => setAsking(false)}
-          />
-        </View>
-      </DravikDialog>
+        title={t('cancel_confirm_title')}
+        message={t('cancel_confirm_message')}
+        confirmLabel={t('cancel_batch')}
+        confirmColor={DravikColors.error}
+        keepLabel={t('keep_batch')}
+        onConfirm={() => void cancel()}
+        onKeep={() => setAsking(false)}
+        testID="merchant-cancel"
+      />
     </>
   );
 }
@@ -211,6 +198,4 @@ const styles = StyleSheet.create({
   courier: { flex: 1, fontSize: 14, fontWeight: '600' },
   failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
   offline: { fontSize: 12, color: DravikColors.secondary },
-  dialog: { gap: 12 },
-  dialogTitle: { fontSize: 17, fontWeight: '700' },
 });

@@ -12,6 +12,7 @@ import { Icon } from '../../core/ui/icon';
 import type { MerchantStop } from '../../models/merchant-batch-model';
 import { CodeActions } from './code-actions';
 import { ProofPhoto } from './proof-photo';
+import { UnlockStop } from './unlock-stop';
 
 type Translate = (key: TranslationKey) => string;
 
@@ -99,6 +100,9 @@ export function MerchantStopCard({
             testID={testID}
           />
         </View>
+      ) : null}
+      {stop.deliveryCodeLocked && !stop.isCompleted ? (
+        <UnlockStop stopId={stop.id} customerName={stop.customerName} t={t} testID={testID} />
       ) : null}
       {stop.isDropoff ? (
         <Line
