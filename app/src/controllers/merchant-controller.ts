@@ -209,11 +209,12 @@ export class MerchantController implements Controller {
       `/merchant/stops/${encodeURIComponent(stopId)}/unlock`,
       {},
     );
+    const problem = response.success ? null : problemOf(response);
     runInAction(() => {
       this.unlockingStopId = null;
-      if (!response.success) this.unlockProblem = problemOf(response);
+      this.unlockProblem = problem;
     });
-    const answered = response.success || this.unlockProblem?.kind === 'refused';
+    const answered = problem === null || problem.kind === 'refused';
     if (answered && batchId !== null) await this.loadBatch(batchId);
     return response.success;
   }

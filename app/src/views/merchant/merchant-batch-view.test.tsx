@@ -209,8 +209,10 @@ describe('MerchantBatchView', () => {
 
   const lockedBatch = () => {
     const batch = batchJson();
-    batch.stops[2] = { ...batch.stops[2]!, deliveryCodeLocked: true, deliveryCodeAttemptsLeft: 0 };
-    return batch;
+    const stops = batch.stops.map((stop) =>
+      stop.id === 's3' ? { ...stop, deliveryCodeLocked: true, deliveryCodeAttemptsLeft: 0 } : stop,
+    );
+    return { ...batch, stops };
   };
 
   test.each([
