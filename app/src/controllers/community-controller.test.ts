@@ -559,8 +559,11 @@ describe('live channels', () => {
     const controller = freshController();
     await controller.fetchChannels();
     await controller.fetchMessages('A');
+    const channelFetches = backend.requestsTo('GET /community/channels').length;
     controller.startLive();
     await live.waitForOpened(1);
+    // the first connection's catch-up ends by fetching the channel list: let it finish first
+    await waitFor(() => backend.requestsTo('GET /community/channels').length > channelFetches);
     return { controller, live };
   }
 
@@ -633,6 +636,7 @@ describe('live channels', () => {
           : [stored('A1'), stored('a2'), stored('a3'), stored('a4')],
       },
     }));
+    const fetchesBeforeDrop = backend.requestsTo('GET /channels/A/messages').length;
     live.dropAll();
     await live.waitForOpened(2);
     // a message pushed right after the new socket opened, and one the catch-up also brings
@@ -640,20 +644,27 @@ describe('live channels', () => {
     live.send(frame('A', 'a5'));
     await waitFor(() => controller.messages.length === 5);
     expect(ids(controller.messages)).toEqual(['A1', 'a2', 'a3', 'a4', 'a5']);
-    expect(backend.requestsTo('GET /channels/A/messages').at(-1)?.path).toBe(
-      '/channels/A/messages?after=a2',
-    );
+    const catchUpsAfterDrop = backend
+      .requestsTo('GET /channels/A/messages')
+      .slice(fetchesBeforeDrop)
+      .map((request) => request.path);
+    expect(catchUpsAfterDrop).toEqual(['/channels/A/messages?after=a2']);
     expect(backend.requestsTo('POST /community/live-ticket')).toHaveLength(2);
   });
 
   test('a refused ticket is asked again after a wait, not in a loop', async () => {
-    backend.on('POST /community/live-ticket', { status: 401, body: { error: 'no' } });
+    const askedAt: number[] = [];
+    backend.on('POST /community/live-ticket', () => {
+      askedAt.push(Date.now());
+      return { status: 401, body: { error: 'no' } };
+    });
     const controller = freshController();
     stopped.push(controller);
     controller.startLive();
-    await waitFor(() => backend.requestsTo('POST /community/live-ticket').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(backend.requestsTo('POST /community/live-ticket')).toHaveLength(1);
+    await waitFor(() => askedAt.length === 2);
+    controller.stopLive();
+    // the first wait is half to all of a second; a busy machine only makes it longer
+    expect(askedAt[1] - askedAt[0]).toBeGreaterThanOrEqual(500);
   });
 
   test.each<[string, boolean, boolean, number]>([

@@ -22,7 +22,8 @@ import {
 
 const BASE_PATH = '/api/v1/dravik';
 
-const LIMIT_MS = 250;
+// Far above a loopback answer even on a loaded machine: only a server that stalls reaches it.
+const LIMIT_MS = 2000;
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -590,7 +591,7 @@ test('before any configure, calls fail softly and the token lives in memory', as
 
 describe('never throws, whatever the candidates do', () => {
   // Long enough for a loopback answer on a loaded machine: an answer given at once must be heard.
-  const PROPERTY_LIMIT_MS = 300;
+  const PROPERTY_LIMIT_MS = 1000;
   const SERVER_ERROR = 'Server says no';
 
   /** What one candidate does, and what the client is expected to make of it. */

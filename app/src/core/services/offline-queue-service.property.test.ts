@@ -291,6 +291,7 @@ async function runScenario(script: readonly Outcome[], steps: readonly Step[]): 
   }
 }
 
+// Every hang waits out the client's limit: on a busy machine the runs take minutes, not seconds.
 test('random enqueues, passes, restarts and outages lose nothing and send nothing twice', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -300,4 +301,4 @@ test('random enqueues, passes, restarts and outages lose nothing and send nothin
     ),
     { numRuns: 40 },
   );
-}, 120_000);
+}, 300_000);

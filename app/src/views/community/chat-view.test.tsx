@@ -57,6 +57,21 @@ async function openChat(args: ChatArguments = { channelId: 'chn_a', channelName:
 
 const posts = () => backend.requests.filter((request) => request.method === 'POST');
 
+/**
+ * Waits for the sends a case started to end: none of the chat's messages still on its way, and
+ * the channel list a delivered send fetches again is in, so nothing redraws after the case.
+ */
+async function sendsSettled(count: number) {
+  await waitFor(() => expect(posts()).toHaveLength(count));
+  const community = find(CommunityController);
+  await waitFor(() => {
+    const sending = community.messages.filter(
+      (message) => community.sendStateOf(message) === 'sending',
+    );
+    expect([sending.length, community.isLoadingChannels]).toEqual([0, false]);
+  });
+}
+
 const bubbleSide = (index: number) => {
   const row = within(screen.getByTestId(`chat-message-${index}`));
   const own = row.queryByTestId('chat-bubble-own');
@@ -180,7 +195,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), ' وصلت ');
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await sendsSettled(1);
     expect(posts()[0].body).toEqual({
       content: ' وصلت ',
       messageType: 'TEXT',
@@ -194,7 +209,7 @@ describe('sending', () => {
     fireEvent(screen.getByTestId('chat-input'), 'submitEditing', {
       nativeEvent: { text: 'تمام' },
     });
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await sendsSettled(1);
     expect(posts()[0].body).toMatchObject({ content: 'تمام', messageType: 'TEXT' });
   });
 
@@ -203,7 +218,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), 'نص لم يكتمل');
     fireEvent.press(screen.getByTestId('quick-reply-1'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await sendsSettled(1);
     expect(posts()[0].body).toMatchObject({
       content: 'في الطريق إليك الآن 🚗',
       messageType: 'TEXT',
@@ -226,7 +241,7 @@ describe('sending', () => {
       photoPlatform.position = { lat: 30.0512, lng: 31.2003, accuracyM: 12.4 };
       await openChat(args);
       fireEvent.press(screen.getByTestId('chat-share-location'));
-      await waitFor(() => expect(posts()).toHaveLength(1));
+      await sendsSettled(1);
       expect(posts()[0].body).toEqual({
         content: '📍 تم إرسال إحداثيات الموقع الحالي',
         messageType: 'LOCATION_PIN',
@@ -237,6 +252,7 @@ describe('sending', () => {
       });
       const pinRow = within(await screen.findByTestId('chat-message-2'));
       expect(pinRow.getByTestId('chat-bubble-own')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('chat-share-location')).not.toBeBusy());
     },
   );
 
@@ -254,7 +270,7 @@ describe('sending', () => {
       });
       expect(posts()).toEqual([]);
       fireEvent.press(screen.getByTestId('chat-share-stop-location'));
-      await waitFor(() => expect(posts()).toHaveLength(1));
+      await sendsSettled(1);
       expect(posts()[0].body).toMatchObject({
         content: '📍 تم إرسال موقع نقطة التوقف',
         lat: 30.0384,
@@ -313,7 +329,7 @@ describe('a real session', () => {
       },
     }));
     fireEvent.press(screen.getByTestId('chat-send-retry'));
-    await waitFor(() => expect(posts()).toHaveLength(2));
+    await sendsSettled(2);
     // the backend's copy replaces the local one: its own sender name, no mark
     expect(await screen.findByText('كابتن')).toBeTruthy();
     expect(screen.queryByTestId('chat-send-failed')).toBeNull();

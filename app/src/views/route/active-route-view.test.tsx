@@ -182,12 +182,12 @@ describe('states', () => {
       }),
     );
     fireEvent.press(text('route-sync'));
-    await waitFor(() => expect(screen.queryByTestId('route-offline-banner')).toBeNull());
+    // A second call joins the button's pass: it resolves once the pass has sent the dropoffs and
+    // reloaded both lists, so nothing redraws after the case.
+    await act(() => controller.syncOfflineActions());
+    expect(screen.queryByTestId('route-offline-banner')).toBeNull();
     expect(await OfflineQueueService.getPendingCount()).toBe(0);
-    // The sent dropoffs reload both lists; the test ends once their answers are on the screen.
-    await waitFor(() =>
-      expect([controller.isLoadingActive, controller.isLoadingAvailable]).toEqual([false, false]),
-    );
+    expect([controller.isLoadingActive, controller.isLoadingAvailable]).toEqual([false, false]);
   });
 });
 
