@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { API_PREFIX } from '@dravik/contract';
 import Fastify, {
@@ -8,9 +7,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { signInThrottleStore } from './auth/sign-in-throttle.ts';
 import { TokenService } from './auth/tokens.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, TooManyAttempts } from './errors.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { enforceBodyDeadline, serverTimeouts } from './http/request-deadline.ts';
 import { answerAfterUnreadBody } from './http/unread-body.ts';
@@ -79,12 +77,20 @@ function clientError(error: FastifyError): { error: string; code: string } {
 /** Refusals that show an attack: a forbidden access, a locked stop, a limit reached. */
 const SECURITY_STATUSES = new Set([403, 423, 429]);
 
+/** A hop count as Fastify takes it: believe the forwarded address for that many proxies. */
+function trustProxyOption(
+  setting: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // A forwarded address is trusted only behind a proxy we configure; none here.
-    trustProxy: false,
+    // A forwarded address is believed only from the proxies the settings name.
+    trustProxy: trustProxyOption(options.settings.trustProxy),
     ...serverTimeouts(options.settings.timeouts),
   });
   enforceBodyDeadline(app, options.settings.timeouts);
@@ -99,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       if (SECURITY_STATUSES.has(error.statusCode)) logSecurityEvent(request, error.code);
+      if (error instanceof TooManyAttempts) reply.header('retry-after', error.retryAfterSeconds);
       return reply
         .status(error.statusCode)
         .send({ ...error.details, error: error.message, code: error.code });
@@ -119,11 +126,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: options.settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
-  });
-  // Counted in the database: every instance on it shares the sign-in limit.
-  await app.register(rateLimit, {
-    global: false,
-    store: signInThrottleStore(options.store.signInAttempts),
   });
 
   const blobs = openBlobStore(options.settings);

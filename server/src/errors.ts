@@ -24,3 +24,13 @@ export const notFound = (message: string, code = 'NOT_FOUND') => new HttpError(4
 export const conflict = (message: string, code = 'CONFLICT') => new HttpError(409, message, code);
 export const locked = (message: string, code: string, details?: Record<string, unknown>) =>
   new HttpError(423, message, code, details);
+
+/** A refusal by a limit: the client may try again after `retryAfterSeconds`. */
+export class TooManyAttempts extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message, 'RATE_LIMITED');
+  }
+}

@@ -16,6 +16,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** Sign-in attempts allowed per client address and minute. */
   signInLimitPerMinute: number;
+  /**
+   * Which proxies' forwarded addresses to believe (Fastify's `trustProxy`): false (none), a hop
+   * count, or the proxies' addresses. Behind a reverse proxy the limits then count each client.
+   */
+  trustProxy: false | number | string[];
   /** Lifetime of a bearer token, in seconds. */
   tokenTtlSeconds: number;
   /** Passwords of the seed's courier and merchant accounts, used when a fresh database is seeded. */
@@ -81,6 +86,23 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${text}"`);
 }
 
+/** DRAVIK_TRUST_PROXY: unset or 0 trusts no proxy, a number is a hop count, else addresses. */
+function readTrustProxy(env: Env): false | number | string[] {
+  const text = env.DRAVIK_TRUST_PROXY?.trim();
+  if (!text || text === '0') return false;
+  if (/^\d+$/.test(text)) return readInteger(env, 'DRAVIK_TRUST_PROXY', 0, 1, 16);
+  const addresses = text
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address.length > 0);
+  if (!addresses.every((address) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(address))) {
+    throw new SettingsError(
+      `DRAVIK_TRUST_PROXY must be a hop count or proxy addresses (CIDR allowed), got "${text}"`,
+    );
+  }
+  return addresses;
+}
+
 function readTokenSecret(env: Env): string | null {
   const secret = env.DRAVIK_TOKEN_SECRET;
   if (!secret) return null;
@@ -118,6 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((origin) => origin.length > 0),
     databaseUrl: env.DRAVIK_DATABASE_URL?.trim() || null,
     signInLimitPerMinute: readInteger(env, 'DRAVIK_SIGNIN_LIMIT_PER_MINUTE', 20, 1, 100000),
+    trustProxy: readTrustProxy(env),
     tokenTtlSeconds: readInteger(
       env,
       'DRAVIK_TOKEN_TTL_SECONDS',

@@ -118,11 +118,10 @@ export interface MetaTable {
 }
 
 /** Sign-in attempts of one client address in the fixed window starting at `window_start`. */
-export interface SignInAttemptsTable {
-  address: string;
-  /** ISO-8601 start of the window. */
-  window_start: string;
-  attempts: number;
+export interface ThrottleEventsTable {
+  key: string;
+  /** ISO-8601 time of the attempt. */
+  at: string;
 }
 
 /** One row per accepted verification: the key that makes crediting a stop happen once. */
@@ -222,7 +221,7 @@ export interface Database {
   channel_members: ChannelMembersTable;
   messages: MessagesTable;
   meta: MetaTable;
-  sign_in_attempts: SignInAttemptsTable;
+  throttle_events: ThrottleEventsTable;
   stop_verifications: StopVerificationsTable;
   revoked_tokens: RevokedTokensTable;
   uploads: UploadsTable;

@@ -377,6 +377,27 @@ const liveTickets: Migration = {
   },
 };
 
+/**
+ * Attempts per key with their time, for limits over a sliding window; the fixed per-minute
+ * counters they replace go.
+ */
+const slidingThrottle: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('throttle_events')
+      .addColumn('key', 'text', (column) => column.notNull())
+      .addColumn('at', 'text', (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createIndex('throttle_events_key_at')
+      .on('throttle_events')
+      .columns(['key', 'at'])
+      .execute();
+    await db.schema.createIndex('throttle_events_at').on('throttle_events').column('at').execute();
+    await db.schema.dropTable('sign_in_attempts').execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -389,6 +410,7 @@ const provider: MigrationProvider = {
       '0007_channel_zones': channelZones,
       '0008_ledger_and_operations': ledgerAndOperations,
       '0009_live_tickets': liveTickets,
+      '0010_sliding_throttle': slidingThrottle,
     }),
 };
 

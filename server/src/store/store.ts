@@ -11,7 +11,7 @@ import { HandinsStore } from './handins.ts';
 import { LedgerStore } from './ledger.ts';
 import { migrateToLatest } from './migrations.ts';
 import { RevokedTokensStore } from './revoked-tokens.ts';
-import { SignInAttemptsStore } from './sign-in-attempts.ts';
+import { ThrottleEventsStore } from './throttle-events.ts';
 import { UploadsStore } from './uploads.ts';
 
 const SEED_MARK = 'seeded_at';
@@ -22,7 +22,7 @@ export class DravikStore {
   readonly batches: BatchesStore;
   readonly community: CommunityStore;
   readonly merchantBatches: MerchantBatchesStore;
-  readonly signInAttempts: SignInAttemptsStore;
+  readonly throttleEvents: ThrottleEventsStore;
   readonly revokedTokens: RevokedTokensStore;
   readonly liveTickets: LiveTicketsStore;
   readonly uploads: UploadsStore;
@@ -42,7 +42,7 @@ export class DravikStore {
     this.batches = new BatchesStore(db);
     this.community = new CommunityStore(db);
     this.merchantBatches = new MerchantBatchesStore(db);
-    this.signInAttempts = new SignInAttemptsStore(db);
+    this.throttleEvents = new ThrottleEventsStore(db);
     this.revokedTokens = new RevokedTokensStore(db);
     this.liveTickets = new LiveTicketsStore(db);
     this.uploads = new UploadsStore(db);

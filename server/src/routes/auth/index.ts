@@ -2,11 +2,12 @@ import { authRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
-import { badRequest, conflict, HttpError, unauthorized } from '../../errors.ts';
+import { type Limit, Throttle } from '../../auth/throttle.ts';
+import { badRequest, conflict, unauthorized } from '../../errors.ts';
 import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { logSecurityEvent } from '../../security-log.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
-import { NationalIdTakenError } from '../../store/accounts.ts';
+import { emailKey, NationalIdTakenError } from '../../store/accounts.ts';
 import { contractServer } from '../serve.ts';
 import { acceptPersonName } from '../../text/display-names.ts';
 import { memberRefusal, type Refusal } from '../validation.ts';
@@ -22,40 +23,29 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
   const { store, tokens, settings } = context;
   const serve = contractServer(app, context);
 
-  serve(
-    authRoutes.login,
-    async (request) => {
-      const { email, password } = request.body;
-      const credentials = await store.accounts.findCredentials(email);
-      const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
-      const profile =
-        valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
-      if (!profile) {
-        logSecurityEvent(request, 'SIGN_IN_FAILED', credentials?.id ?? null);
-        throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
-      }
-      return { token: await tokens.issue(profile.id), profile };
-    },
-    {
-      config: {
-        rateLimit: {
-          max: settings.signInLimitPerMinute,
-          timeWindow: 60_000,
-          errorResponseBuilder: () =>
-            new HttpError(
-              429,
-              'Too many sign-in attempts. Please wait a minute and try again.',
-              'RATE_LIMITED',
-            ),
-        },
-      },
-    },
-  );
+  const throttle = new Throttle(store.throttleEvents, context.now);
+  const perAddress: Limit = { max: settings.signInLimitPerMinute, windowMs: 60_000 };
+
+  serve(authRoutes.login, async (request) => {
+    const { email, password } = request.body;
+    await throttle.admit(`signin:${request.ip}`, perAddress);
+    await throttle.checkAccount(emailKey(email));
+    const credentials = await store.accounts.findCredentials(email);
+    const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
+    const profile = valid && credentials ? await store.accounts.findProfile(credentials.id) : null;
+    if (!profile) {
+      logSecurityEvent(request, 'SIGN_IN_FAILED', credentials?.id ?? null);
+      await throttle.recordAccountFailure(emailKey(email));
+      throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
+    }
+    return { token: await tokens.issue(profile.id), profile };
+  });
 
   serve(
     authRoutes.register,
     async (request) => {
       const { body } = request;
+      await throttle.admit(`register:${request.ip}`, perAddress);
       const profile = await store.accounts.create({
         email: body.email,
         passwordHash: await hashPassword(body.password),
