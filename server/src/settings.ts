@@ -21,6 +21,8 @@ export interface Settings {
    * count, or the proxies' addresses. Behind a reverse proxy the limits then count each client.
    */
   trustProxy: false | number | string[];
+  /** Registrations (and Google sign-ins) allowed per client address in any minute. */
+  registrationLimitPerMinute: number;
   /** Lifetime of a bearer token, in seconds. */
   tokenTtlSeconds: number;
   /** Passwords of the seed's courier and merchant accounts, used when a fresh database is seeded. */
@@ -141,6 +143,13 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: env.DRAVIK_DATABASE_URL?.trim() || null,
     signInLimitPerMinute: readInteger(env, 'DRAVIK_SIGNIN_LIMIT_PER_MINUTE', 20, 1, 100000),
     trustProxy: readTrustProxy(env),
+    registrationLimitPerMinute: readInteger(
+      env,
+      'DRAVIK_REGISTRATION_LIMIT_PER_MINUTE',
+      20,
+      1,
+      100000,
+    ),
     tokenTtlSeconds: readInteger(
       env,
       'DRAVIK_TOKEN_TTL_SECONDS',

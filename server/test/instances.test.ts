@@ -82,6 +82,8 @@ describe(
           DRAVIK_PORT: '0',
           DRAVIK_STAGING: '1',
           DRAVIK_SIGNIN_LIMIT_PER_MINUTE: String(SIGN_IN_LIMIT),
+          // The journeys register many couriers from this one address.
+          DRAVIK_REGISTRATION_LIMIT_PER_MINUTE: '10000',
           DRAVIK_S3_BUCKET: s3.settings.bucket,
           DRAVIK_S3_ENDPOINT: s3.settings.endpoint!,
         });

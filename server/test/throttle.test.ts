@@ -105,7 +105,7 @@ test('behind a trusted proxy each client has its own limit; untrusted, the heade
 
 test('registration is limited per address like sign-in', async () => {
   const clock = handClock(Date.UTC(2031, 4, 5, 9, 0));
-  await withHarness({ signInLimitPerMinute: 2 }, clock.read, async (harness) => {
+  await withHarness({ registrationLimitPerMinute: 2 }, clock.read, async (harness) => {
     await harness.api.register();
     await harness.api.register();
     const third = await harness.api.post('/auth/register', {

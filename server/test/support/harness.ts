@@ -231,6 +231,7 @@ export async function startHarness(
     port: 0,
     staging: true,
     signInLimitPerMinute: 10_000,
+    registrationLimitPerMinute: 10_000,
     ...overrides,
   };
   const database = await testDatabase(settings);

@@ -25,6 +25,10 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
 
   const throttle = new Throttle(store.throttleEvents, context.now);
   const perAddress: Limit = { max: settings.signInLimitPerMinute, windowMs: 60_000 };
+  const registrationsPerAddress: Limit = {
+    max: settings.registrationLimitPerMinute,
+    windowMs: 60_000,
+  };
 
   serve(authRoutes.login, async (request) => {
     const { email, password } = request.body;
@@ -45,7 +49,7 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     authRoutes.register,
     async (request) => {
       const { body } = request;
-      await throttle.admit(`register:${request.ip}`, perAddress);
+      await throttle.admit(`register:${request.ip}`, registrationsPerAddress);
       const profile = await store.accounts.create({
         email: body.email,
         passwordHash: await hashPassword(body.password),
