@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { stopRecord } from './batches.ts';
+import { EGYPT_BOUNDS } from './egypt-bounds.ts';
 import { normalizeEgyptianMobile } from './egyptian-phone.ts';
 import { findGovernorate } from './governorates.ts';
 import { route } from './route.ts';
@@ -14,9 +15,6 @@ const DEFAULT_PAGE = 20;
 
 export const MERCHANT_BATCH_STATUSES = ['OPEN', 'IN_TRANSIT', 'COMPLETED', 'CANCELLED'] as const;
 export type MerchantBatchStatus = (typeof MERCHANT_BATCH_STATUSES)[number];
-
-/** Egypt with a margin: a pin outside it is a slip of the finger, not an address. */
-const EGYPT_BOUNDS = { lat: [21.5, 32] as const, lng: [24.5, 37.5] as const };
 
 const requiredText = (max: number) => text().trim().min(1).max(max);
 const optionalText = (max: number) =>

@@ -1,3 +1,5 @@
+import { isEgyptianLatitude, isEgyptianLongitude } from '@dravik/contract/egypt-bounds';
+
 import { egyptianMobile, latinDigits, wholeNumber } from '../../core/egypt/digits';
 import { governorateNamed } from '../../core/egypt/governorates';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -7,9 +9,6 @@ import { BATCH_LIMITS } from '../../models/batch-request';
 export type FieldProblem = TranslationKey | null;
 
 export const TEXT_LIMITS = { name: 120, city: 80, address: 200, details: 200 } as const;
-
-/** Egypt with a margin: a pin outside it is a slip of the finger. */
-const EGYPT = { lat: [21.5, 32], lng: [24.5, 37.5] } as const;
 
 export function requiredTextProblem(value: string, max: number): FieldProblem {
   const text = value.trim();
@@ -39,21 +38,39 @@ export function payoutProblem(value: string): FieldProblem {
   return fits ? null : 'form_payout_invalid';
 }
 
-/**
- * A map position typed or pasted as "lat, lng" (Arabic digits and decimal sign too) (a Google Maps "@lat,lng" or "q=lat,lng" link
- * works too); empty means none.
- */
-export function readPosition(value: string): { lat: number; lng: number } | null {
-  const match = /(-?\d{1,3}(?:\.\d+)?)\s*[,،]\s*(-?\d{1,3}(?:\.\d+)?)/.exec(
-    latinDigits(value).replace(/\u066B/g, '.'),
-  );
-  if (!match) return null;
-  const lat = Number(match[1]);
-  const lng = Number(match[2]);
-  const inEgypt =
-    lat >= EGYPT.lat[0] && lat <= EGYPT.lat[1] && lng >= EGYPT.lng[0] && lng <= EGYPT.lng[1];
-  return inEgypt ? { lat, lng } : null;
+/** A coordinate typed in Latin or Arabic-Indic digits, "." or "٫" as the decimal sign. */
+export function readCoordinate(value: string): number | null {
+  const text = latinDigits(value)
+    .replace(/\u066B/g, '.')
+    .trim();
+  return /^\d{1,3}(?:\.\d{1,10})?$/.test(text) ? Number(text) : null;
 }
 
-export const positionProblem = (value: string): FieldProblem =>
-  value.trim() === '' || readPosition(value) !== null ? null : 'form_position_invalid';
+/**
+ * A whole position pasted into one field: "lat, lng" or a maps link holding them
+ * ("@lat,lng", "q=lat,lng"). Null when the text holds no such pair.
+ */
+export function readPastedPosition(value: string): { lat: number; lng: number } | null {
+  const match = /(\d{1,3}(?:\.\d+)?)\s*[,،]\s*(\d{1,3}(?:\.\d+)?)/.exec(
+    latinDigits(value).replace(/\u066B/g, '.'),
+  );
+  return match ? { lat: Number(match[1]), lng: Number(match[2]) } : null;
+}
+
+/**
+ * What is wrong with one coordinate of an optional position: it is a number inside Egypt, and
+ * its partner is given too (both or neither).
+ */
+export function coordinateProblem(
+  value: string,
+  partner: string,
+  axis: 'lat' | 'lng',
+): FieldProblem {
+  if (value.trim() === '') return partner.trim() === '' ? null : 'form_position_half';
+  const coordinate = readCoordinate(value);
+  const inEgypt =
+    coordinate !== null &&
+    (axis === 'lat' ? isEgyptianLatitude(coordinate) : isEgyptianLongitude(coordinate));
+  if (inEgypt) return null;
+  return axis === 'lat' ? 'form_lat_invalid' : 'form_lng_invalid';
+}

@@ -4,8 +4,8 @@ import {
   governorateProblem,
   payoutProblem,
   phoneProblem,
-  positionProblem,
-  readPosition,
+  coordinateProblem,
+  readCoordinate,
   requiredTextProblem,
 } from './batch-form-rules';
 
@@ -55,15 +55,32 @@ describe('the create form rules', () => {
   });
 
   test.each([
-    ['', null, null],
-    ['30.0561, 31.3459', null, { lat: 30.0561, lng: 31.3459 }],
-    ['٣٠٫٥، ٣١٫٢', null, { lat: 30.5, lng: 31.2 }],
-    ['https://maps.google.com/?q=30.05,31.34', null, { lat: 30.05, lng: 31.34 }],
-    ['48.85, 2.35', 'form_position_invalid', null],
-    ['near the bank', 'form_position_invalid', null],
-  ])('the position %p: %p', (value, problem, position) => {
-    expect(positionProblem(value)).toBe(problem);
-    expect(readPosition(value)).toEqual(position);
+    ['', '', 'lat', null],
+    ['30.0561', '31.3459', 'lat', null],
+    ['٣٠٫٥', '31.2', 'lat', null],
+    ['21.5', '31.2', 'lat', null],
+    ['32', '31.2', 'lat', null],
+    ['32.01', '31.2', 'lat', 'form_lat_invalid'],
+    ['48.85', '2.35', 'lat', 'form_lat_invalid'],
+    ['-30', '31.2', 'lat', 'form_lat_invalid'],
+    ['30.0.1', '31.2', 'lat', 'form_lat_invalid'],
+    ['north', '31.2', 'lat', 'form_lat_invalid'],
+    ['', '31.2', 'lat', 'form_position_half'],
+    ['31.2', '', 'lng', null],
+    ['24.5', '30', 'lng', null],
+    ['37.6', '30', 'lng', 'form_lng_invalid'],
+    ['', '30', 'lng', 'form_position_half'],
+  ] as const)('the coordinate %p (partner %p) as %p: %p', (value, partner, axis, problem) => {
+    expect(coordinateProblem(value, partner, axis)).toBe(problem);
+  });
+
+  test.each([
+    ['30.0561', 30.0561],
+    [' ٣١٫٢٥ ', 31.25],
+    ['30,5', null],
+    ['', null],
+  ])('reads the coordinate %p as %p', (value, coordinate) => {
+    expect(readCoordinate(value)).toBe(coordinate);
   });
 
   test.each([
@@ -93,7 +110,8 @@ function filledForm(): BatchForm {
   dropoff.set('governorate', 'الجيزة');
   dropoff.set('city', 'الدقي');
   dropoff.set('addressLine', 'شارع التحرير');
-  dropoff.set('position', '30.04, 31.21');
+  dropoff.set('lat', '30.04');
+  dropoff.set('lng', '٣١٫٢١');
   dropoff.set('codAmount', '١٢٠٠');
   form.setPayout('180');
   return form;
@@ -145,6 +163,28 @@ describe('BatchForm', () => {
       driverPayoutEgp: 180,
       clientRequestId: 'req-key-0001',
     });
+  });
+
+  test.each([
+    ['30.0561, 31.3459', { lat: '30.0561', lng: '31.3459' }],
+    ['٣٠٫٥، ٣١٫٢', { lat: '30.5', lng: '31.2' }],
+    ['https://maps.google.com/?q=30.05,31.34', { lat: '30.05', lng: '31.34' }],
+    ['https://www.google.com/maps/@30.0444,31.2357,15z', { lat: '30.0444', lng: '31.2357' }],
+  ])('a position %p pasted into one coordinate fills both', (pasted, filled) => {
+    const place = new BatchForm('req-key-0001').dropoffs[0]!;
+    place.set('lng', pasted);
+    expect({ lat: place.lat, lng: place.lng }).toEqual(filled);
+    expect(place.position).toEqual({ lat: Number(filled.lat), lng: Number(filled.lng) });
+  });
+
+  test('a half or foreign position is no position to check on a map', () => {
+    const place = new BatchForm('req-key-0001').dropoffs[0]!;
+    place.set('lat', '30.05');
+    expect(place.position).toBeNull();
+    place.set('lng', '2.35');
+    expect(place.position).toBeNull();
+    place.set('lng', '31.2');
+    expect(place.position).toEqual({ lat: 30.05, lng: 31.2 });
   });
 
   test('keeps between 1 and 30 dropoffs; removing one keeps the others as typed', () => {

@@ -9,19 +9,24 @@ import {
   optionalTextProblem,
   payoutProblem,
   phoneProblem,
-  positionProblem,
-  readPosition,
+  coordinateProblem,
+  readCoordinate,
+  readPastedPosition,
   requiredTextProblem,
   TEXT_LIMITS,
   type FieldProblem,
 } from './batch-form-rules';
 
 export type PlaceField =
-  'name' | 'contactPhone' | 'governorate' | 'city' | 'addressLine' | 'position' | 'locationDetails';
+  | 'name'
+  | 'contactPhone'
+  | 'governorate'
+  | 'city'
+  | 'addressLine'
+  | 'lat'
+  | 'lng'
+  | 'locationDetails';
 export type DropoffField = PlaceField | 'codAmount';
-
-const formatPosition = (lat: number | null, lng: number | null) =>
-  lat === null || lng === null ? '' : `${lat}, ${lng}`;
 
 /** One place of the form: what was typed, and which fields the merchant has left once. */
 export class PlaceForm {
@@ -30,7 +35,8 @@ export class PlaceForm {
   governorate = '';
   city = '';
   addressLine = '';
-  position = '';
+  lat = '';
+  lng = '';
   locationDetails = '';
   codAmount = '';
   private readonly _touched = new Set<DropoffField>();
@@ -43,8 +49,15 @@ export class PlaceForm {
     makeAutoObservable<PlaceForm, '_touched'>(this, { _touched: true }, { autoBind: true });
   }
 
+  /** A whole position pasted into either coordinate fills both. */
   set(field: DropoffField, value: string): void {
-    this[field] = value;
+    const pasted = field === 'lat' || field === 'lng' ? readPastedPosition(value) : null;
+    if (pasted === null) {
+      this[field] = value;
+      return;
+    }
+    this.lat = String(pasted.lat);
+    this.lng = String(pasted.lng);
   }
 
   touch(field: DropoffField): void {
@@ -67,8 +80,10 @@ export class PlaceForm {
         return requiredTextProblem(this.city, TEXT_LIMITS.city);
       case 'addressLine':
         return requiredTextProblem(this.addressLine, TEXT_LIMITS.address);
-      case 'position':
-        return positionProblem(this.position);
+      case 'lat':
+        return coordinateProblem(this.lat, this.lng, 'lat');
+      case 'lng':
+        return coordinateProblem(this.lng, this.lat, 'lng');
       case 'locationDetails':
         return optionalTextProblem(this.locationDetails, TEXT_LIMITS.details);
       case 'codAmount':
@@ -83,10 +98,19 @@ export class PlaceForm {
       'governorate',
       'city',
       'addressLine',
-      'position',
       'locationDetails',
+      'lat',
+      'lng',
     ];
     return this._isDropoff ? [...place, 'codAmount'] : place;
+  }
+
+  /** The position once both coordinates are valid, to check it on a map. */
+  get position(): { lat: number; lng: number } | null {
+    const lat = readCoordinate(this.lat);
+    const lng = readCoordinate(this.lng);
+    const valid = this.problemOf('lat') === null && this.problemOf('lng') === null;
+    return valid && lat !== null && lng !== null ? { lat, lng } : null;
   }
 
   get isValid(): boolean {
@@ -99,20 +123,20 @@ export class PlaceForm {
     this.governorate = defaults.governorate;
     this.city = defaults.city;
     this.addressLine = defaults.addressLine;
-    this.position = formatPosition(defaults.lat, defaults.lng);
+    this.lat = defaults.lat === null ? '' : String(defaults.lat);
+    this.lng = defaults.lng === null ? '' : String(defaults.lng);
     this.locationDetails = defaults.locationDetails ?? '';
   }
 
   /** The request members of a valid place. */
   toPlace(): PlaceRequest {
-    const position = readPosition(this.position);
     return {
       contactPhone: egyptianMobile(this.contactPhone) ?? this.contactPhone,
       governorate: this.governorate,
       city: this.city.trim(),
       addressLine: this.addressLine.trim(),
-      lat: position?.lat ?? null,
-      lng: position?.lng ?? null,
+      lat: readCoordinate(this.lat),
+      lng: readCoordinate(this.lng),
       locationDetails: this.locationDetails.trim() || null,
     };
   }

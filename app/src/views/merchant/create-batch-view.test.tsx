@@ -8,11 +8,16 @@ import { DravikTranslations } from '../../core/localization/dravik-translations'
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { put } from '../../core/registry';
+import { urlLauncher } from '../../core/platform/url-launcher';
 import { ApiClient } from '../../core/services/api-client';
 import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { CreateBatchView } from './create-batch-view';
+
+jest.mock('../../core/platform/url-launcher', () => ({
+  urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+}));
 
 // The phone's random source is a native module; the double gives each form a known key.
 jest.mock('../../core/platform/request-key', () => ({ newRequestKey: () => 'form-key-0001' }));
@@ -53,6 +58,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await backend.close();
+  jest.clearAllMocks();
 });
 
 function type(testID: string, value: string) {
@@ -77,7 +83,8 @@ describe('CreateBatchView', () => {
     await waitFor(() =>
       expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
     );
-    expect(screen.getByTestId('form-pickup-position').props.value).toBe('30.05, 31.34');
+    expect(screen.getByTestId('form-pickup-lat').props.value).toBe('30.05');
+    expect(screen.getByTestId('form-pickup-lng').props.value).toBe('31.34');
     fireEvent.changeText(screen.getByTestId('form-dropoff-1-contactPhone'), '013');
     expect(screen.queryByTestId('form-dropoff-1-contactPhone-problem')).toBeNull();
     fireEvent(screen.getByTestId('form-dropoff-1-contactPhone'), 'blur');
@@ -90,6 +97,27 @@ describe('CreateBatchView', () => {
     );
     fireEvent.changeText(screen.getByTestId('form-dropoff-1-contactPhone'), '01512345678');
     expect(screen.queryByTestId('form-dropoff-1-contactPhone-problem')).toBeNull();
+  });
+
+  test('a typed position is checked as typed and can be opened on the map', async () => {
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await screen.findByTestId('form-pickup-check-map');
+    type('form-dropoff-1-lat', '30.1');
+    type('form-dropoff-1-lng', '');
+    expect(screen.getByTestId('form-dropoff-1-lng-problem')).toHaveTextContent(
+      en.form_position_half,
+    );
+    expect(screen.queryByTestId('form-dropoff-1-check-map')).toBeNull();
+    type('form-dropoff-1-lng', '12.5');
+    expect(screen.getByTestId('form-dropoff-1-lng-problem')).toHaveTextContent(en.form_lng_invalid);
+    type('form-dropoff-1-lng', '31.25');
+    expect(screen.queryByTestId('form-dropoff-1-lng-problem')).toBeNull();
+    type('form-dropoff-1-name', 'عميل');
+    fireEvent.press(screen.getByTestId('form-dropoff-1-check-map'));
+    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(urlLauncher.open).mock.calls[0]![0]).toBe(
+      `geo:30.1,31.25?q=30.1,31.25(${encodeURI('عميل')})`,
+    );
   });
 
   test('a send with gaps shows every problem and sends nothing', async () => {

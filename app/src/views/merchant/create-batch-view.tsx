@@ -9,6 +9,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { replaceTop } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { formatAmount } from '../../core/format';
+import { openInMaps } from '../../core/maps';
 import { newRequestKey } from '../../core/platform/request-key';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -19,22 +20,35 @@ import { Card } from '../../core/ui/card';
 import { DirectionView } from '../../core/ui/direction-view';
 import { BatchForm, type DropoffField, type PlaceForm } from './batch-form';
 import { LabelledValue } from './dashboard-parts';
-import { FormField } from './form-field';
+import { FormField, type FormFieldProps } from './form-field';
 import { GovernoratePicker } from './governorate-picker';
 import { problemText } from './problem-text';
 
 type Translate = (key: TranslationKey) => string;
 
-const PLACE_LABELS: Record<Exclude<DropoffField, 'name' | 'governorate'>, TranslationKey> = {
+type TypedField = Exclude<DropoffField, 'name' | 'governorate'>;
+
+const PLACE_LABELS: Record<TypedField, TranslationKey> = {
   contactPhone: 'form_phone',
   city: 'form_city',
   addressLine: 'form_address',
-  position: 'form_position',
+  lat: 'form_lat',
+  lng: 'form_lng',
   locationDetails: 'form_details',
   codAmount: 'form_cod',
 };
 
-const LATIN_FIELDS = new Set<DropoffField>(['contactPhone', 'position', 'codAmount']);
+const LATIN_FIELDS = new Set<DropoffField>(['contactPhone', 'lat', 'lng', 'codAmount']);
+
+const KEYBOARDS: Partial<Record<TypedField, FormFieldProps['keyboardType']>> = {
+  contactPhone: 'phone-pad',
+  codAmount: 'number-pad',
+  lat: 'decimal-pad',
+  lng: 'decimal-pad',
+};
+
+/** What a coordinate looks like, in the middle of Cairo. */
+const COORDINATE_EXAMPLES: Partial<Record<TypedField, string>> = { lat: '30.0444', lng: '31.2357' };
 
 /** The fields of one place: the pickup (store) or a dropoff (customer and COD). */
 const PlaceSection = observer(function PlaceSection({
@@ -59,7 +73,7 @@ const PlaceSection = observer(function PlaceSection({
     const key = form.shownProblem(place, field);
     return key === null ? null : t(key);
   };
-  const field = (name: Exclude<DropoffField, 'name' | 'governorate'>) => (
+  const field = (name: TypedField) => (
     <FormField
       key={name}
       label={t(PLACE_LABELS[name])}
@@ -69,11 +83,11 @@ const PlaceSection = observer(function PlaceSection({
       problem={problem(name)}
       testID={`${testID}-${name}`}
       latin={LATIN_FIELDS.has(name)}
-      keyboardType={
-        name === 'contactPhone' ? 'phone-pad' : name === 'codAmount' ? 'number-pad' : 'default'
-      }
+      keyboardType={KEYBOARDS[name] ?? 'default'}
+      placeholder={COORDINATE_EXAMPLES[name]}
     />
   );
+  const position = place.position;
   return (
     <Card style={styles.section} testID={testID}>
       <View style={styles.sectionHeading}>
@@ -114,7 +128,25 @@ const PlaceSection = observer(function PlaceSection({
       {field('city')}
       {field('addressLine')}
       {field('locationDetails')}
-      {field('position')}
+      <View style={styles.position}>
+        <View style={styles.sectionHeading}>
+          <AppText style={styles.positionTitle}>{t('form_position')}</AppText>
+          {position ? (
+            <OutlinedButton
+              icon="map-outline"
+              label={t('form_check_on_map')}
+              color={DravikColors.border}
+              style={styles.remove}
+              testID={`${testID}-check-map`}
+              onPress={() => void openInMaps(position.lat, position.lng, place.name)}
+            />
+          ) : null}
+        </View>
+        <View style={styles.coordinates}>
+          <View style={styles.coordinate}>{field('lat')}</View>
+          <View style={styles.coordinate}>{field('lng')}</View>
+        </View>
+      </View>
       {place.fields.includes('codAmount') ? field('codAmount') : null}
     </Card>
   );
@@ -233,6 +265,10 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   remove: { minHeight: 34, paddingVertical: 4 },
+  position: { gap: 6 },
+  positionTitle: { fontSize: 13, fontWeight: '600', color: DravikColors.label, flexShrink: 1 },
+  coordinates: { flexDirection: 'row', gap: 10 },
+  coordinate: { flex: 1, minWidth: 0 },
   total: { fontSize: 14, fontWeight: '700', color: DravikColors.primary },
   problem: { fontSize: 13, color: DravikColors.error, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 // Phones, amounts and positions read left to right in both languages.
 const leftToRightWeb = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
 
-interface FormFieldProps extends Pick<
+export interface FormFieldProps extends Pick<
   TextInputProps,
   'keyboardType' | 'placeholder' | 'autoComplete'
 > {
