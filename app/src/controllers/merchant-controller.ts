@@ -1,14 +1,17 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { JsonKindError, requireObject } from '../core/json-read';
-import type { Controller } from '../core/registry';
+import { find, type Controller } from '../core/registry';
+import { BatchDraftService } from '../core/services/batch-draft-service';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import {
   MerchantBatch,
   readMerchantSummary,
   type MerchantSummary,
 } from '../models/merchant-batch-model';
+import type { BatchDraft } from '../models/batch-draft';
 import type { BatchRequestBody, PickupDefaults } from '../models/batch-request';
+import { AuthController } from './auth-controller';
 import { protectedImageSource } from '../core/platform/protected-image';
 import type { ProtectedImageSource } from '../core/platform/protected-image-types';
 
@@ -74,11 +77,18 @@ export class MerchantController implements Controller {
   /** The stop whose unlock is on its way, if any. */
   unlockingStopId: string | null = null;
   unlockProblem: MerchantProblem | null = null;
+  /** Draft writes run one after another, so the last one typed is the one kept. */
+  private _draftWrites: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<MerchantController, '_draftWrites'>(
       this,
-      { summary: observable.ref, recentBatches: observable.ref, openBatch: observable.ref },
+      {
+        summary: observable.ref,
+        recentBatches: observable.ref,
+        openBatch: observable.ref,
+        _draftWrites: false,
+      },
       { autoBind: true },
     );
   }
@@ -168,6 +178,7 @@ export class MerchantController implements Controller {
       }
       try {
         const batch = MerchantBatch.fromJson(member(response, 'batch'));
+        void this.discardDraft();
         this.openBatch = batch;
         this.recentBatches = [
           batch,
@@ -217,6 +228,26 @@ export class MerchantController implements Controller {
     const answered = problem === null || problem.kind === 'refused';
     if (answered && batchId !== null) await this.loadBatch(batchId);
     return response.success;
+  }
+
+  /** The create form this merchant left unsent (kept across restarts), or null. */
+  async loadDraft(): Promise<BatchDraft | null> {
+    const accountId = this._accountId;
+    if (accountId === null) return null;
+    await this._draftWrites;
+    return BatchDraftService.load(accountId).catch(() => null);
+  }
+
+  /** Keeps the create form as typed; a later save replaces it. */
+  saveDraft(draft: BatchDraft): Promise<void> {
+    const accountId = this._accountId;
+    if (accountId === null) return this._draftWrites;
+    return this._queueDraftWrite(() => BatchDraftService.save(accountId, draft));
+  }
+
+  /** Forgets the unsent form: it was sent, or the merchant starts over. */
+  discardDraft(): Promise<void> {
+    return this._queueDraftWrite(() => BatchDraftService.clear());
   }
 
   /** The pickup of the merchant's newest batch, to start a new form from. */
@@ -273,6 +304,17 @@ export class MerchantController implements Controller {
     this.cancelProblem = null;
     this.unlockingStopId = null;
     this.unlockProblem = null;
+    // The draft holds customers' details: it does not outlive the session.
+    void this.discardDraft();
+  }
+
+  private get _accountId(): string | null {
+    return find(AuthController).currentProfile?.id || null;
+  }
+
+  private _queueDraftWrite(write: () => Promise<void>): Promise<void> {
+    this._draftWrites = this._draftWrites.then(write).catch(() => undefined);
+    return this._draftWrites;
   }
 
   private async _fetchNewest(): Promise<MerchantBatch | null> {

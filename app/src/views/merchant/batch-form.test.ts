@@ -1,3 +1,4 @@
+import { readBatchDraft } from '../../models/batch-draft';
 import { BatchForm } from './batch-form';
 import {
   codProblem,
@@ -199,5 +200,28 @@ describe('BatchForm', () => {
     expect(form.dropoffs).toHaveLength(29);
     expect(form.dropoffs[0]!.name).toBe('عميل');
     expect(new Set(form.dropoffs.map((dropoff) => dropoff.key)).size).toBe(29);
+  });
+
+  test('a form read back from its stored draft sends the same request', () => {
+    const form = filledForm();
+    form.addDropoff();
+    form.dropoffs[1]!.set('name', 'سامي');
+    const stored = readBatchDraft(JSON.parse(JSON.stringify(form.draft)));
+    const restored = BatchForm.fromDraft(stored!);
+    expect(restored.dropoffs.map((dropoff) => dropoff.name)).toEqual(['عميل', 'سامي']);
+    expect(restored.shownProblem(restored.dropoffs[1]!, 'contactPhone')).toBeNull();
+    expect(restored.shownProblem(restored.dropoffs[1]!, 'name')).toBeNull();
+    restored.removeDropoff(restored.dropoffs[1]!.key);
+    expect(restored.requestBody()).toEqual(filledForm().requestBody());
+  });
+
+  test.each([
+    ['not an object', 'draft'],
+    ['no key', { payout: '', pickup: {}, dropoffs: [{}] }],
+    ['no dropoff', { requestKey: 'k', payout: '', pickup: {}, dropoffs: [] }],
+    ['a number typed', { requestKey: 'k', payout: '', pickup: { lat: 30 }, dropoffs: [{}] }],
+    ['a damaged dropoff', { requestKey: 'k', payout: '', pickup: {}, dropoffs: [null] }],
+  ])('a stored draft with %s is dropped', (_case, stored) => {
+    expect(readBatchDraft(stored)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { egyptianMobile, wholeNumber } from '../../core/egypt/digits';
+import type { BatchDraft, PlaceDraft } from '../../models/batch-draft';
 import type { BatchRequestBody, PickupDefaults, PlaceRequest } from '../../models/batch-request';
 import { BATCH_LIMITS } from '../../models/batch-request';
 import {
@@ -128,6 +129,29 @@ export class PlaceForm {
     this.locationDetails = defaults.locationDetails ?? '';
   }
 
+  /** What was typed, to keep across a restart. */
+  get draft(): PlaceDraft {
+    return {
+      name: this.name,
+      contactPhone: this.contactPhone,
+      governorate: this.governorate,
+      city: this.city,
+      addressLine: this.addressLine,
+      lat: this.lat,
+      lng: this.lng,
+      locationDetails: this.locationDetails,
+      codAmount: this.codAmount,
+    };
+  }
+
+  /** Takes back what was typed before; a field holding something shows its problem at once. */
+  restore(draft: PlaceDraft): void {
+    for (const field of this.fields) {
+      this[field] = draft[field];
+      if (draft[field].trim() !== '') this.touch(field);
+    }
+  }
+
   /** The request members of a valid place. */
   toPlace(): PlaceRequest {
     return {
@@ -157,6 +181,40 @@ export class BatchForm {
   constructor(readonly requestKey: string) {
     this.dropoffs = [this._newDropoff()];
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** A form as it was left: its typed content and the request key its send carries. */
+  static fromDraft(draft: BatchDraft): BatchForm {
+    const form = new BatchForm(draft.requestKey);
+    form.pickup.restore(draft.pickup);
+    form.dropoffs = draft.dropoffs.slice(0, BATCH_LIMITS.maxDropoffs).map((typed) => {
+      const dropoff = form._newDropoff();
+      dropoff.restore(typed);
+      return dropoff;
+    });
+    form.payout = draft.payout;
+    form.payoutTouched = draft.payout.trim() !== '';
+    return form;
+  }
+
+  /** Everything typed, to keep across a restart. */
+  get draft(): BatchDraft {
+    return {
+      requestKey: this.requestKey,
+      pickup: this.pickup.draft,
+      dropoffs: this.dropoffs.map((dropoff) => dropoff.draft),
+      payout: this.payout,
+    };
+  }
+
+  /** Whether anything was typed beyond what a new form starts from. */
+  get isBlank(): boolean {
+    return (
+      this.payout.trim() === '' &&
+      this.dropoffs.every((dropoff) =>
+        dropoff.fields.every((field) => dropoff[field].trim() === ''),
+      )
+    );
   }
 
   get canAddDropoff(): boolean {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -7,7 +7,7 @@ import { MerchantController } from '../../controllers/merchant-controller';
 import { DravikTranslations } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
-import { put } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { ApiClient } from '../../core/services/api-client';
 import { DravikProfile } from '../../models/profile-model';
@@ -168,6 +168,87 @@ describe('CreateBatchView', () => {
       driverPayoutEgp: 150,
       clientRequestId: 'form-key-0001',
     });
+  });
+
+  /** Leaves the app and starts it again, for the same account or another. */
+  async function restart(accountId = 'usr_m') {
+    screen.unmount();
+    runInAction(() => {
+      find(AuthController).currentProfile = DravikProfile.fromJson({
+        id: accountId,
+        role: 'MERCHANT',
+      });
+    });
+    put(new MerchantController());
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+  }
+
+  async function typeBeforeRestart() {
+    renderInNavigator('CreateBatch', { CreateBatch: CreateBatchView });
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    fillDropoff();
+    fireEvent.press(screen.getByTestId('form-add-dropoff'));
+    type('form-dropoff-2-name', 'سامي');
+    type('form-dropoff-2-contactPhone', '0101');
+    // The last keystroke is stored before the app goes away.
+    await waitFor(async () =>
+      expect(await find(MerchantController).loadDraft()).toMatchObject({
+        dropoffs: [{ name: 'عميل' }, { name: 'سامي', contactPhone: '0101' }],
+      }),
+    );
+  }
+
+  test('what was typed survives a restart, problems shown, and is sent with its first key', async () => {
+    await typeBeforeRestart();
+    await restart();
+    expect(
+      within(screen.getByTestId('form-restored')).getByText(en.form_draft_restored),
+    ).toBeTruthy();
+    expect(screen.getByTestId('form-dropoff-1-contactPhone').props.value).toBe('٠١١٢٣٤٥٦٧٨٩');
+    expect(screen.getByTestId('form-dropoff-2-name').props.value).toBe('سامي');
+    expect(screen.getByTestId('form-dropoff-2-contactPhone-problem')).toHaveTextContent(
+      en.form_phone_invalid,
+    );
+    expect(screen.getByTestId('form-total-cod')).toHaveTextContent(
+      `${en.form_total_cod}: 1200 EGP`,
+    );
+
+    backend.on('POST /merchant/batches', { status: 201, body: { batch: { id: 'btc_new' } } });
+    fireEvent.press(screen.getByTestId('form-dropoff-2-remove'));
+    fireEvent.press(screen.getByTestId('form-submit'));
+    await waitFor(() => expect(currentRoute().name).toBe('MerchantBatch'));
+    expect(backend.requestsTo('POST /merchant/batches')[0]!.body).toMatchObject({
+      dropoffs: [{ customerName: 'عميل' }],
+      clientRequestId: 'form-key-0001',
+    });
+    await waitFor(async () => expect(await find(MerchantController).loadDraft()).toBeNull());
+  });
+
+  test('starting over drops the kept form and starts from the last pickup again', async () => {
+    await typeBeforeRestart();
+    await restart();
+    fireEvent.press(screen.getByTestId('form-start-over'));
+    await waitFor(() =>
+      expect(screen.getByTestId('form-pickup-name').props.value).toBe('متجر التجربة'),
+    );
+    expect(screen.queryByTestId('form-restored')).toBeNull();
+    expect(screen.getByTestId('form-dropoff-1-name').props.value).toBe('');
+    expect(screen.queryByTestId('form-dropoff-2')).toBeNull();
+    await restart();
+    expect(screen.queryByTestId('form-restored')).toBeNull();
+    expect(screen.getByTestId('form-dropoff-1-name').props.value).toBe('');
+  });
+
+  test('another account never gets the form a merchant left', async () => {
+    await typeBeforeRestart();
+    await restart('usr_other');
+    expect(screen.queryByTestId('form-restored')).toBeNull();
+    expect(screen.getByTestId('form-dropoff-1-name').props.value).toBe('');
   });
 
   test("the backend's refusal shows under the form, which keeps what was typed", async () => {

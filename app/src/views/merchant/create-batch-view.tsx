@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,6 +19,7 @@ import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { DirectionView } from '../../core/ui/direction-view';
+import { LoadingRegion } from '../../core/ui/loading-region';
 import { BatchForm, type DropoffField, type PlaceForm } from './batch-form';
 import { LabelledValue } from './dashboard-parts';
 import { FormField, type FormFieldProps } from './form-field';
@@ -152,16 +154,38 @@ const PlaceSection = observer(function PlaceSection({
   );
 });
 
+interface OpenedForm {
+  form: BatchForm;
+  /** Whether it holds what the merchant typed before and did not send. */
+  restored: boolean;
+}
+
+const blankForm = (): OpenedForm => ({ form: new BatchForm(newRequestKey()), restored: false });
+
 /**
  * The create form: a pickup filled from the merchant's last batch, 1 to 30 dropoffs and the
- * courier's earning. On success the new batch opens with the codes to send to each customer.
+ * courier's earning. What is typed is kept on the device until it is sent, so a restart loses
+ * nothing. On success the new batch opens with the codes to send to each customer.
  */
 export const CreateBatchView = observer(function CreateBatchView() {
   const merchant = find(MerchantController);
   const locale = find(LocaleController);
   const t = useTranslate();
-  const [form] = useState(() => new BatchForm(newRequestKey()));
+  const [opened, setOpened] = useState<OpenedForm | null>(null);
   useEffect(() => {
+    let current = true;
+    void merchant.loadDraft().then((draft) => {
+      if (!current) return;
+      const form = draft ? BatchForm.fromDraft(draft) : null;
+      setOpened(form ? { form, restored: !form.isBlank } : blankForm());
+    });
+    return () => {
+      current = false;
+    };
+  }, [merchant]);
+  useEffect(() => {
+    if (opened === null || opened.restored) return undefined;
+    const { form } = opened;
     let current = true;
     void merchant.lastPickup().then((pickup) => {
       if (current && pickup && form.pickup.name === '' && form.pickup.contactPhone === '') {
@@ -171,8 +195,50 @@ export const CreateBatchView = observer(function CreateBatchView() {
     return () => {
       current = false;
     };
-  }, [merchant, form]);
+  }, [merchant, opened]);
+  useEffect(() => {
+    if (opened === null) return undefined;
+    return reaction(
+      () => opened.form.draft,
+      (draft) => void merchant.saveDraft(draft),
+    );
+  }, [merchant, opened]);
 
+  const startOver = () => {
+    void merchant.discardDraft();
+    setOpened(blankForm());
+  };
+
+  return (
+    <DirectionView direction={locale.textDirection} style={styles.root} testID="create-batch">
+      <AppBar direction={locale.textDirection} showBack icon="plus-box" title={t('create_title')} />
+      {opened === null ? (
+        <LoadingRegion testID="create-batch-loading" />
+      ) : (
+        <FormContent
+          key={opened.form.requestKey}
+          form={opened.form}
+          restored={opened.restored}
+          onStartOver={startOver}
+          t={t}
+        />
+      )}
+    </DirectionView>
+  );
+});
+
+const FormContent = observer(function FormContent({
+  form,
+  restored,
+  onStartOver,
+  t,
+}: {
+  form: BatchForm;
+  restored: boolean;
+  onStartOver: () => void;
+  t: Translate;
+}) {
+  const merchant = find(MerchantController);
   const send = async () => {
     const body = form.requestBody();
     if (body === null) {
@@ -187,69 +253,79 @@ export const CreateBatchView = observer(function CreateBatchView() {
 
   const problem = merchant.createProblem;
   return (
-    <DirectionView direction={locale.textDirection} style={styles.root} testID="create-batch">
-      <AppBar direction={locale.textDirection} showBack icon="plus-box" title={t('create_title')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PlaceSection
-          form={form}
-          place={form.pickup}
-          title={t('form_pickup_heading')}
-          nameLabel="form_merchant_name"
-          testID="form-pickup"
-          t={t}
-        />
-        {form.dropoffs.map((dropoff, index) => (
-          <PlaceSection
-            key={dropoff.key}
-            form={form}
-            place={dropoff}
-            title={`${t('form_dropoff_heading')} ${index + 1}`}
-            nameLabel="form_customer_name"
-            testID={`form-dropoff-${index + 1}`}
-            t={t}
-            onRemove={form.canRemoveDropoff ? () => form.removeDropoff(dropoff.key) : undefined}
-          />
-        ))}
-        {form.canAddDropoff ? (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {restored ? (
+        <Card style={styles.restored} testID="form-restored">
+          <AppText style={styles.restoredText}>{t('form_draft_restored')}</AppText>
           <OutlinedButton
-            label={t('form_add_dropoff')}
-            color={DravikColors.primary}
-            testID="form-add-dropoff"
-            onPress={form.addDropoff}
-          />
-        ) : null}
-        <Card style={styles.section}>
-          <FormField
-            label={t('form_payout')}
-            value={form.payout}
-            onChangeText={form.setPayout}
-            onBlur={form.touchPayout}
-            problem={form.shownPayoutProblem === null ? null : t(form.shownPayoutProblem)}
-            testID="form-payout"
-            keyboardType="number-pad"
-            latin
-          />
-          <LabelledValue
-            label={t('form_total_cod')}
-            value={`${formatAmount(form.totalCodEgp)} EGP`}
-            style={styles.total}
-            testID="form-total-cod"
+            icon="refresh"
+            label={t('form_start_over')}
+            color={DravikColors.border}
+            style={styles.remove}
+            testID="form-start-over"
+            onPress={onStartOver}
           />
         </Card>
-        {problem ? (
-          <AppText style={styles.problem} testID="form-send-problem">
-            {problemText(problem, t, 'form_offline')}
-          </AppText>
-        ) : null}
-        <FilledButton
-          label={t('form_submit')}
-          icon="send"
-          busy={merchant.isCreating}
-          testID="form-submit"
-          onPress={() => void send()}
+      ) : null}
+      <PlaceSection
+        form={form}
+        place={form.pickup}
+        title={t('form_pickup_heading')}
+        nameLabel="form_merchant_name"
+        testID="form-pickup"
+        t={t}
+      />
+      {form.dropoffs.map((dropoff, index) => (
+        <PlaceSection
+          key={dropoff.key}
+          form={form}
+          place={dropoff}
+          title={`${t('form_dropoff_heading')} ${index + 1}`}
+          nameLabel="form_customer_name"
+          testID={`form-dropoff-${index + 1}`}
+          t={t}
+          onRemove={form.canRemoveDropoff ? () => form.removeDropoff(dropoff.key) : undefined}
         />
-      </ScrollView>
-    </DirectionView>
+      ))}
+      {form.canAddDropoff ? (
+        <OutlinedButton
+          label={t('form_add_dropoff')}
+          color={DravikColors.primary}
+          testID="form-add-dropoff"
+          onPress={form.addDropoff}
+        />
+      ) : null}
+      <Card style={styles.section}>
+        <FormField
+          label={t('form_payout')}
+          value={form.payout}
+          onChangeText={form.setPayout}
+          onBlur={form.touchPayout}
+          problem={form.shownPayoutProblem === null ? null : t(form.shownPayoutProblem)}
+          testID="form-payout"
+          keyboardType="number-pad"
+          latin
+        />
+        <LabelledValue
+          label={t('form_total_cod')}
+          value={`${formatAmount(form.totalCodEgp)} EGP`}
+          style={styles.total}
+          testID="form-total-cod"
+        />
+      </Card>
+      {problem ? (
+        <AppText style={styles.problem} testID="form-send-problem">
+          {problemText(problem, t, 'form_offline')}
+        </AppText>
+      ) : null}
+      <FilledButton
+        label={t('form_submit')}
+        icon="send"
+        busy={merchant.isCreating}
+        testID="form-submit"
+        onPress={() => void send()}
+      />
+    </ScrollView>
   );
 });
 
@@ -270,5 +346,13 @@ const styles = StyleSheet.create({
   coordinates: { flexDirection: 'row', gap: 10 },
   coordinate: { flex: 1, minWidth: 0 },
   total: { fontSize: 14, fontWeight: '700', color: DravikColors.primary },
+  restored: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: DravikColors.secondary,
+  },
+  restoredText: { flex: 1, fontSize: 13, color: DravikColors.label },
   problem: { fontSize: 13, color: DravikColors.error, textAlign: 'center' },
 });
