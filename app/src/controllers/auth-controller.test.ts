@@ -257,7 +257,9 @@ describe('login', () => {
     const auth = new AuthController();
     auth.onInit();
     await auth.login('salma@shop.example', 'secret-pass');
-    expect(backend.requests.at(-1)?.authorization).toBeNull();
+    expect(backend.requestsTo('POST /auth/login').map((request) => request.authorization)).toEqual([
+      null,
+    ]);
     expect(auth.errorCode).toBe('INVALID_CREDENTIALS');
   });
 

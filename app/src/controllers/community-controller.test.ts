@@ -563,7 +563,11 @@ describe('live channels', () => {
     controller.startLive();
     await live.waitForOpened(1);
     // the first connection's catch-up ends by fetching the channel list: let it finish first
-    await waitFor(() => backend.requestsTo('GET /community/channels').length > channelFetches);
+    await waitFor(
+      () =>
+        backend.requestsTo('GET /community/channels').length > channelFetches &&
+        !controller.isLoadingChannels,
+    );
     return { controller, live };
   }
 

@@ -74,14 +74,21 @@ async function showRoute(activeBatch: unknown) {
   const controller = put(new BatchesController());
   // The same screen is also pushed above the dock, as the app does after a claim.
   renderInNavigator('MainDock', { MainDock: ActiveRouteView, ActiveRoute: ActiveRouteView });
-  await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
   // The screen fetches the route when created; a test that counts its own fetches starts once
-  // that one has arrived.
+  // that one's answer is on the screen.
   await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(1));
+  await waitFor(() => expect(controller.isLoadingActive).toBe(false));
+  expect(screen.queryByTestId('route-loading')).toBeNull();
   return controller;
 }
 
 const text = (testID: string) => screen.getByTestId(testID);
+
+/** An accepted verification reloads the route: waits until that answer is on the screen. */
+async function acceptanceReloaded(controller: BatchesController) {
+  await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
+  await waitFor(() => expect(controller.isLoadingActive).toBe(false));
+}
 
 // The dock stays drawn beneath a pushed screen, hidden from the reader.
 const hiddenToo = { includeHiddenElements: true };
@@ -281,9 +288,7 @@ describe('pickup dialog', () => {
     expect(backend.requestsTo('POST /stops/p1/verify-pickup')[0].body).toEqual({
       waybillQrCode: 'WB-p1',
     });
-    // The acceptance reloads the route; the test ends once that answer is on the screen.
-    await waitFor(() => expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2));
-    await waitFor(() => expect(controller.isLoadingActive).toBe(false));
+    await acceptanceReloaded(controller);
   });
 
   test.each([
@@ -323,7 +328,7 @@ describe('dropoff dialog', () => {
   });
 
   test('uploads the last photo taken and sends its url; a cancelled or failed camera changes nothing', async () => {
-    await showRoute(batch([stop('d1', { deliveryCode: '4821' })]));
+    const controller = await showRoute(batch([stop('d1', { deliveryCode: '4821' })]));
     const url = (id: string) => `/api/v1/dravik/uploads/${id}`;
     let uploads = 0;
     backend.on('POST /uploads', () => {
@@ -375,6 +380,7 @@ describe('dropoff dialog', () => {
       proofPhotoUrl: url('upl_2'),
       capturedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
+    await acceptanceReloaded(controller);
   });
 
   test('a photo the backend refuses keeps the dialog open with the reason', async () => {
