@@ -1,10 +1,13 @@
 import { z } from 'zod';
 
 import { route } from './route.ts';
+import { failureReason } from './stops.ts';
 import { id } from './text.ts';
 
 /**
- * One place on a route: a pickup at a merchant or a dropoff at a customer, as a courier sees it.
+ * One place on a route: a pickup at a merchant, a dropoff at a customer, or the RETURN of the
+ * parcels that could not be delivered to their merchant, as a courier sees it. A dropoff is
+ * PENDING, then COMPLETED (delivered) or FAILED.
  * The customer's name, phone, address line and coordinates come only with the batch the courier
  * runs (null in the open list); the full waybill code and the delivery code never do.
  */
@@ -37,6 +40,9 @@ export const stopRecord = z.object({
   deliveryCodeAttemptsLeft: z.number().nullable(),
   /** Locked after 5 wrong delivery codes, until an operator or the merchant unlocks it. */
   deliveryCodeLocked: z.boolean(),
+  /** Why a FAILED dropoff could not be delivered, with the courier's note; null otherwise. */
+  failureReason: failureReason.nullable(),
+  failureNote: z.string().nullable(),
 });
 export type StopRecord = z.infer<typeof stopRecord>;
 

@@ -106,6 +106,10 @@ export const merchantStopRecord = stopRecord.extend({
   /** When the stop was verified, or null while it is open. */
   completedAt: z.string().nullable(),
   codCollectedEgp: z.number(),
+  /** When the courier tried a FAILED dropoff, or null. */
+  failedAt: z.string().nullable(),
+  /** When a FAILED dropoff's parcel came back to the merchant (its RETURN stop verified). */
+  returnedAt: z.string().nullable(),
 });
 export type MerchantStopRecord = z.infer<typeof merchantStopRecord>;
 
@@ -150,6 +154,8 @@ export const merchantSummaryRecord = z.object({
   /** Parcels delivered since the start of the day in Cairo. */
   deliveredToday: z.number(),
   codCollectedTodayEgp: z.number(),
+  /** Dropoffs reported not deliverable since the start of the day in Cairo. */
+  failedToday: z.number(),
 });
 export type MerchantSummaryRecord = z.infer<typeof merchantSummaryRecord>;
 

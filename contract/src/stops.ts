@@ -13,6 +13,25 @@ export const proofLocation = z.object({
 });
 export type ProofLocation = z.infer<typeof proofLocation>;
 
+/** Why a courier could not deliver a dropoff. */
+export const FAILURE_REASONS = [
+  'CUSTOMER_ABSENT',
+  'CUSTOMER_REFUSED',
+  'WRONG_ADDRESS',
+  'ANOTHER_DAY',
+  'OTHER',
+] as const;
+export const failureReason = z.enum(FAILURE_REASONS);
+export type FailureReason = z.infer<typeof failureReason>;
+
+/** The longest note a failure report carries. */
+export const FAILURE_NOTE_MAX = 300;
+
+/** The refusal code of an "OTHER" failure sent without a note. */
+export const FAILURE_NOTE_REQUIRED = 'FAILURE_NOTE_REQUIRED';
+
+const proofPhotoUrl = text().trim().max(2048).nullish();
+
 export const stopRoutes = {
   verifyPickup: route({
     method: 'POST',
@@ -38,7 +57,7 @@ export const stopRoutes = {
     body: z.object({
       deliveryCode: text().trim().max(32).default(''),
       /** The `url` (or id) of the courier's own PROOF_OF_DELIVERY upload. */
-      proofPhotoUrl: text().trim().max(2048).nullish(),
+      proofPhotoUrl,
       /** When the device took the proof photo (ISO-8601 with an offset). */
       capturedAt: z.iso.datetime({ offset: true }).nullish(),
       /** Where the device was then, when the courier allowed it. */
@@ -48,6 +67,45 @@ export const stopRoutes = {
     answer: z.object({
       success: z.literal(true),
       codCollectedEgp: z.number(),
+      isBatchCompleted: z.boolean(),
+    }),
+  }),
+
+  reportFailure: route({
+    method: 'POST',
+    path: '/stops/:stopId/report-failure',
+    summary:
+      'A courier reports a dropoff of its batch it could not deliver, with a reason (a note for OTHER)',
+    signedIn: true,
+    role: 'DRIVER',
+    params: stopParams,
+    body: z
+      .object({
+        reason: failureReason,
+        note: text()
+          .trim()
+          .max(FAILURE_NOTE_MAX)
+          .nullish()
+          .transform((value) => (value ? value : null)),
+        /** A photo of the attempt (the door, the address), a PROOF_OF_DELIVERY upload. */
+        proofPhotoUrl,
+        location: proofLocation.nullish(),
+        /** When the courier tried, as the device says (ISO-8601 with an offset). */
+        attemptedAt: z.iso.datetime({ offset: true }),
+      })
+      .superRefine((body, context) => {
+        if (body.reason === 'OTHER' && body.note === null) {
+          context.addIssue({
+            code: 'custom',
+            path: ['note'],
+            message: 'اكتب سبب تعذر التسليم',
+            params: { code: FAILURE_NOTE_REQUIRED, asWritten: true },
+          });
+        }
+      }),
+    status: 200,
+    answer: z.object({
+      success: z.literal(true),
       isBatchCompleted: z.boolean(),
     }),
   }),

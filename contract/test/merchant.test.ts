@@ -15,12 +15,16 @@ const NOT_KEPT = ['deliveryWindow', 'proofKind'];
 function wireShaped(batch: MerchantBatch) {
   return {
     ...batch,
-    stops: batch.stops.map(({ stop, completedAt, codCollectedEgp, proofPhotoUrl }) => ({
-      ...stop,
-      completedAt,
-      codCollectedEgp,
-      proofPhotoUrl,
-    })),
+    stops: batch.stops.map(
+      ({ stop, completedAt, codCollectedEgp, proofPhotoUrl, failedAt, returnedAt }) => ({
+        ...stop,
+        completedAt,
+        codCollectedEgp,
+        proofPhotoUrl,
+        failedAt,
+        returnedAt,
+      }),
+    ),
   };
 }
 

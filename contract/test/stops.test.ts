@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DravikBatch, readDropoffAnswer } from '../../app/src/models/batch-model.ts';
+import { reportFailure } from '../../server/test/support/failures.ts';
 import { claimedWithPickupDone } from '../../server/test/support/fixtures.ts';
 import { type Harness, startHarness } from '../../server/test/support/harness.ts';
 import { assertReadKeeps, STOP_PROOF } from './support/reads.ts';
@@ -37,4 +38,30 @@ test('the dropoff answer reads with its cash, and the verified stops with their 
 
   const lastAnswer = await verify(last);
   assert.deepEqual(readDropoffAnswer(lastAnswer.body), { collected: 90, batchCompleted: true });
+});
+
+test('a route ended with a failed dropoff reads with its reason and its return stop', async () => {
+  const { session, batch } = await claimedWithPickupDone(harness, 'btc_contract_failed', [120, 80]);
+  const [failed, delivered] = batch.dropoffs;
+  assert.ok(failed && delivered);
+  const report = await reportFailure(harness.api, session.token, failed.id, {
+    reason: 'OTHER',
+    note: 'البوابة مغلقة',
+  });
+  assert.equal(report.status, 200);
+  await harness.api.post(
+    `/stops/${delivered.id}/verify-dropoff`,
+    { deliveryCode: delivered.code },
+    session.token,
+  );
+
+  const active = (await harness.api.get('/batches/my-active', session.token)).body.batch;
+  const read = DravikBatch.fromJson(active);
+  assertReadKeeps(active, read, STOP_PROOF);
+  const stop = read.stops.find((candidate) => candidate.id === failed.id);
+  assert.deepEqual(
+    [stop?.status, stop?.failureReason, stop?.failureNote],
+    ['FAILED', 'OTHER', 'البوابة مغلقة'],
+  );
+  assert.equal(read.stops.filter((candidate) => candidate.stopType === 'RETURN').length, 1);
 });

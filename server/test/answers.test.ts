@@ -87,6 +87,8 @@ const batch: BatchRecord = {
       proofKind: null,
       deliveryCodeAttemptsLeft: 5,
       deliveryCodeLocked: false,
+      failureReason: null,
+      failureNote: null,
     },
   ],
 };

@@ -14,6 +14,7 @@ import { readSettings } from '../src/settings.ts';
 import { type RunningServer, startServer } from '../src/start.ts';
 import { openStore } from '../src/store/open-store.ts';
 import type { DravikStore } from '../src/store/store.ts';
+import { reportFailure } from './support/failures.ts';
 import { addOpenBatch, type BatchFixture } from './support/fixtures.ts';
 import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
 import { LiveClient } from './support/live-client.ts';
@@ -231,6 +232,44 @@ describe(
       assert.equal(collected, 500);
       const me = await a.me(session.token);
       assert.deepEqual([me.codCashHeld, me.walletBalance, me.activeBatchId], [600, 250, null]);
+    });
+
+    test('a failure report and a delivery of one stop on the two instances: one wins', async () => {
+      const { session, batch } = await courierOnRoute(a, [400, 100]);
+      const [raced, last] = batch.dropoffs as BatchFixture['dropoffs'];
+      const [delivery, failure] = await Promise.all([
+        dropoff(a, session.token, raced!),
+        reportFailure(b, session.token, raced!.id),
+      ]);
+      assert.deepEqual([delivery.status, failure.status].sort(), [200, 409]);
+      assert.equal((await b.me(session.token)).codCashHeld, delivery.status === 200 ? 400 : 0);
+      assert.equal((await dropoff(b, session.token, last!)).status, 200);
+    });
+
+    test('the last failure replayed on both instances pays pro rata once and adds one return', async () => {
+      const { session, batch } = await courierOnRoute(a, [300, 200]);
+      const [first, last] = batch.dropoffs as BatchFixture['dropoffs'];
+      await dropoff(b, session.token, first!);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_unused, index) =>
+          reportFailure(index % 2 ? b : a, session.token, last!.id),
+        ),
+      );
+      assert.ok(answers.every((answer) => answer.status === 200));
+      assert.ok(answers.every((answer) => answer.body.isBatchCompleted));
+      const me = await a.me(session.token);
+      // A payout of 250 over one pickup and two dropoffs, one delivered: two shares of three.
+      assert.deepEqual([me.walletBalance, me.codCashHeld, me.activeBatchId], [166.67, 300, null]);
+      const active = await b.get<{ batch: BatchRecord }>('/batches/my-active', session.token);
+      const returns = active.body.batch.stops.filter((stop) => stop.stopType === 'RETURN');
+      assert.equal(returns.length, 1);
+      const back = await b.post(
+        `/stops/${returns[0]!.id}/verify-pickup`,
+        { waybillQrCode: batch.pickup.waybill },
+        session.token,
+      );
+      assert.equal(back.status, 200);
+      assert.equal((await a.get('/batches/my-active', session.token)).body.batch, null);
     });
 
     test('a claim and a cancel of one batch on the two instances end in exactly one', async () => {

@@ -6,7 +6,12 @@ import type { MerchantBatchRecord } from '@dravik/contract';
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 
-type Summary = { activeShipments: number; deliveredToday: number; codCollectedTodayEgp: number };
+type Summary = {
+  activeShipments: number;
+  deliveredToday: number;
+  codCollectedTodayEgp: number;
+  failedToday: number;
+};
 
 // Cairo is UTC+2 in December: its 20 December starts at 19 December 22:00 UTC.
 const CAIRO_MIDNIGHT = '2026-12-19T22:00:00.000Z';
@@ -60,6 +65,7 @@ test('a new merchant has nothing to show', async () => {
     activeShipments: 0,
     deliveredToday: 0,
     codCollectedTodayEgp: 0,
+    failedToday: 0,
   });
 });
 
@@ -83,6 +89,7 @@ test('today is the Cairo day: deliveries one side of its midnight or the other',
     activeShipments: pending,
     deliveredToday: 1,
     codCollectedTodayEgp: 300,
+    failedToday: 0,
   });
   // 23:59:59.999 on the 20th in Cairo is 21:59:59.999 UTC: the same day as its midnight.
   now = at(CAIRO_MIDNIGHT, DAY_MS - 1);
@@ -90,12 +97,14 @@ test('today is the Cairo day: deliveries one side of its midnight or the other',
     activeShipments: pending,
     deliveredToday: 2,
     codCollectedTodayEgp: 1500,
+    failedToday: 0,
   });
   now = at(CAIRO_MIDNIGHT, DAY_MS);
   assert.deepEqual(await summary(), {
     activeShipments: pending,
     deliveredToday: 0,
     codCollectedTodayEgp: 0,
+    failedToday: 0,
   });
 });
 
@@ -110,10 +119,12 @@ test("another merchant's deliveries never count", async () => {
     activeShipments: 0,
     deliveredToday: 1,
     codCollectedTodayEgp: 5000,
+    failedToday: 0,
   });
   assert.deepEqual(await summary(), {
     activeShipments: 3,
     deliveredToday: 2,
     codCollectedTodayEgp: 1500,
+    failedToday: 0,
   });
 });

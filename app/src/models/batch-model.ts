@@ -29,6 +29,8 @@ export interface DravikStopFields extends Omit<
   | 'proofKind'
   | 'deliveryCodeAttemptsLeft'
   | 'deliveryCodeLocked'
+  | 'failureReason'
+  | 'failureNote'
 > {
   customerName: string;
   contactPhone: string;
@@ -42,6 +44,9 @@ export interface DravikStopFields extends Omit<
   deliveryCodeAttemptsLeft?: number | null;
   /** Locked after too many wrong delivery codes, until someone unlocks it. */
   deliveryCodeLocked?: boolean;
+  /** Why a FAILED dropoff could not be delivered (a known reason or any other text). */
+  failureReason?: string | null;
+  failureNote?: string | null;
 }
 
 /** Characters of a waybill code a stop card shows. */
@@ -69,6 +74,8 @@ export class DravikStop implements DravikStopFields {
   readonly chatChannelId: string | null;
   readonly deliveryCodeAttemptsLeft: number | null;
   readonly deliveryCodeLocked: boolean;
+  readonly failureReason: string | null;
+  readonly failureNote: string | null;
 
   constructor(fields: DravikStopFields) {
     this.id = fields.id;
@@ -91,6 +98,8 @@ export class DravikStop implements DravikStopFields {
     this.chatChannelId = fields.chatChannelId;
     this.deliveryCodeAttemptsLeft = fields.deliveryCodeAttemptsLeft ?? null;
     this.deliveryCodeLocked = fields.deliveryCodeLocked ?? false;
+    this.failureReason = fields.failureReason ?? null;
+    this.failureNote = fields.failureNote ?? null;
     Object.freeze(this);
   }
 
@@ -121,6 +130,8 @@ export class DravikStop implements DravikStopFields {
       chatChannelId: readOptionalText(json, 'chatChannelId'),
       deliveryCodeAttemptsLeft: readOptionalNumber(json, 'deliveryCodeAttemptsLeft'),
       deliveryCodeLocked: readBoolean(json, 'deliveryCodeLocked', false),
+      failureReason: readOptionalText(json, 'failureReason'),
+      failureNote: readOptionalText(json, 'failureNote'),
     });
   }
 

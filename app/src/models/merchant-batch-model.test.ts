@@ -50,11 +50,14 @@ describe('MerchantBatch.fromJson', () => {
   });
 });
 
-test('the summary reads its three figures, 0 for a missing one', () => {
-  expect(readMerchantSummary({ activeShipments: 4, codCollectedTodayEgp: 99.5 })).toEqual({
+test('the summary reads its figures, 0 for a missing one', () => {
+  expect(
+    readMerchantSummary({ activeShipments: 4, codCollectedTodayEgp: 99.5, failedToday: 2 }),
+  ).toEqual({
     activeShipments: 4,
     deliveredToday: 0,
     codCollectedTodayEgp: 99.5,
+    failedToday: 2,
   });
   expect(() => readMerchantSummary({ deliveredToday: '3' })).toThrow(JsonKindError);
 });

@@ -28,8 +28,12 @@ export class MerchantStop {
     /** When the courier verified it; null while open. */
     readonly completedAt: Date | null,
     readonly codCollectedEgp: number,
-    /** The reference of the dropoff's proof photo, when it was proven by one. */
+    /** The reference of the dropoff's proof photo (or of its failed attempt), when it has one. */
     readonly proofPhotoUrl: string | null,
+    /** When the courier tried a dropoff it could not deliver; null otherwise. */
+    readonly failedAt: Date | null = null,
+    /** When that parcel came back to the merchant. */
+    readonly returnedAt: Date | null = null,
   ) {
     Object.freeze(this);
   }
@@ -42,6 +46,8 @@ export class MerchantStop {
       readOptionalDate(json, 'completedAt'),
       readNumber(json, 'codCollectedEgp', 0),
       readOptionalText(json, 'proofPhotoUrl'),
+      readOptionalDate(json, 'failedAt'),
+      readOptionalDate(json, 'returnedAt'),
     );
   }
 }
@@ -150,7 +156,7 @@ export class MerchantBatch implements MerchantBatchFields {
   }
 }
 
-/** The dashboard's three figures. */
+/** The dashboard's figures. */
 export type MerchantSummary = MerchantSummaryRecord;
 
 export function readMerchantSummary(value: unknown): MerchantSummary {
@@ -159,5 +165,6 @@ export function readMerchantSummary(value: unknown): MerchantSummary {
     activeShipments: readInteger(json, 'activeShipments', 0),
     deliveredToday: readInteger(json, 'deliveredToday', 0),
     codCollectedTodayEgp: readNumber(json, 'codCollectedTodayEgp', 0),
+    failedToday: readInteger(json, 'failedToday', 0),
   };
 }

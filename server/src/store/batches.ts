@@ -1,10 +1,11 @@
-import type { BatchRecord, StopRecord } from '@dravik/contract';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { BatchRecord, FailureReason, StopRecord } from '@dravik/contract';
+import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
 import { type Actor, writeAudit } from './audit.ts';
 import { codesMatch } from './code-compare.ts';
 import type { BatchesTable, Database } from './database.ts';
 import { newId, nowIso } from './ids.ts';
+import { completeBatch } from './batch-completion.ts';
 import { recordLedgerEntry } from './ledger.ts';
 import {
   DELIVERY_CODE_ATTEMPTS,
@@ -13,6 +14,7 @@ import {
   toOpenStopRecord,
   toStopRecord,
 } from './records.ts';
+import { STOP_STATUS, STOP_TYPE } from './stop-kinds.ts';
 
 export type ClaimOutcome =
   | { kind: 'claimed'; batch: BatchRecord }
@@ -20,7 +22,8 @@ export type ClaimOutcome =
   | { kind: 'taken' }
   | { kind: 'cancelled' }
   | { kind: 'already_active' }
-  | { kind: 'over_cod_limit' };
+  | { kind: 'over_cod_limit' }
+  | { kind: 'return_pending' };
 
 export type VerificationKind = 'PICKUP' | 'DROPOFF';
 
@@ -59,12 +62,35 @@ export type VerificationOutcome =
   | { kind: 'proof_photo_invalid' }
   | { kind: 'proof_photo_used' }
   | { kind: 'pickups_pending' }
-  | { kind: 'batch_closed' };
+  | { kind: 'batch_closed' }
+  | { kind: 'stop_failed' };
 
-const STOP_TYPE: Record<VerificationKind, string> = {
-  PICKUP: 'PICKUP_MERCHANT',
-  DROPOFF: 'DROPOFF_CUSTOMER',
+/** The stop types each kind of verification proves: a RETURN is proven like a pickup. */
+const VERIFIED_TYPES: Record<VerificationKind, readonly string[]> = {
+  PICKUP: [STOP_TYPE.PICKUP, STOP_TYPE.RETURN],
+  DROPOFF: [STOP_TYPE.DROPOFF],
 };
+
+/** A dropoff the courier could not deliver, as reported. */
+export interface FailureReport {
+  reason: FailureReason;
+  note: string | null;
+  proofPhoto: ProofPhoto | null;
+  /** When the device says the courier tried. */
+  attemptedAt: string;
+  location: ProofLocation | null;
+}
+
+export type FailureOutcome =
+  | { kind: 'accepted'; isBatchCompleted: boolean; replayed: boolean }
+  | { kind: 'not_found' }
+  | { kind: 'not_yours' }
+  | { kind: 'wrong_stop_type' }
+  | { kind: 'delivered' }
+  | { kind: 'proof_photo_invalid' }
+  | { kind: 'proof_photo_used' }
+  | { kind: 'pickups_pending' }
+  | { kind: 'batch_closed' };
 
 export type UnlockOutcome =
   | { kind: 'unlocked'; stopId: string; batchId: string }
@@ -89,6 +115,9 @@ export interface CompletedBatchPage {
 
 /** Raised inside a claim's transaction to roll it back when another claim won the batch. */
 class ClaimLost extends Error {}
+
+/** Raised inside a claim's transaction to roll it back: the courier owes a merchant a return. */
+class ReturnPending extends Error {}
 
 export class BatchesStore {
   constructor(private readonly _db: Kysely<Database>) {}
@@ -128,14 +157,23 @@ export class BatchesStore {
     });
   }
 
-  /** The batch the courier is running, or null. */
+  /**
+   * The batch the courier is running, or else the finished one whose failed parcels it still
+   * has to return to the merchant; null when there is neither.
+   */
   async findActive(courierId: string): Promise<BatchRecord | null> {
-    const batch = await this._db
-      .selectFrom('batches')
-      .selectAll()
-      .where('courier_id', '=', courierId)
-      .where('status', '=', 'IN_TRANSIT')
-      .executeTakeFirst();
+    const batch =
+      (await this._db
+        .selectFrom('batches')
+        .selectAll()
+        .where('courier_id', '=', courierId)
+        .where('status', '=', 'IN_TRANSIT')
+        .executeTakeFirst()) ??
+      (await this._db
+        .selectFrom('batches')
+        .selectAll()
+        .where('id', '=', (eb) => pendingReturnOf(eb, courierId))
+        .executeTakeFirst());
     return batch ? this._withStops(this._db, batch) : null;
   }
 
@@ -179,6 +217,14 @@ export class BatchesStore {
             : ({ kind: 'already_active' } as const);
         }
 
+        // Checked once the profile's row is ours: a batch completed meanwhile is seen here.
+        const owed = await trx
+          .selectFrom('stops')
+          .select('id')
+          .where('batch_id', '=', (eb) => pendingReturnOf(eb, courierId))
+          .executeTakeFirst();
+        if (owed) throw new ReturnPending();
+
         const claimedAt = nowIso();
         const taken = await trx
           .updateTable('batches')
@@ -194,6 +240,7 @@ export class BatchesStore {
         } as const;
       });
     } catch (error) {
+      if (error instanceof ReturnPending) return { kind: 'return_pending' };
       if (!(error instanceof ClaimLost)) throw error;
       // Lost to another claim, or to the merchant cancelling the batch meanwhile.
       const lost = await this._db
@@ -214,55 +261,19 @@ export class BatchesStore {
    */
   verify(courierId: string, stopId: string, request: VerificationRequest) {
     return this._db.transaction().execute(async (trx): Promise<VerificationOutcome> => {
-      // Locks the stop's batch with a no-op write: PostgreSQL holds the row lock until commit;
-      // SQLite runs one writer at a time anyway.
-      const locked = await trx
-        .updateTable('batches')
-        .set((eb) => ({ status: eb.ref('status') }))
-        .where((eb) =>
-          eb('id', '=', eb.selectFrom('stops').select('batch_id').where('id', '=', stopId)),
-        )
-        .returning('id')
-        .executeTakeFirst();
-      if (!locked) return { kind: 'not_found' };
-
-      const stop = await trx
-        .selectFrom('stops')
-        .innerJoin('batches', 'batches.id', 'stops.batch_id')
-        .select([
-          'stops.stop_type',
-          'stops.status',
-          'stops.waybill_qr_code',
-          'stops.delivery_code',
-          'stops.cod_amount_egp',
-          'stops.wrong_code_count',
-          'stops.locked_at',
-          'batches.courier_id',
-          'batches.status as batch_status',
-          'batches.driver_payout_egp',
-        ])
-        .select((eb) => {
-          // Stops of the same batch still to verify: all of them, and the pickups among them.
-          const pending = eb
-            .selectFrom('stops as other')
-            .select(eb.fn.countAll<number | string>().as('pending'))
-            .whereRef('other.batch_id', '=', 'stops.batch_id')
-            .where('other.status', '<>', 'COMPLETED');
-          return [
-            pending.as('pending_stops'),
-            pending.where('other.stop_type', '=', STOP_TYPE.PICKUP).as('pending_pickups'),
-          ];
-        })
-        .where('stops.id', '=', stopId)
-        .executeTakeFirstOrThrow();
+      const stop = await lockedStop(trx, stopId);
+      if (!stop) return { kind: 'not_found' };
       if (stop.courier_id !== courierId) return { kind: 'not_yours' };
-      if (stop.stop_type !== STOP_TYPE[request.kind]) return { kind: 'wrong_stop_type' };
+      if (!VERIFIED_TYPES[request.kind].includes(stop.stop_type)) {
+        return { kind: 'wrong_stop_type' };
+      }
+      if (stop.status === STOP_STATUS.FAILED) return { kind: 'stop_failed' };
       const photo = request.proofPhoto;
       const photoUse = photo ? await proofPhotoUse(trx, courierId, stopId, photo.uploadId) : null;
       if (photoUse === 'invalid') return { kind: 'proof_photo_invalid' };
       if (photoUse === 'used') return { kind: 'proof_photo_used' };
       const proofKind = provenBy(request, stop.waybill_qr_code, stop.delivery_code);
-      if (stop.status === 'COMPLETED') {
+      if (stop.status === STOP_STATUS.COMPLETED) {
         // A replay of the accepted verification; nothing is left to guess on a delivered stop.
         if (!proofKind) return { kind: 'wrong_code', attemptsLeft: null };
         return {
@@ -277,7 +288,11 @@ export class BatchesStore {
         if (request.kind === 'PICKUP') return { kind: 'wrong_code', attemptsLeft: null };
         return this._countWrongCode(trx, stopId, courierId, Number(stop.wrong_code_count));
       }
-      if (stop.batch_status !== 'IN_TRANSIT') return { kind: 'batch_closed' };
+      const isReturn = stop.stop_type === STOP_TYPE.RETURN;
+      // A return is made after its route closed; every other stop while the route runs.
+      if (stop.batch_status !== (isReturn ? 'COMPLETED' : 'IN_TRANSIT')) {
+        return { kind: 'batch_closed' };
+      }
       if (request.kind === 'DROPOFF' && Number(stop.pending_pickups) > 0) {
         return { kind: 'pickups_pending' };
       }
@@ -309,28 +324,99 @@ export class BatchesStore {
       await trx
         .updateTable('stops')
         .set({
-          status: 'COMPLETED',
+          status: STOP_STATUS.COMPLETED,
           completed_at: completedAt,
           proof_photo_url: photo?.url ?? null,
           proof_kind: request.kind === 'DROPOFF' ? proofKind : null,
         })
         .where('id', '=', stopId)
         .execute();
+      if (isReturn) {
+        await trx
+          .updateTable('stops')
+          .set({ returned_at: completedAt })
+          .where('batch_id', '=', stop.batch_id)
+          .where('status', '=', STOP_STATUS.FAILED)
+          .execute();
+        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: true, replayed: false };
+      }
       if (cod > 0) {
         await recordLedgerEntry(trx, {
           profileId: courierId,
           kind: 'COD_COLLECTED',
           walletDeltaEgp: 0,
           codHeldDeltaEgp: cod,
-          batchId: locked.id,
+          batchId: stop.batch_id,
           stopId,
         });
       }
       // Under the batch lock the count is exact: this stop was the last one pending.
       const isBatchCompleted =
-        Number(stop.pending_stops) === 1 &&
-        (await this._complete(trx, locked.id, courierId, Number(stop.driver_payout_egp)));
+        Number(stop.pending_stops) === 1 && (await completeBatch(trx, stop.batch_id, courierId));
       return { kind: 'accepted', codCollectedEgp: cod, isBatchCompleted, replayed: false };
+    });
+  }
+
+  /**
+   * Records that a dropoff of the courier's batch could not be delivered, in one transaction
+   * under the batch's lock, like a verification: the stop becomes FAILED with its reason, no
+   * cash is collected, and when it was the last stop pending the batch completes (pro-rata
+   * payout, return stop). The stop's row in `stop_failures` makes a replay change nothing.
+   */
+  reportFailure(courierId: string, stopId: string, report: FailureReport) {
+    return this._db.transaction().execute(async (trx): Promise<FailureOutcome> => {
+      const stop = await lockedStop(trx, stopId);
+      if (!stop) return { kind: 'not_found' };
+      if (stop.courier_id !== courierId) return { kind: 'not_yours' };
+      if (stop.stop_type !== STOP_TYPE.DROPOFF) return { kind: 'wrong_stop_type' };
+      if (stop.status === STOP_STATUS.FAILED) {
+        return {
+          kind: 'accepted',
+          isBatchCompleted: stop.batch_status === 'COMPLETED',
+          replayed: true,
+        };
+      }
+      if (stop.status === STOP_STATUS.COMPLETED) return { kind: 'delivered' };
+      const photo = report.proofPhoto;
+      const photoUse = photo ? await proofPhotoUse(trx, courierId, stopId, photo.uploadId) : null;
+      if (photoUse === 'invalid') return { kind: 'proof_photo_invalid' };
+      if (photoUse === 'used') return { kind: 'proof_photo_used' };
+      if (stop.batch_status !== 'IN_TRANSIT') return { kind: 'batch_closed' };
+      if (Number(stop.pending_pickups) > 0) return { kind: 'pickups_pending' };
+      if (photo && !(await takeProofPhoto(trx, stopId, photo.uploadId))) {
+        return { kind: 'proof_photo_used' };
+      }
+
+      const reportedAt = nowIso();
+      await trx
+        .insertInto('stop_failures')
+        .values({
+          stop_id: stopId,
+          courier_id: courierId,
+          reason: report.reason,
+          note: report.note,
+          proof_upload_id: photo?.uploadId ?? null,
+          attempted_at: report.attemptedAt,
+          location_lat: report.location?.lat ?? null,
+          location_lng: report.location?.lng ?? null,
+          location_accuracy_m: report.location?.accuracyM ?? null,
+          reported_at: reportedAt,
+        })
+        .execute();
+      await trx
+        .updateTable('stops')
+        .set({
+          status: STOP_STATUS.FAILED,
+          failure_reason: report.reason,
+          failure_note: report.note,
+          failed_at: withinRoute(report.attemptedAt, stop.claimed_at, reportedAt),
+          proof_photo_url: photo?.url ?? null,
+        })
+        .where('id', '=', stopId)
+        .execute();
+      const isBatchCompleted =
+        Number(stop.pending_stops) === 1 && (await completeBatch(trx, stop.batch_id, courierId));
+      return { kind: 'accepted', isBatchCompleted, replayed: false };
     });
   }
 
@@ -459,44 +545,6 @@ export class BatchesStore {
     return attemptsLeft === 0 ? { kind: 'locked' } : { kind: 'wrong_code', attemptsLeft };
   }
 
-  /** Marks the batch completed and pays the courier, once. */
-  private async _complete(
-    trx: Transaction<Database>,
-    batchId: string,
-    courierId: string,
-    payout: number,
-  ): Promise<boolean> {
-    const closed = await trx
-      .updateTable('batches')
-      .set({ status: 'COMPLETED', completed_at: nowIso() })
-      .where('id', '=', batchId)
-      .where('status', '=', 'IN_TRANSIT')
-      .executeTakeFirst();
-    if (Number(closed.numUpdatedRows) === 0) return false;
-    if (payout !== 0) {
-      await recordLedgerEntry(trx, {
-        profileId: courierId,
-        kind: 'EARNING',
-        walletDeltaEgp: payout,
-        codHeldDeltaEgp: 0,
-        batchId,
-      });
-    }
-    await trx
-      .updateTable('profiles')
-      .set((eb) => ({
-        active_batch_id: eb
-          .case()
-          .when('active_batch_id', '=', batchId)
-          .then(null)
-          .else(eb.ref('active_batch_id'))
-          .end(),
-      }))
-      .where('id', '=', courierId)
-      .execute();
-    return true;
-  }
-
   private async _withStops(
     db: Kysely<Database>,
     batch: Selectable<BatchesTable>,
@@ -568,4 +616,76 @@ async function takeProofPhoto(
     .where((eb) => eb.or([eb('proof_of_stop_id', 'is', null), eb('proof_of_stop_id', '=', stopId)]))
     .executeTakeFirst();
   return Number(taken.numUpdatedRows) === 1;
+}
+
+/**
+ * Locks the stop's batch with a no-op write (PostgreSQL holds the row lock until commit; SQLite
+ * runs one writer at a time anyway) and reads the stop with what its verification needs: its
+ * batch, and the pickups and dropoffs of that batch still pending (all of them, and the pickups
+ * among them). Null when there is no such stop.
+ */
+async function lockedStop(trx: Transaction<Database>, stopId: string) {
+  const locked = await trx
+    .updateTable('batches')
+    .set((eb) => ({ status: eb.ref('status') }))
+    .where((eb) =>
+      eb('id', '=', eb.selectFrom('stops').select('batch_id').where('id', '=', stopId)),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!locked) return null;
+  return trx
+    .selectFrom('stops')
+    .innerJoin('batches', 'batches.id', 'stops.batch_id')
+    .select([
+      'stops.batch_id',
+      'stops.stop_type',
+      'stops.status',
+      'stops.waybill_qr_code',
+      'stops.delivery_code',
+      'stops.cod_amount_egp',
+      'stops.wrong_code_count',
+      'stops.locked_at',
+      'batches.courier_id',
+      'batches.status as batch_status',
+      'batches.claimed_at',
+    ])
+    .select((eb) => {
+      const pending = eb
+        .selectFrom('stops as other')
+        .select(eb.fn.countAll<number | string>().as('pending'))
+        .whereRef('other.batch_id', '=', 'stops.batch_id')
+        .where('other.status', '=', STOP_STATUS.PENDING);
+      return [
+        pending
+          .where('other.stop_type', 'in', [STOP_TYPE.PICKUP, STOP_TYPE.DROPOFF])
+          .as('pending_stops'),
+        pending.where('other.stop_type', '=', STOP_TYPE.PICKUP).as('pending_pickups'),
+      ];
+    })
+    .where('stops.id', '=', stopId)
+    .executeTakeFirstOrThrow();
+}
+
+/** The id of the finished batch whose failed parcels the courier still has to return. */
+function pendingReturnOf(eb: ExpressionBuilder<Database, keyof Database>, courierId: string) {
+  return eb
+    .selectFrom('stops')
+    .innerJoin('batches as returned', 'returned.id', 'stops.batch_id')
+    .select('returned.id')
+    .where('returned.courier_id', '=', courierId)
+    .where('stops.stop_type', '=', STOP_TYPE.RETURN)
+    .where('stops.status', '=', STOP_STATUS.PENDING)
+    .limit(1);
+}
+
+/**
+ * The time a device gave for an attempt, kept between the batch's claim and the report's
+ * arrival: a wrong device clock must not date a failure outside its route.
+ */
+function withinRoute(attemptedAt: string, claimedAt: string | null, reportedAt: string): string {
+  const attempted = Date.parse(attemptedAt);
+  const earliest = claimedAt === null ? Number.NEGATIVE_INFINITY : Date.parse(claimedAt);
+  const latest = Date.parse(reportedAt);
+  return new Date(Math.min(latest, Math.max(earliest, attempted))).toISOString();
 }

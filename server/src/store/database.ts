@@ -72,6 +72,12 @@ export interface StopsTable {
   wrong_code_count: Generated<number>;
   /** Set when the wrong codes reached the limit; no code is accepted until an unlock. */
   locked_at: string | null;
+  /** A FAILED dropoff's reason and note, and when the courier tried it. */
+  failure_reason: string | null;
+  failure_note: string | null;
+  failed_at: string | null;
+  /** When a FAILED dropoff's parcel was handed back to its merchant. */
+  returned_at: string | null;
 }
 
 export interface ChannelsTable {
@@ -137,6 +143,21 @@ export interface StopVerificationsTable {
   location_lat: number | null;
   location_lng: number | null;
   location_accuracy_m: number | null;
+}
+
+/** One row per dropoff reported not deliverable, as the courier's device reported it. */
+export interface StopFailuresTable {
+  stop_id: string;
+  courier_id: string;
+  reason: string;
+  note: string | null;
+  proof_upload_id: string | null;
+  /** The device's time of the attempt, unchanged (the stop keeps it within the route's time). */
+  attempted_at: string;
+  location_lat: number | null;
+  location_lng: number | null;
+  location_accuracy_m: number | null;
+  reported_at: string;
 }
 
 /** A photo a user uploaded; its bytes live in the blob store under its id. */
@@ -223,6 +244,7 @@ export interface Database {
   meta: MetaTable;
   throttle_events: ThrottleEventsTable;
   stop_verifications: StopVerificationsTable;
+  stop_failures: StopFailuresTable;
   revoked_tokens: RevokedTokensTable;
   uploads: UploadsTable;
   ledger_entries: LedgerEntriesTable;

@@ -10,6 +10,7 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 import type { BatchRows } from '../merchant/batch-draft.ts';
 import type { BatchesTable, Database } from './database.ts';
 import { STOP_RECORD_COLUMNS, toStopRecord } from './records.ts';
+import { STOP_STATUS, STOP_TYPE } from './stop-kinds.ts';
 
 export interface MerchantBatchQuery {
   status: MerchantBatchStatus | null;
@@ -157,6 +158,8 @@ export class MerchantBatchesStore {
         'stops.waybill_qr_code',
         'stops.delivery_code',
         'stops.completed_at',
+        'stops.failed_at',
+        'stops.returned_at',
         'stop_verifications.cod_collected_egp',
       ])
       .where('stops.batch_id', '=', batchId)
@@ -170,6 +173,8 @@ export class MerchantBatchesStore {
         deliveryCode: stop.delivery_code,
         completedAt: stop.completed_at,
         codCollectedEgp: Number(stop.cod_collected_egp ?? 0),
+        failedAt: stop.failed_at,
+        returnedAt: stop.returned_at,
       })),
     };
   }
@@ -212,15 +217,15 @@ export class MerchantBatchesStore {
     merchantId: string,
     day: { start: string; end: string },
   ): Promise<MerchantSummaryRecord> {
-    const [active, today] = await Promise.all([
+    const [active, today, failed] = await Promise.all([
       this._db
         .selectFrom('stops')
         .innerJoin('batches', 'batches.id', 'stops.batch_id')
         .select((eb) => eb.fn.countAll<number | string>().as('parcels'))
         .where('batches.merchant_id', '=', merchantId)
         .where('batches.status', 'in', ['OPEN', 'IN_TRANSIT'])
-        .where('stops.stop_type', '=', 'DROPOFF_CUSTOMER')
-        .where('stops.status', '<>', 'COMPLETED')
+        .where('stops.stop_type', '=', STOP_TYPE.DROPOFF)
+        .where('stops.status', '=', STOP_STATUS.PENDING)
         .executeTakeFirstOrThrow(),
       this._db
         .selectFrom('stop_verifications')
@@ -233,15 +238,25 @@ export class MerchantBatchesStore {
           ),
         ])
         .where('batches.merchant_id', '=', merchantId)
-        .where('stops.stop_type', '=', 'DROPOFF_CUSTOMER')
+        .where('stops.stop_type', '=', STOP_TYPE.DROPOFF)
         .where('stop_verifications.verified_at', '>=', day.start)
         .where('stop_verifications.verified_at', '<', day.end)
+        .executeTakeFirstOrThrow(),
+      this._db
+        .selectFrom('stops')
+        .innerJoin('batches', 'batches.id', 'stops.batch_id')
+        .select((eb) => eb.fn.countAll<number | string>().as('parcels'))
+        .where('batches.merchant_id', '=', merchantId)
+        .where('stops.status', '=', STOP_STATUS.FAILED)
+        .where('stops.failed_at', '>=', day.start)
+        .where('stops.failed_at', '<', day.end)
         .executeTakeFirstOrThrow(),
     ]);
     return {
       activeShipments: Number(active.parcels),
       deliveredToday: Number(today.parcels),
       codCollectedTodayEgp: Number(today.cod ?? 0),
+      failedToday: Number(failed.parcels),
     };
   }
 

@@ -398,6 +398,32 @@ const slidingThrottle: Migration = {
   },
 };
 
+/**
+ * Dropoffs a courier could not deliver: the stop keeps its reason and note; `stop_failures` keeps
+ * the report as the device sent it, one row per stop (the key that makes a report count once).
+ */
+const failedDeliveries: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('stops').addColumn('failure_reason', 'text').execute();
+    await db.schema.alterTable('stops').addColumn('failure_note', 'text').execute();
+    await db.schema.alterTable('stops').addColumn('failed_at', 'text').execute();
+    await db.schema.alterTable('stops').addColumn('returned_at', 'text').execute();
+    await db.schema
+      .createTable('stop_failures')
+      .addColumn('stop_id', 'text', (column) => column.primaryKey().references('stops.id'))
+      .addColumn('courier_id', 'text', (column) => column.notNull().references('profiles.id'))
+      .addColumn('reason', 'text', (column) => column.notNull())
+      .addColumn('note', 'text')
+      .addColumn('proof_upload_id', 'text')
+      .addColumn('attempted_at', 'text', (column) => column.notNull())
+      .addColumn('location_lat', 'double precision')
+      .addColumn('location_lng', 'double precision')
+      .addColumn('location_accuracy_m', 'double precision')
+      .addColumn('reported_at', 'text', (column) => column.notNull())
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -411,6 +437,7 @@ const provider: MigrationProvider = {
       '0008_ledger_and_operations': ledgerAndOperations,
       '0009_live_tickets': liveTickets,
       '0010_sliding_throttle': slidingThrottle,
+      '0011_failed_deliveries': failedDeliveries,
     }),
 };
 

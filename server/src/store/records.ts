@@ -1,9 +1,11 @@
-import type {
-  BatchRecord,
-  DirectoryMemberRecord,
-  MessageRecord,
-  ProfileRecord,
-  StopRecord,
+import {
+  type BatchRecord,
+  type DirectoryMemberRecord,
+  FAILURE_REASONS,
+  type FailureReason,
+  type MessageRecord,
+  type ProfileRecord,
+  type StopRecord,
 } from '@dravik/contract';
 import type { Selectable } from 'kysely';
 
@@ -57,12 +59,17 @@ export const STOP_RECORD_COLUMNS = [
   'proof_kind',
   'wrong_code_count',
   'locked_at',
+  'failure_reason',
+  'failure_note',
 ] as const satisfies readonly (keyof StopsTable)[];
 
 export type StopRecordRow = Pick<Selectable<StopsTable>, (typeof STOP_RECORD_COLUMNS)[number]>;
 
 const proofKindOf = (value: string | null): StopRecord['proofKind'] =>
   value === 'CODE' || value === 'PHOTO' ? value : null;
+
+const failureReasonOf = (value: string | null): StopRecord['failureReason'] =>
+  (FAILURE_REASONS as readonly (string | null)[]).includes(value) ? (value as FailureReason) : null;
 
 /** Characters of the waybill code a courier is shown. */
 const WAYBILL_HINT_LENGTH = 4;
@@ -72,7 +79,7 @@ export const DELIVERY_CODE_ATTEMPTS = 5;
 
 /** A stop of the batch the courier runs. */
 export function toStopRecord(row: StopRecordRow): StopRecord {
-  const isPickup = row.stop_type === 'PICKUP_MERCHANT';
+  const takesDeliveryCode = row.stop_type === 'DROPOFF_CUSTOMER';
   return {
     id: row.id,
     sequenceOrder: Number(row.sequence_order),
@@ -94,10 +101,12 @@ export function toStopRecord(row: StopRecordRow): StopRecord {
     chatChannelId: row.chat_channel_id,
     proofPhotoUrl: row.proof_photo_url,
     proofKind: proofKindOf(row.proof_kind),
-    deliveryCodeAttemptsLeft: isPickup
+    deliveryCodeAttemptsLeft: !takesDeliveryCode
       ? null
       : Math.max(0, DELIVERY_CODE_ATTEMPTS - Number(row.wrong_code_count)),
     deliveryCodeLocked: row.locked_at !== null,
+    failureReason: failureReasonOf(row.failure_reason),
+    failureNote: row.failure_note,
   };
 }
 

@@ -15,6 +15,7 @@ const CLAIM_REFUSALS: Record<Exclude<ClaimOutcome['kind'], 'claimed'>, () => Err
     conflict('لديك مسار نشط بالفعل. أكمل مسارك الحالي أولاً', 'ACTIVE_BATCH_EXISTS'),
   over_cod_limit: () =>
     conflict('قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك', 'COD_LIMIT_EXCEEDED'),
+  return_pending: () => conflict('أعد الشحنات التي تعذر تسليمها إلى التاجر أولاً', 'RETURN_PENDING'),
 };
 
 export async function batchPlugin(app: FastifyInstance, context: RouteContext) {

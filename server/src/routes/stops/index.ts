@@ -1,8 +1,10 @@
-import { stopRoutes } from '@dravik/contract';
+import { type ProofLocation as ProofLocationBody, stopRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, conflict, forbidden, HttpError, locked, notFound } from '../../errors.ts';
 import type {
+  FailureOutcome,
+  ProofLocation,
   ProofPhoto,
   VerificationKind,
   VerificationOutcome,
@@ -24,6 +26,9 @@ const STOP_LOCKED = () =>
     { attemptsLeft: 0 },
   );
 
+const STOP_FAILED = () =>
+  conflict('تم تسجيل تعذر التسليم لهذه المحطة، فلا يمكن تأكيد تسليمها', 'STOP_FAILED');
+
 const invalidProofPhoto = () =>
   badRequest('صورة الإثبات غير صالحة. التقط صورة التسليم وارفعها أولاً', 'PROOF_PHOTO_INVALID');
 
@@ -33,27 +38,40 @@ const PROOF_PHOTO_REFUSALS = {
     badRequest('صورة الإثبات هذه مستخدمة لمحطة أخرى. التقط صورة جديدة', 'PROOF_PHOTO_USED'),
 };
 
+/** Refusals every request about a stop of a route may get. */
+const STOP_REFUSALS = {
+  ...PROOF_PHOTO_REFUSALS,
+  not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
+  not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
+  pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
+  batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
+};
+
+const notADropoff = () => conflict('هذه المحطة ليست محطة تسليم للعميل', 'WRONG_STOP_TYPE');
+
+const FAILURE_REFUSALS: {
+  [Kind in Exclude<FailureOutcome, { kind: 'accepted' }>['kind']]: () => HttpError;
+} = {
+  ...STOP_REFUSALS,
+  wrong_stop_type: notADropoff,
+  delivered: () => conflict('تم تسليم هذه الشحنة بالفعل', 'STOP_DELIVERED'),
+};
+
 const REFUSALS: Record<VerificationKind, Refusals> = {
   PICKUP: {
-    ...PROOF_PHOTO_REFUSALS,
-    not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
-    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
+    ...STOP_REFUSALS,
     wrong_stop_type: () => conflict('هذه المحطة ليست محطة استلام من التاجر', 'WRONG_STOP_TYPE'),
     wrong_code: () => badRequest('رمز الباركود غير متطابق', 'WRONG_WAYBILL_CODE'),
     locked: STOP_LOCKED,
-    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
-    batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
+    stop_failed: STOP_FAILED,
   },
   DROPOFF: {
-    ...PROOF_PHOTO_REFUSALS,
-    not_found: () => notFound('هذه المحطة غير موجودة', 'STOP_NOT_FOUND'),
-    not_yours: () => forbidden('هذه المحطة ليست ضمن مسارك الحالي', 'STOP_NOT_YOURS'),
-    wrong_stop_type: () => conflict('هذه المحطة ليست محطة تسليم للعميل', 'WRONG_STOP_TYPE'),
+    ...STOP_REFUSALS,
+    wrong_stop_type: notADropoff,
     wrong_code: ({ attemptsLeft }) =>
       new HttpError(400, 'كود التسليم غير صحيح', 'WRONG_DELIVERY_CODE', { attemptsLeft }),
     locked: STOP_LOCKED,
-    pickups_pending: () => conflict('يجب تأكيد استلام الشحنات من التاجر أولاً', 'PICKUPS_PENDING'),
-    batch_closed: () => conflict('هذا المسار مغلق', 'BATCH_CLOSED'),
+    stop_failed: STOP_FAILED,
   },
 };
 
@@ -88,13 +106,7 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
       code: body.deliveryCode,
       proofPhoto: body.proofPhotoUrl ? proofPhotoOf(body.proofPhotoUrl) : null,
       capturedAt: body.capturedAt ?? null,
-      location: body.location
-        ? {
-            lat: body.location.lat,
-            lng: body.location.lng,
-            accuracyM: body.location.accuracyM ?? null,
-          }
-        : null,
+      location: locationOf(body.location),
     });
     return {
       success: true as const,
@@ -102,6 +114,26 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
       isBatchCompleted: outcome.isBatchCompleted,
     };
   });
+
+  serve(stopRoutes.reportFailure, async (request) => {
+    const viewer = viewerOf(request);
+    const { body } = request;
+    const outcome = await store.batches.reportFailure(viewer.id, request.params.stopId, {
+      reason: body.reason,
+      note: body.note,
+      proofPhoto: body.proofPhotoUrl ? proofPhotoOf(body.proofPhotoUrl) : null,
+      attemptedAt: body.attemptedAt,
+      location: locationOf(body.location),
+    });
+    if (outcome.kind !== 'accepted') throw FAILURE_REFUSALS[outcome.kind]();
+    return { success: true as const, isBatchCompleted: outcome.isBatchCompleted };
+  });
+}
+
+function locationOf(location: ProofLocationBody | null | undefined): ProofLocation | null {
+  return location
+    ? { lat: location.lat, lng: location.lng, accuracyM: location.accuracyM ?? null }
+    : null;
 }
 
 /** The upload a dropoff names as its proof; a reference to no upload of ours is refused. */
