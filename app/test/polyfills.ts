@@ -2,7 +2,8 @@
 // - Jest's node environment lacks performance.markResourceTiming, which undici calls when a
 //   request ends (a refused connection included).
 // - The preset swaps in a ReadableStream that stalls a body sent in chunks and a TextDecoder
-//   that knows only UTF-8; tests talk to real servers, so they get Node's own.
+//   that knows only UTF-8; tests talk to real servers, so they get Node's own. The web preset's
+//   jsdom has no TextEncoder at all.
 import type * as NodeStreamWeb from 'node:stream/web';
 import type * as NodeUtil from 'node:util';
 
@@ -10,5 +11,5 @@ const timing = globalThis.performance as Performance & { markResourceTiming?: ()
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
 const { ReadableStream } = jest.requireActual<typeof NodeStreamWeb>('node:stream/web');
-const { TextDecoder } = jest.requireActual<typeof NodeUtil>('node:util');
-Object.assign(globalThis, { ReadableStream, TextDecoder });
+const { TextDecoder, TextEncoder } = jest.requireActual<typeof NodeUtil>('node:util');
+Object.assign(globalThis, { ReadableStream, TextDecoder, TextEncoder });

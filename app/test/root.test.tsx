@@ -1,7 +1,7 @@
-// The whole application as index.ts starts it, on the phone preset: every module the root loads
-// on a phone, the controllers' start-up and the first screens.
+// The whole application as index.ts starts it, on the phone preset and on the web one
+// (jest.config.js): every module the root loads on that platform, the controllers' start-up and
+// the first screens.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -14,12 +14,13 @@ import { ApiClient } from '../src/core/services/api-client';
 import { settings } from '../src/core/settings';
 import { startApplication } from '../src/main';
 import { TestBackend } from './doubles/test-backend';
+import { findByTestId, show, waitUntil } from './root-renderer';
 
 jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
   registerRootComponent: jest.fn(),
 }));
-// A test has no window that reports its safe area: the library's double gives a phone's.
+// A test has no screen that reports its safe area: the library's double gives a phone's.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -43,7 +44,7 @@ async function startAndRender(): Promise<void> {
   await startApplication();
   const calls = jest.mocked(registerRootComponent).mock.calls;
   const Root = calls[calls.length - 1][0] as ComponentType;
-  render(<Root />);
+  show(Root);
 }
 
 const requestedPaths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
@@ -51,7 +52,7 @@ const requestedPaths = () => backend.requests.map((request) => `${request.method
 describe(`the application on ${Platform.OS}`, () => {
   test('a fresh install shows the login screen and asks no server anything', async () => {
     await startAndRender();
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await findByTestId('login-screen');
     expect(requestedPaths()).toEqual([]);
   });
 
@@ -61,8 +62,8 @@ describe(`the application on ${Platform.OS}`, () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
     await ApiClient.saveToken('tok-7');
     await startAndRender();
-    expect(await screen.findByTestId('main-dock')).toBeTruthy();
-    await waitFor(() =>
+    await findByTestId('main-dock');
+    await waitUntil(() =>
       expect(requestedPaths()).toEqual(
         expect.arrayContaining([
           'GET /auth/me',
@@ -79,7 +80,7 @@ describe(`the application on ${Platform.OS}`, () => {
     // The test ends once every answer is in, not while the controllers still read them.
     const batches = find(BatchesController);
     const community = find(CommunityController);
-    await waitFor(() =>
+    await waitUntil(() =>
       expect([
         batches.isLoadingAvailable,
         batches.isLoadingActive,

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Icon } from '../src/core/ui/icon';
 import { configure as configureTestingLibrary } from '@testing-library/react-native';
 import { format } from 'node:util';
+import { Platform } from 'react-native';
 import { fetch as undiciFetch, Headers, Request, Response, WebSocket } from 'undici';
 
 import { resetRegistry } from '../src/core/registry';
@@ -13,9 +14,12 @@ import { memorySecureStorage } from './doubles/memory-secure-storage';
 import { photoPlatform } from './doubles/photo-platform';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
-// The preset replaces fetch with React Native's mocked XHR one; tests talk to real local servers.
-// WebSocket too: the live channel's socket is the platform's, a browser-like one.
-Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response, WebSocket });
+// The phone preset replaces fetch with React Native's mocked XHR one; tests talk to real local
+// servers. WebSocket too: the live channel's socket is the platform's, a browser-like one. The
+// web environment carries Node's own of both (test/web-environment.js).
+if (Platform.OS !== 'web') {
+  Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response, WebSocket });
+}
 
 // Tokens of every test live in the in-memory store that is cleared after each test.
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
@@ -47,8 +51,9 @@ jest.mock('../src/core/platform/device-location', () =>
 );
 
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
-// loads it after mounting and redraws outside act().
-beforeAll(() => Icon.loadFont());
+// loads it after mounting and redraws outside act(). A browser draws the glyphs once its style
+// sheet's face arrives, which jsdom never fetches.
+beforeAll(() => (Platform.OS === 'web' ? undefined : Icon.loadFont()));
 
 // A test that makes React or a library warn fails with what it printed: an update outside act(),
 // a navigation state that cannot be saved and the like are faults in the test or the app.

@@ -1,0 +1,17 @@
+// Shows the application root and waits on it under the phone preset: React Native's test
+// renderer through Testing Library. The web preset takes root-renderer.web.tsx instead.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+export function show(Root: ComponentType): void {
+  render(<Root />);
+}
+
+/** Waits until `check` stops throwing. */
+export async function waitUntil(check: () => void): Promise<void> {
+  await waitFor(check);
+}
+
+export async function findByTestId(testID: string): Promise<void> {
+  await screen.findByTestId(testID);
+}

@@ -1,0 +1,45 @@
+// Shows the application root and waits on it under the web preset: react-dom into jsdom, as a
+// browser runs it; react-native-web writes each testID as a data-testid attribute.
+import { act, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+const POLL_MS = 50;
+const WAIT_MS = 10000;
+
+let mounted: Root | null = null;
+
+afterEach(() => {
+  act(() => mounted?.unmount());
+  mounted = null;
+  document.body.replaceChildren();
+});
+
+export function show(Root: ComponentType): void {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  mounted = root;
+  act(() => root.render(<Root />));
+}
+
+/** Waits until `check` stops throwing; the time between checks passes inside act(). */
+export async function waitUntil(check: () => void): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, POLL_MS)));
+  }
+}
+
+export function findByTestId(testID: string): Promise<void> {
+  return waitUntil(() => {
+    if (document.querySelector(`[data-testid="${testID}"]`) === null) {
+      throw new Error(`nothing with the testID "${testID}" shows`);
+    }
+  });
+}
