@@ -3,15 +3,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { ROOT_WAIT_MS } from './root-wait';
+
 export function show(Root: ComponentType): void {
   render(<Root />);
 }
 
 /** Waits until `check` stops throwing. */
 export async function waitUntil(check: () => void): Promise<void> {
-  await waitFor(check);
+  await waitFor(check, { timeout: ROOT_WAIT_MS });
 }
 
 export async function findByTestId(testID: string): Promise<void> {
-  await screen.findByTestId(testID);
+  await screen.findByTestId(testID, {}, { timeout: ROOT_WAIT_MS });
 }

@@ -3,8 +3,9 @@
 import { act, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { ROOT_WAIT_MS } from './root-wait';
+
 const POLL_MS = 50;
-const WAIT_MS = 10000;
 
 let mounted: Root | null = null;
 
@@ -24,7 +25,7 @@ export function show(Root: ComponentType): void {
 
 /** Waits until `check` stops throwing; the time between checks passes inside act(). */
 export async function waitUntil(check: () => void): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
+  const deadline = Date.now() + ROOT_WAIT_MS;
   for (;;) {
     try {
       check();

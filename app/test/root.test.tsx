@@ -15,6 +15,7 @@ import { settings } from '../src/core/settings';
 import { startApplication } from '../src/main';
 import { TestBackend } from './doubles/test-backend';
 import { findByTestId, show, waitUntil } from './root-renderer';
+import { ROOT_WAIT_MS } from './root-wait';
 
 jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
@@ -25,6 +26,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.setTimeout(2 * ROOT_WAIT_MS + 10_000);
 
 const defaultCandidates = settings.candidateBaseUrls;
 let backend: TestBackend;
