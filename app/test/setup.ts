@@ -11,6 +11,7 @@ import { notifications } from '../src/core/notify';
 import { deviceSignalsDouble } from './doubles/device-signals-double';
 import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
+import { keptPhotosDouble } from './doubles/kept-photos-double';
 import { photoPlatform } from './doubles/photo-platform';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
@@ -49,6 +50,9 @@ jest.mock('../src/core/platform/photo-upload', () =>
 jest.mock('../src/core/platform/device-location', () =>
   jest.requireActual('./doubles/photo-platform'),
 );
+jest.mock('../src/core/platform/kept-photos', () =>
+  jest.requireActual('./doubles/kept-photos-double'),
+);
 
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
 // loads it after mounting and redraws outside act(). A browser draws the glyphs once its style
@@ -79,6 +83,7 @@ afterEach(async () => {
   resetRegistry();
   deviceSignalsDouble.reset();
   photoPlatform.reset();
+  keptPhotosDouble.reset();
   notifications.reset();
   memorySecureStorage.clear();
   await AsyncStorage.clear();

@@ -16,7 +16,7 @@ import {
   deliveredNotice,
   figuresOf,
   openTab,
-  PROOF_PHOTO,
+  chooseProofPhoto,
   registerCourier,
   ROUTE_COMPLETED_NOTICE,
   SEED_BATCHES,
@@ -72,13 +72,7 @@ function nextDropoffBody(page: Page, stopId: string): Promise<Record<string, unk
 const PHOTO_UPLOADED = { en: 'Photo uploaded', ar: 'تم رفع الصورة' } as const;
 
 async function proveByPhoto(page: Page, name: string, language: Language): Promise<void> {
-  const photoButton = page.getByTestId('dropoff-dialog-photo');
-  await photoButton.getByText(TEXTS.takeProofPhoto, { exact: true }).waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), photoButton.click()]);
-  await chooser.setFiles(PROOF_PHOTO);
-  await photoButton.getByText(TEXTS.proofPhotoTaken, { exact: true }).waitFor();
-  const status = page.getByTestId('dropoff-dialog-photo-status');
-  await status.getByTestId('dropoff-dialog-photo-status-preview').waitFor();
+  const status = await chooseProofPhoto(page);
   await status.getByText(PHOTO_UPLOADED[language], { exact: true }).waitFor();
   await settledScreenshot(page, name);
 }

@@ -17,10 +17,9 @@ import {
 import {
   activeStopStatuses,
   claimAndPickUpByApi,
-  COURIER_TAB,
   figuresOf,
   offlineBannerText,
-  openTab,
+  openRouteTab,
   registerCourier,
   SEED_BATCHES,
   settledScreenshot,
@@ -32,14 +31,6 @@ import {
 } from './field-steps.ts';
 
 const WAITING_TO_SYNC = { en: 'Waiting to sync', ar: 'بانتظار المزامنة' } as const;
-
-async function openRouteTab(page: Page) {
-  await page.getByTestId('main-dock').waitFor();
-  await openTab(page, COURIER_TAB.route);
-  const route = visibleRoute(page);
-  await route.getByTestId('route-header').waitFor();
-  return route;
-}
 
 async function confirmDropoff(page: Page, stopId: string, code: string) {
   const route = visibleRoute(page);

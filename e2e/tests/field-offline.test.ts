@@ -15,17 +15,15 @@ import {
 import {
   activeStopStatuses,
   claimAndPickUpByApi,
-  COURIER_TAB,
   figuresOf,
   offlineBannerText,
-  openTab,
+  openRouteTab,
   registerCourier,
   SEED_BATCHES,
   signInOnLoginScreen,
   storedQueueEntries,
   takeNotification,
   TEXTS,
-  visibleRoute,
   settledScreenshot,
 } from './field-steps.ts';
 
@@ -45,14 +43,6 @@ async function storedQueue(page: Page): Promise<StoredAction[]> {
     const { type, stopId, payload } = JSON.parse(entry) as StoredAction;
     return { type, stopId, payload };
   });
-}
-
-async function openRouteTab(page: Page) {
-  await page.getByTestId('main-dock').waitFor();
-  await openTab(page, COURIER_TAB.route);
-  const route = visibleRoute(page);
-  await route.getByTestId('route-header').waitFor();
-  return route;
 }
 
 describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend' }, () => {

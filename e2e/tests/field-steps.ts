@@ -263,6 +263,30 @@ export function visibleRoute(page: Page): Locator {
   return page.getByTestId('route-screen').filter({ visible: true });
 }
 
+/** Opens the dock's route tab and waits for its header; resolves to the visible route screen. */
+export async function openRouteTab(page: Page): Promise<Locator> {
+  await page.getByTestId('main-dock').waitFor();
+  await openTab(page, COURIER_TAB.route);
+  const route = visibleRoute(page);
+  await route.getByTestId('route-header').waitFor();
+  return route;
+}
+
+/**
+ * Takes the proof photo in the open dropoff dialog through the file chooser and waits for its
+ * preview; resolves to the photo's status line.
+ */
+export async function chooseProofPhoto(page: Page): Promise<Locator> {
+  const photoButton = page.getByTestId('dropoff-dialog-photo');
+  await photoButton.getByText(TEXTS.takeProofPhoto, { exact: true }).waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), photoButton.click()]);
+  await chooser.setFiles(PROOF_PHOTO);
+  await photoButton.getByText(TEXTS.proofPhotoTaken, { exact: true }).waitFor();
+  const status = page.getByTestId('dropoff-dialog-photo-status');
+  await status.getByTestId('dropoff-dialog-photo-status-preview').waitFor();
+  return status;
+}
+
 export interface Notice {
   title: string;
   message: string;

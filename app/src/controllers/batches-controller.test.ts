@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 
 import { translate } from '../core/localization/translate';
 import { notifications } from '../core/notify';
+import { keptPhotos } from '../core/platform/kept-photos';
 import { put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { OfflineQueueService } from '../core/services/offline-queue-service';
@@ -11,6 +12,7 @@ import { DravikProfile } from '../models/profile-model';
 import { AuthController } from './auth-controller';
 import { deviceSignalsDouble } from '../../test/doubles/device-signals-double';
 import { TestBackend, unreachableBaseUrl, type Reply } from '../../test/doubles/test-backend';
+import { keptPhotosDouble } from '../../test/doubles/kept-photos-double';
 import { photoPlatform } from '../../test/doubles/photo-platform';
 import type { PickedImage } from '../core/platform/image-picker';
 import { BATCH_NOTICES, BatchesController } from './batches-controller';
@@ -500,9 +502,13 @@ describe('dropoff verification', () => {
     expect(await storedQueue()).toEqual([]);
   });
 
-  it('queues a photo dropoff that found no server, naming the photo kept on the device', async () => {
+  it.each([
+    ['a copy the device keeps', false, 'kept-photo:'],
+    ['its own path when the device cannot keep a copy', true, 'file:///photos/door.jpg'],
+  ])('queues a photo dropoff that found no server, naming %s', async (_, full, named) => {
     const controller = await controllerWithActiveBatch();
     ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    keptPhotosDouble.failKeeping = full;
     const photo = controller.startProofPhoto(picked('file:///photos/door.jpg'));
     await expect(controller.verifyDropoff('stp_d1', '', photo)).resolves.toBe(true);
     expect(photo.status).toBe('unsent');
@@ -510,8 +516,12 @@ describe('dropoff verification', () => {
     expect(queued).toMatchObject({
       type: 'VERIFY_DROPOFF',
       stopId: 'stp_d1',
-      payload: { proofPhotoUrl: 'file:///photos/door.jpg', capturedAt: photo.capturedAt },
+      payload: { capturedAt: photo.capturedAt },
     });
+    const reference = String(queued.payload.proofPhotoUrl);
+    expect(reference.startsWith(named)).toBe(true);
+    if (!full)
+      expect((await keptPhotos.open(reference))?.photo.uri).toBe('file:///photos/door.jpg');
     expect(shownNotifications()).toEqual([BATCH_NOTICES.dropoffQueued]);
   });
 

@@ -18,7 +18,7 @@ import { DravikBatch, readDropoffAnswer, type DravikStop } from '../models/batch
 import { currentPosition } from '../core/platform/device-location';
 import type { PickedImage } from '../core/platform/image-picker';
 import { AuthController } from './auth-controller';
-import { PhotoUpload } from './photo-upload';
+import { keptReferenceOf, PhotoUpload } from './photo-upload';
 
 const DEMO_BATCH_PREFIX = 'btc_demo';
 
@@ -407,12 +407,15 @@ export class BatchesController implements Controller {
         });
         return false;
       }
-      payload.proofPhotoUrl = proofPhoto.url ?? proofPhoto.photo.uri;
       payload.capturedAt = proofPhoto.capturedAt;
       const location = await position;
       if (location !== null) payload.location = { ...location };
-      // No server took the photo: the verification waits on the device beside it.
-      if (proofPhoto.status === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);
+      // No server took the photo: the verification waits on the device beside a kept copy.
+      if (proofPhoto.status === 'unsent') {
+        payload.proofPhotoUrl = await keptReferenceOf(proofPhoto.photo);
+        return this._queueVerification(DROPOFF, stopId, payload);
+      }
+      payload.proofPhotoUrl = proofPhoto.url ?? proofPhoto.photo.uri;
     }
     return this._verify(DROPOFF, stopId, payload, async (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);

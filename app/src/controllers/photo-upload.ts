@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { readText, requireObject } from '../core/json-read';
 import type { PickedImage } from '../core/platform/image-picker';
+import { keptPhotos } from '../core/platform/kept-photos';
 import { type PhotoFile, shrinkPhoto } from '../core/platform/photo-shrink';
 import { ApiClient, SERVER_UNREACHABLE_CODE } from '../core/services/api-client';
 
@@ -31,6 +32,19 @@ function uploadUrlOf(data: unknown): string {
   const url = readText(upload, 'url', '');
   if (url === '') throw new Error('upload answer without a url');
   return url;
+}
+
+/**
+ * What a verification queued on the device names its photo by: a copy the device keeps until
+ * the backend has it, or, when the device cannot keep one (storage full), the shrunk photo's own
+ * path, which lasts as long as the system leaves its cache alone.
+ */
+export async function keptReferenceOf(photo: PhotoFile): Promise<string> {
+  try {
+    return await keptPhotos.keep(photo);
+  } catch {
+    return photo.uri;
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { inObjectStore, type ObjectStoreName } from './indexed-db.web';
 import type { SecureStorage } from './secure-storage-types';
 
 /**
@@ -113,51 +114,15 @@ export function createWebSecureStorage({
   };
 }
 
-const DATABASE_NAME = 'dravik_secure_storage';
-const KEY_STORE_NAME = 'keys';
+const KEY_STORE: ObjectStoreName = { database: 'dravik_secure_storage', store: 'keys' };
 const KEY_ID = 'token-key';
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE_NAME, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEY_STORE_NAME);
-  };
-  return settle(request);
-}
-
-async function withKeyStore<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const database = await openDatabase();
-  try {
-    const transaction = database.transaction(KEY_STORE_NAME, mode);
-    const committed = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = () =>
-        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    const [result] = await Promise.all([
-      settle(work(transaction.objectStore(KEY_STORE_NAME))),
-      committed,
-    ]);
-    return result;
-  } finally {
-    database.close();
-  }
-}
 
 /** The key kept in IndexedDB as a structured-cloned CryptoKey, which stays non-extractable. */
 export const indexedDbKeyVault: KeyVault = {
   async load() {
-    const stored: unknown = await withKeyStore('readonly', (store) => store.get(KEY_ID));
+    const stored: unknown = await inObjectStore(KEY_STORE, 'readonly', (store) =>
+      store.get(KEY_ID),
+    );
     return stored instanceof CryptoKey ? stored : null;
   },
   async loadOrCreate(create) {
@@ -166,7 +131,7 @@ export const indexedDbKeyVault: KeyVault = {
     const fresh = await create();
     try {
       // `add` refuses an id that another tab stored meanwhile; that key then wins.
-      await withKeyStore('readwrite', (store) => store.add(fresh, KEY_ID));
+      await inObjectStore(KEY_STORE, 'readwrite', (store) => store.add(fresh, KEY_ID));
       return fresh;
     } catch (error) {
       const winner = await indexedDbKeyVault.load();

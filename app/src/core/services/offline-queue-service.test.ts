@@ -5,9 +5,12 @@ import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
 
 import { JsonKindError, type JsonObject } from '../json-read';
+import { translate } from '../localization/translate';
+import { keptPhotos } from '../platform/kept-photos';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from './api-client';
 import { OfflineQueueService, QueuedAction } from './offline-queue-service';
+import { keptPhotosDouble } from '../../../test/doubles/kept-photos-double';
 import { unreachableBaseUrl } from '../../../test/doubles/test-backend';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
@@ -98,6 +101,16 @@ beforeEach(async () => {
 afterEach(() => backend.stop());
 
 const UPLOADED_PHOTO = '/api/v1/dravik/uploads/upl_0123456789abcdef01234567';
+
+/** A shrunk photo the device keeps for a queued dropoff; resolves to its reference. */
+const keepDoorPhoto = () =>
+  keptPhotos.keep({
+    uri: 'file:///cache/shrunk.jpg',
+    fileName: 'door.jpg',
+    mimeType: 'image/jpeg',
+    width: 1600,
+    height: 1200,
+  });
 
 describe('OfflineQueueService', () => {
   test('with nothing stored: no entries, a pass sends nothing, returns 0 and writes no key', async () => {
@@ -234,6 +247,44 @@ describe('OfflineQueueService', () => {
       expect(await OfflineQueueService.getPendingCount()).toBe(left);
     },
   );
+
+  test('a kept photo goes up once, stays on the device until its verification is accepted, then goes', async () => {
+    const reference = await keepDoorPhoto();
+    const body = { deliveryCode: '', proofPhotoUrl: reference };
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_9', body);
+    const stored = await storedList();
+    let verification: Answer = { status: 503, body: {} };
+    backend.handle = ({ path }) =>
+      path === '/uploads'
+        ? { status: 201, body: { upload: { url: UPLOADED_PHOTO } } }
+        : verification;
+
+    // The photo is taken, the verification meets no server: both wait, the entry as it was.
+    expect((await OfflineQueueService.syncPass(null)).accepted).toEqual([]);
+    expect(await storedList()).toEqual(stored);
+    expect(keptPhotosDouble.count).toBe(1);
+
+    verification = { status: 200, body: {} };
+    expect(await OfflineQueueService.syncQueue()).toBe(1);
+    expect(backend.received.map((request) => [request.path, request.body])).toEqual([
+      ['/uploads', expect.stringContaining('filename="door.jpg"')],
+      ['/stops/stp_9/verify-dropoff', { ...body, proofPhotoUrl: UPLOADED_PHOTO }],
+      ['/stops/stp_9/verify-dropoff', { ...body, proofPhotoUrl: UPLOADED_PHOTO }],
+    ]);
+    expect(keptPhotosDouble.count).toBe(0);
+    expect(await storedList()).toEqual([]);
+  });
+
+  test('a dropoff whose kept photo the device lost is refused without a request and dropped', async () => {
+    const reference = await keepDoorPhoto();
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_9', { proofPhotoUrl: reference });
+    keptPhotosDouble.lose(reference);
+
+    const report = await OfflineQueueService.syncPass(null);
+    expect(report.refused.map(({ reason }) => reason)).toEqual([translate('photo_lost_on_device')]);
+    expect(backend.received).toEqual([]);
+    expect(await storedList()).toEqual([]);
+  });
 
   test('with no server reachable the actions stay, and the pass says it reached none', async () => {
     await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_1', { waybillQrCode: 'A' });

@@ -5,6 +5,9 @@ import {
   requireObject,
   type JsonObject,
 } from '../json-read';
+import { translate } from '../localization/translate';
+import { keptPhotos } from '../platform/kept-photos';
+import type { PhotoFile } from '../platform/photo-shrink';
 import { sealedKeyValueStore } from '../platform/sealed-key-value-store';
 import { ApiClient, type ApiResponse } from './api-client';
 
@@ -254,6 +257,9 @@ export class OfflineQueueService {
       if (outcome.kind === 'accepted' || outcome.kind === 'refused') settledTexts.push(entry.text);
     }
     await OfflineQueueService._updateStoredList((stored) => removeOnce(stored ?? [], settledTexts));
+    // Only once no stored entry names them any more: a settled action's kept photo is let go.
+    const settled = [...report.accepted, ...report.refused].map(({ action }) => action);
+    await Promise.all(settled.map(discardKeptPhoto));
     return report;
   }
 
@@ -298,19 +304,53 @@ function requestBodyOf(action: QueuedAction): JsonObject {
 const DEVICE_PHOTO = /^(file|content|blob|data|ph|assets-library):/i;
 
 /**
- * A dropoff queued while no server took its photo names the photo by its device path. The
- * photo goes up first and the body then names the upload's url; null when that went well (or
- * there was nothing to upload), else what becomes of the action: a refused photo is a refused
- * verification, one that reached no server waits for the next pass.
+ * Urls the backend gave for kept photos during this run, so a pass after one whose
+ * verification found no server does not send the same photo again.
+ */
+const uploadedKeptPhotos = new Map<string, string>();
+
+/**
+ * A dropoff queued while no server took its photo names the photo on the device: one the
+ * device keeps for it, or (stored by older versions) its path. The photo goes up first and the
+ * body then names the upload's url; null when that went well (or there was nothing to upload),
+ * else what becomes of the action: a refused photo is a refused verification, one that reached
+ * no server waits for the next pass, a kept photo that is gone can never be sent.
  */
 async function uploadDevicePhoto(body: JsonObject): Promise<SendOutcome | null> {
   const reference = body.proofPhotoUrl;
-  if (typeof reference !== 'string' || !DEVICE_PHOTO.test(reference)) return null;
-  const photo = { uri: reference, fileName: 'proof.jpg', mimeType: 'image/jpeg' as const };
+  if (typeof reference !== 'string') return null;
+  if (keptPhotos.owns(reference)) {
+    const uploaded = uploadedKeptPhotos.get(reference);
+    if (uploaded !== undefined) {
+      body.proofPhotoUrl = uploaded;
+      return null;
+    }
+    const opened = await keptPhotos.open(reference);
+    if (opened === null) return { kind: 'refused', reason: translate('photo_lost_on_device') };
+    try {
+      return await uploadPhoto(body, opened.photo, reference);
+    } finally {
+      opened.close();
+    }
+  }
+  if (!DEVICE_PHOTO.test(reference)) return null;
+  return uploadPhoto(
+    body,
+    { uri: reference, fileName: 'proof.jpg', mimeType: 'image/jpeg', width: 0, height: 0 },
+    null,
+  );
+}
+
+/** Uploads the photo as a proof of delivery and names its url in the body. */
+async function uploadPhoto(
+  body: JsonObject,
+  photo: PhotoFile,
+  keptAs: string | null,
+): Promise<SendOutcome | null> {
   const response = await ApiClient.postPhoto(
     '/uploads',
     { purpose: 'PROOF_OF_DELIVERY' },
-    { ...photo, width: 0, height: 0 },
+    photo,
     () => undefined,
   );
   const outcome = sendOutcomeOf(response);
@@ -318,8 +358,21 @@ async function uploadDevicePhoto(body: JsonObject): Promise<SendOutcome | null> 
   const upload = isJsonObject(response.data) ? response.data.upload : undefined;
   const url = isJsonObject(upload) ? upload.url : undefined;
   if (typeof url !== 'string' || url === '') return { kind: 'unreached' };
+  if (keptAs !== null) uploadedKeptPhotos.set(keptAs, url);
   body.proofPhotoUrl = url;
   return null;
+}
+
+/** Deletes the photo the device kept for a settled action; one that will not go stays behind. */
+async function discardKeptPhoto(action: QueuedAction): Promise<void> {
+  const reference = action.payload.proofPhotoUrl;
+  if (typeof reference !== 'string' || !keptPhotos.owns(reference)) return;
+  uploadedKeptPhotos.delete(reference);
+  try {
+    await keptPhotos.discard(reference);
+  } catch {
+    // left on the device; it takes a little space and nothing names it
+  }
 }
 
 /** The list without one occurrence of each removed text, earliest occurrences first. */
