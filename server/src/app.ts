@@ -8,9 +8,10 @@ import Fastify, {
 } from 'fastify';
 
 import { TokenService } from './auth/tokens.ts';
-import { HttpError, TooManyAttempts } from './errors.ts';
+import { BilingualHttpError, HttpError, TooManyAttempts } from './errors.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { enforceBodyDeadline, serverTimeouts } from './http/request-deadline.ts';
+import { refusalLanguage } from './http/request-language.ts';
 import { answerAfterUnreadBody } from './http/unread-body.ts';
 import { authPlugin } from './routes/auth/index.ts';
 import { batchPlugin } from './routes/batches/index.ts';
@@ -106,9 +107,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof HttpError) {
       if (SECURITY_STATUSES.has(error.statusCode)) logSecurityEvent(request, error.code);
       if (error instanceof TooManyAttempts) reply.header('retry-after', error.retryAfterSeconds);
-      return reply
-        .status(error.statusCode)
-        .send({ ...error.details, error: error.message, code: error.code });
+      if (error instanceof BilingualHttpError) reply.header('vary', 'Accept-Language');
+      const inEnglish =
+        error instanceof BilingualHttpError &&
+        refusalLanguage(request.headers['accept-language']) === 'en';
+      return reply.status(error.statusCode).send({
+        ...error.details,
+        error: inEnglish ? error.english : error.message,
+        code: error.code,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -125,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    allowedHeaders: ['Accept', 'Accept-Language', 'Content-Type', 'Authorization'],
   });
 
   const blobs = openBlobStore(options.settings);

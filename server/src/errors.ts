@@ -15,6 +15,19 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A refusal written in both of the app's languages: the answer carries the one the request asks
+ * for (Accept-Language), Arabic unless English is preferred.
+ */
+export class BilingualHttpError extends HttpError {
+  readonly english: string;
+
+  constructor(statusCode: number, texts: { ar: string; en: string }, code: string) {
+    super(statusCode, texts.ar, code);
+    this.english = texts.en;
+  }
+}
+
 export const badRequest = (message: string, code = 'INVALID_REQUEST') =>
   new HttpError(400, message, code);
 export const unauthorized = (message = 'Sign-in required', code = 'UNAUTHENTICATED') =>

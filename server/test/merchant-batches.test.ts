@@ -236,6 +236,61 @@ describe('creating a batch', () => {
     });
   }
 
+  const inEnglish: [string, (body: Body) => void, string][] = [
+    [
+      'a landline',
+      (b) => void (b.dropoffs[0]!.contactPhone = '0223456789'),
+      'Dropoff 1: The mobile number is not valid: 11 digits starting 010, 011, 012 or 015',
+    ],
+    [
+      'an unknown governorate',
+      (b) => void (b.dropoffs[2]!.governorate = 'Atlantis'),
+      'Dropoff 3: The governorate is not one of the governorates of Egypt',
+    ],
+    [
+      'COD above 50000',
+      (b) => void (b.dropoffs[0]!.codAmountEgp = 50001),
+      'Dropoff 1: The cash to collect is a whole amount from 0 to 50000 EGP',
+    ],
+    [
+      'an earning of 0',
+      (b) => void (b.driverPayoutEgp = 0),
+      "The courier's earning is a whole amount from 1 to 5000 EGP",
+    ],
+    [
+      '31 dropoffs',
+      (b) => void (b.dropoffs = batchBody(Array(31).fill(0)).dropoffs),
+      'A batch holds 1 to 30 dropoffs',
+    ],
+    [
+      'no merchant name',
+      (b) => void delete (b.pickup as Partial<Body['pickup']>).merchantName,
+      'Pickup: The store name is required',
+    ],
+    [
+      'an address of 201 characters',
+      (b) => void (b.pickup.addressLine = 'ش'.repeat(201)),
+      'Pickup: The street address is too long',
+    ],
+    [
+      'a position in Europe',
+      (b) => void (b.pickup.lat = 48.85),
+      'Pickup: The map position is not valid or lies outside Egypt',
+    ],
+  ];
+  for (const [name, change, error] of inEnglish) {
+    test(`refuses ${name} in English when the app asks for English, with the same code`, async () => {
+      const body = changed(change);
+      const arabic = await harness.api.post('/merchant/batches', body, merchant.token);
+      const english = await harness.api.call('POST', '/merchant/batches', {
+        body,
+        token: merchant.token,
+        headers: { 'Accept-Language': 'en' },
+      });
+      assert.deepEqual(english, { status: 400, body: { error, code: arabic.body.code } });
+    });
+  }
+
   test('a refused request writes nothing', async () => {
     const other = await registerMerchant(harness.api);
     await harness.api.post(

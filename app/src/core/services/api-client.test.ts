@@ -19,6 +19,7 @@ import {
   UNENCODABLE_BODY_ERROR,
   type ApiResponse,
 } from './api-client';
+import { setLookupLocale } from '../localization/translate';
 
 const BASE_PATH = '/api/v1/dravik';
 
@@ -521,6 +522,18 @@ describe('headers and token', () => {
       expect(hit.headers['content-type']).toBe('application/json');
       expect(hit.headers.authorization).toBe(authorization);
     }
+  });
+
+  test.each([
+    ['en_US', 'en'],
+    ['ar_EG', 'ar'],
+  ] as const)('a user reading %s asks for refusals in %s', async (locale, language) => {
+    setLookupLocale(locale);
+    await setUp([json(200, {})]);
+    await ApiClient.get('/auth/me');
+    await ApiClient.post('/merchant/batches', {});
+    expect(hits.map((hit) => hit.headers['accept-language'])).toEqual([language, language]);
+    setLookupLocale('en_US');
   });
 
   test('the token is read once per call, before the first candidate', async () => {

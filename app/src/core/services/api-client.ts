@@ -2,6 +2,7 @@ import type { PhotoFile } from '../platform/photo-shrink';
 import { sendPhotoForm } from '../platform/photo-upload';
 import type { FormAnswer } from '../platform/photo-upload-types';
 import type { SecureStorage } from '../platform/secure-storage-types';
+import { currentLanguageTag } from '../localization/translate';
 
 /** The outcome of one backend call; `get` and `post` never throw, they end in one of these. */
 export interface ApiResponse {
@@ -324,6 +325,8 @@ export class ApiClient {
   static async _getHeaders(options: CallOptions = {}): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
+      // The backend writes the refusals it has in both languages in the one the user reads.
+      'Accept-Language': currentLanguageTag(),
       'Content-Type': 'application/json',
     };
     const token = options.token === undefined ? await ApiClient.getToken() : options.token;
