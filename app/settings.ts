@@ -22,7 +22,11 @@ export interface AppSettings {
   appEnv: AppEnvironment;
   candidateBaseUrls: string[];
   googleWebClientId: string;
-  googleSignInDouble: boolean;
+  /**
+   * The address of a test ID-token issuer on this machine: when set, Google sign-in goes through
+   * the double, whose tokens that issuer signs (the browser suite); null uses Google itself.
+   */
+  googleSignInDouble: string | null;
   mapsHost: string;
   loginPrefillEmail: string;
   loginPrefillPassword: string;
@@ -58,6 +62,18 @@ export function defaultCandidateBaseUrls(
 
 export class SettingsError extends Error {}
 
+/** EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: an http address on 127.0.0.1 or localhost, or nothing. */
+function readGoogleSignInDouble(value: string | undefined, appEnv: AppEnvironment): string | null {
+  const url = text(value);
+  if (url === '') return null;
+  if (appEnv === 'production' || !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(url)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE must be a test issuer's address on 127.0.0.1 or localhost, outside production builds; got "${url}"`,
+    );
+  }
+  return url;
+}
+
 export function readSettings(source: SettingsSource, platform: string): AppSettings {
   const appEnv: AppEnvironment =
     text(source.EXPO_PUBLIC_APP_ENV) === 'production' ? 'production' : 'development';
@@ -88,7 +104,7 @@ export function readSettings(source: SettingsSource, platform: string): AppSetti
     appEnv,
     candidateBaseUrls,
     googleWebClientId: text(source.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
-    googleSignInDouble: text(source.EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE) === '1',
+    googleSignInDouble: readGoogleSignInDouble(source.EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE, appEnv),
     mapsHost: text(source.EXPO_PUBLIC_MAPS_HOST) || 'maps.google.com',
     loginPrefillEmail: source.EXPO_PUBLIC_LOGIN_PREFILL_EMAIL ?? '',
     loginPrefillPassword: source.EXPO_PUBLIC_LOGIN_PREFILL_PASSWORD ?? '',

@@ -47,4 +47,34 @@ describe('readSettings', () => {
     );
     expect(settings.candidateBaseUrls).toEqual(['https://api.example.org/api/v1/dravik']);
   });
+
+  test.each([
+    [undefined, 'development', null],
+    ['http://127.0.0.1:4100/id-token', 'development', 'http://127.0.0.1:4100/id-token'],
+    ['http://localhost:4100/id-token', 'development', 'http://localhost:4100/id-token'],
+  ])('the Google double %p in a %s build is %p', (value, appEnv, expected) => {
+    const settings = readSettings(
+      { EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: value, EXPO_PUBLIC_APP_ENV: appEnv },
+      'web',
+    );
+    expect(settings.googleSignInDouble).toBe(expected);
+  });
+
+  test.each([
+    ['1', 'development'],
+    ['https://accounts.example.org/id-token', 'development'],
+    ['http://127.0.0.1.example.org/id-token', 'development'],
+    ['http://127.0.0.1:4100/id-token', 'production'],
+  ])('a Google double %p in a %s build is refused', (value, appEnv) => {
+    expect(() =>
+      readSettings(
+        {
+          EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: value,
+          EXPO_PUBLIC_APP_ENV: appEnv,
+          EXPO_PUBLIC_API_BASE_URLS: 'https://api.example.org/api/v1/dravik',
+        },
+        'web',
+      ),
+    ).toThrow(SettingsError);
+  });
 });

@@ -85,6 +85,20 @@ export const authRoutes = {
     answer: session,
   }),
 
+  google: route({
+    method: 'POST',
+    path: '/auth/google',
+    summary:
+      'Sign in with a Google ID token (signature, audience, issuer, expiry and verified e-mail checked); a new e-mail opens an account in the role given',
+    signedIn: false,
+    body: z.object({
+      idToken: text().min(1).max(8192),
+      role: z.enum(['DRIVER', 'MERCHANT']),
+    }),
+    status: 200,
+    answer: session,
+  }),
+
   me: route({
     method: 'GET',
     path: '/auth/me',

@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { apiBaseUrl, ports, REPO_ROOT } from './env.ts';
+import { TEST_GOOGLE_CLIENT_ID } from '../../server/test/support/loopback-google.ts';
+import { apiBaseUrl, ENV_GOOGLE_JWKS_URL, ports, REPO_ROOT } from './env.ts';
 
 const SERVER_DIR = join(REPO_ROOT, 'server');
 const SERVER_MAIN = join(SERVER_DIR, 'src', 'main.ts');
@@ -70,6 +71,9 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
       DRAVIK_DATA_DIR: dataDir,
       DRAVIK_STAGING: '1',
       DRAVIK_CORS_ORIGINS: `http://127.0.0.1:${ports.web}`,
+      // Google sign-in trusts the run's loopback issuer only.
+      DRAVIK_GOOGLE_JWKS_URL: process.env[ENV_GOOGLE_JWKS_URL] ?? 'http://127.0.0.1:9/certs',
+      DRAVIK_GOOGLE_CLIENT_IDS: TEST_GOOGLE_CLIENT_ID,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

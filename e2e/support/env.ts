@@ -8,6 +8,8 @@ export const API_BASE_PATH = '/api/v1/dravik';
 export const ENV_WEB_PORT = 'DRAVIK_E2E_WEB_PORT';
 export const ENV_API_PORT_1 = 'DRAVIK_E2E_API_PORT_1';
 export const ENV_API_PORT_2 = 'DRAVIK_E2E_API_PORT_2';
+/** The key set of the run's loopback Google issuer, whose ID tokens the web build's double hands out. */
+export const ENV_GOOGLE_JWKS_URL = 'DRAVIK_E2E_GOOGLE_JWKS_URL';
 
 function portFrom(name: string): number {
   const port = Number(process.env[name]);

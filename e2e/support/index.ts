@@ -4,7 +4,10 @@
  * Run the suite with `npm test -w e2e` (or `npm test -w e2e -- <part of a file name>`).
  * The runner (support/run.ts) picks free loopback ports, builds the web export once with
  * EXPO_PUBLIC_API_BASE_URLS = [API-1, API-2] and the Google sign-in double on, serves it,
- * and runs every test file with node's test runner, one file at a time.
+ * and runs every test file with node's test runner, one file at a time. The double takes its ID
+ * tokens from a loopback Google issuer the runner starts (server/test/support/loopback-google.ts);
+ * every backend `startBackend` starts trusts that issuer's keys, so "Continue with Google" goes
+ * through the backend's real verification.
  *
  *   import { test } from 'node:test';
  *   import { newPage, screenshot, startBackend, backendAvailable, ports } from '../support/index.ts';

@@ -9,7 +9,18 @@ import { join } from 'node:path';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
-import { apiBaseUrl, ENV_API_PORT_1, ENV_API_PORT_2, ENV_WEB_PORT, REPO_ROOT } from './env.ts';
+import {
+  type LoopbackGoogle,
+  startLoopbackGoogle,
+} from '../../server/test/support/loopback-google.ts';
+import {
+  apiBaseUrl,
+  ENV_API_PORT_1,
+  ENV_API_PORT_2,
+  ENV_GOOGLE_JWKS_URL,
+  ENV_WEB_PORT,
+  REPO_ROOT,
+} from './env.ts';
 import { freePorts } from './ports.ts';
 
 const E2E_DIR = join(REPO_ROOT, 'e2e');
@@ -35,11 +46,17 @@ function chromiumOrNull(): string | null {
 
 /**
  * Exports the web build (scripts/export-web.mjs: the export and its service worker) with this
- * run's backend ports. Metro's transform cache lives in the
+ * run's backend ports, and the Google sign-in double taking its ID tokens from this run's
+ * loopback issuer. Metro's transform cache lives in the
  * run's own temporary folder: the ports differ on every run, and a shared cache would only
  * collect a copy per run.
  */
-function buildWeb(runDir: string, outputDir: string, apiPorts: number[]): void {
+function buildWeb(
+  runDir: string,
+  outputDir: string,
+  apiPorts: number[],
+  google: LoopbackGoogle,
+): void {
   console.log('Building the web export for the browser suite…');
   const cacheDir = join(runDir, 'tmp');
   mkdirSync(cacheDir);
@@ -52,7 +69,7 @@ function buildWeb(runDir: string, outputDir: string, apiPorts: number[]): void {
       env: {
         ...process.env,
         EXPO_PUBLIC_API_BASE_URLS: apiPorts.map(apiBaseUrl).join(','),
-        EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: '1',
+        EXPO_PUBLIC_GOOGLE_SIGNIN_DOUBLE: google.idTokenUrl,
       },
     },
   );
@@ -95,8 +112,9 @@ async function main(): Promise<number> {
   const runDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-'));
   const outputDir = join(runDir, 'web');
   let server: Server | null = null;
+  const google = await startLoopbackGoogle();
   try {
-    buildWeb(runDir, outputDir, [apiPort1, apiPort2]);
+    buildWeb(runDir, outputDir, [apiPort1, apiPort2], google);
     server = await serveWeb({ root: outputDir, port: webPort });
     console.log(`Web build served at http://127.0.0.1:${webPort}/`);
     return await runTests(files, {
@@ -104,6 +122,7 @@ async function main(): Promise<number> {
       [ENV_WEB_PORT]: String(webPort),
       [ENV_API_PORT_1]: String(apiPort1),
       [ENV_API_PORT_2]: String(apiPort2),
+      [ENV_GOOGLE_JWKS_URL]: google.jwksUrl,
     });
   } finally {
     const running = server;
@@ -111,6 +130,7 @@ async function main(): Promise<number> {
       running.closeAllConnections();
       await new Promise((resolveClose) => running.close(() => resolveClose(null)));
     }
+    await google.close();
     rmSync(runDir, { recursive: true, force: true });
   }
 }

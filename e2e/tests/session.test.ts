@@ -17,6 +17,7 @@ import {
   LANGUAGES,
   openTab,
   registerCourier,
+  SEED_BATCHES,
   settledScreenshot,
   signInOnLoginScreen,
   sealedValue,
@@ -96,6 +97,27 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
       assert.equal(await storedValue(page, 'dravik_profile_json'), null);
       assert.equal(await sealedValue(page, 'dravik_profile_json'), null);
       await settledScreenshot(page, shot('2-session-ended'));
+    });
+
+    test(`in "${language}": Google sign-in through the double is verified by the backend and the job list loads`, async () => {
+      backend = await startBackend({ port: ports.api1 });
+      const page = await newPage({ locale: language });
+      await page.getByTestId('login-screen').waitFor();
+      const answer = page.waitForResponse((response) => response.url().endsWith('/auth/google'));
+      await page.getByTestId('login-google').click();
+      const session = (await (await answer).json()) as { token?: unknown; profile?: unknown };
+      assert.equal(typeof session.token, 'string');
+      const profile = session.profile as { email: string; role: string; kycStatus: string };
+      assert.deepEqual(
+        { email: profile.email, role: profile.role, kycStatus: profile.kycStatus },
+        { email: 'courier.tester@dravik.example', role: 'DRIVER', kycStatus: 'PENDING_REVIEW' },
+      );
+      const jobs = page.getByTestId('batches-screen');
+      await jobs.getByTestId(`batch-card-${SEED_BATCHES.shorouk.id}`).waitFor();
+      await jobs.getByTestId('batches-kyc-notice').waitFor();
+      assert.equal(await storedValue(page, 'dravik_is_demo'), 'false');
+      assert.equal(await page.getByTestId('demo-mark').filter({ visible: true }).count(), 0);
+      await settledScreenshot(page, shot('7-google-jobs'));
     });
 
     test(`in "${language}": a registration with a used e-mail says so under the form`, async () => {

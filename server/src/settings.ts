@@ -1,6 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { GoogleIdTokenSettings } from './auth/google-id-token.ts';
+
 /** Everything the backend reads from its environment, with development defaults. */
 export interface Settings {
   host: string;
@@ -21,10 +23,12 @@ export interface Settings {
    * count, or the proxies' addresses. Behind a reverse proxy the limits then count each client.
    */
   trustProxy: false | number | string[];
-  /** Registrations (and Google sign-ins) allowed per client address in any minute. */
+  /** Registrations allowed per client address in any minute. */
   registrationLimitPerMinute: number;
   /** Lifetime of a bearer token, in seconds. */
   tokenTtlSeconds: number;
+  /** Where Google's ID-token keys are published, and the client ids whose tokens we accept. */
+  google: GoogleIdTokenSettings;
   /** Passwords of the seed's courier and merchant accounts, used when a fresh database is seeded. */
   seedPasswords: { courier: string; merchant: string };
   /** Where uploaded photos live: an S3-compatible bucket when one is named, else `dataDir`. */
@@ -105,6 +109,21 @@ function readTrustProxy(env: Env): false | number | string[] {
   return addresses;
 }
 
+/** Google's own certificate address, where its ID-token keys are published. */
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+function readGoogle(env: Env): GoogleIdTokenSettings {
+  const jwksUrl = env.DRAVIK_GOOGLE_JWKS_URL?.trim() || GOOGLE_JWKS_URL;
+  if (!/^https?:\/\/[^\s]+$/.test(jwksUrl)) {
+    throw new SettingsError(`DRAVIK_GOOGLE_JWKS_URL must be an http(s) URL, got "${jwksUrl}"`);
+  }
+  const clientIds = (env.DRAVIK_GOOGLE_CLIENT_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id.length > 0);
+  return { jwksUrl, clientIds };
+}
+
 function readTokenSecret(env: Env): string | null {
   const secret = env.DRAVIK_TOKEN_SECRET;
   if (!secret) return null;
@@ -157,6 +176,7 @@ export function readSettings(env: Env = process.env): Settings {
       60,
       365 * 24 * 3600,
     ),
+    google: readGoogle(env),
     seedPasswords: {
       courier: readPassword(env, 'DRAVIK_SEED_COURIER_PASSWORD', DEFAULT_SEED_PASSWORDS.courier),
       merchant: readPassword(env, 'DRAVIK_SEED_MERCHANT_PASSWORD', DEFAULT_SEED_PASSWORDS.merchant),

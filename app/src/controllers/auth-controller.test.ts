@@ -515,26 +515,69 @@ describe('loginWithGoogle', () => {
   let google: GoogleSignInDouble;
 
   beforeEach(() => {
-    google = new GoogleSignInDouble();
+    google = new GoogleSignInDouble(async (account) => `id-token-of-${account.id}`);
     GoogleAuthService.useClient(google);
   });
 
   afterEach(() => GoogleAuthService.useClient(null));
 
-  test('signs in with the selected role on the device only', async () => {
+  test("sends Google's ID token with the selected role and starts the session the backend gave", async () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.isDemo, 'true');
+    backend.on('POST /auth/google', {
+      status: 200,
+      body: { token: 'srv-41', profile: serverProfile },
+    });
     const auth = new AuthController();
     auth.selectRole('MERCHANT');
+    google.behaviour = {
+      kind: 'account',
+      account: { id: '41', email: serverProfile.email, displayName: null },
+    };
     expect(await auth.loginWithGoogle()).toBe(true);
+    expect(backend.requestsTo('POST /auth/google')).toEqual([
+      expect.objectContaining({
+        authorization: null,
+        body: { idToken: 'id-token-of-41', role: 'MERCHANT' },
+      }),
+    ]);
     expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: false, isLoading: false });
-    expect(auth.currentProfile).toBeInstanceOf(DravikProfile);
-    expect(auth.currentProfile?.role).toBe('MERCHANT');
-    const email = auth.currentProfile?.email ?? '';
-    expect(await ApiClient.getToken()).toBe('google_token_' + email);
-    const entries = await stored();
-    expect(entries).toMatchObject({ role: 'MERCHANT', isDemo: 'false' });
-    expect(JSON.parse(entries.profileJson ?? '').email).toBe(email);
-    expect(backend.requests).toEqual([]);
+    expect(auth.currentProfile?.toJson()).toEqual(serverProfile);
+    expect(await ApiClient.getToken()).toBe('srv-41');
+    expect(await stored()).toMatchObject({ role: 'MERCHANT', isDemo: 'false' });
+  });
+
+  test.each([
+    [
+      'a refused token',
+      {
+        status: 401,
+        body: { error: 'Google sign-in could not be verified', code: 'GOOGLE_TOKEN_INVALID' },
+      },
+      'GOOGLE_TOKEN_INVALID',
+    ],
+    [
+      'an answer without a profile',
+      { status: 200, body: { token: 'srv-1' } },
+      UNREADABLE_ANSWER_CODE,
+    ],
+  ])('%s starts no session', async (_what, reply, code) => {
+    backend.on('POST /auth/google', reply);
+    const auth = new AuthController();
+    expect(await auth.loginWithGoogle()).toBe(false);
+    expect(auth).toMatchObject({ isLoggedIn: false, isLoading: false, errorCode: code });
+    expect(auth.currentProfile).toBeNull();
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+  });
+
+  test('with no server reachable nothing is made up on the device', async () => {
+    ApiClient.configure({
+      candidateBaseUrls: [await unreachableBaseUrl()],
+      tokenStore: secureStorage,
+    });
+    const auth = new AuthController();
+    expect(await auth.loginWithGoogle()).toBe(false);
+    expect(auth).toMatchObject({ isLoggedIn: false, errorCode: 'SERVER_UNREACHABLE' });
+    expect(await ApiClient.getToken()).toBeNull();
   });
 
   test.each([

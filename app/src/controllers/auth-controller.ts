@@ -24,7 +24,6 @@ export const AUTH_STORAGE_KEYS = {
 
 export const DEMO_LOGIN_PAUSE_MS = 200;
 export const DEMO_TOKEN = 'mock-tkn-zelqar-7315';
-export const GOOGLE_TOKEN_PREFIX = 'google_token_';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -306,29 +305,26 @@ export class AuthController implements Controller {
     }
   }
 
-  /** Signs in with a Google account in the selected role; the profile is built on the device. */
+  /**
+   * Signs in with a Google account: Google's ID token goes to the backend, which verifies it and
+   * answers like the e-mail sign-in (a new account opens in the selected role). Nothing of the
+   * account is made up on the device, and no server reachable starts nothing.
+   */
   async loginWithGoogle(): Promise<boolean> {
     this._begin();
-    const result = await GoogleAuthService.signInWithGoogle(this.selectedRole);
-    if (!(result.success && result.profile !== null)) {
-      this._fail(result.error || 'Google Sign-In failed');
+    const result = await GoogleAuthService.signInWithGoogle();
+    if (!result.success) {
+      this._fail(result.error);
       return false;
     }
-    try {
-      await this._persistProfile(result.profile);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
-    runInAction(() => {
-      this.isLoggedIn = true;
-      this.isDemoMode = false;
-    });
-    await ApiClient.saveToken(GOOGLE_TOKEN_PREFIX + (result.email ?? ''));
-    await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, this.selectedRole);
-    await KeyValueStore.setBool(AUTH_STORAGE_KEYS.isDemo, false);
-    return true;
+    const response = await ApiClient.post(
+      '/auth/google',
+      { idToken: result.idToken, role: this.selectedRole },
+      { token: null },
+    );
+    if (response.success) return this._startRealSession(response.data);
+    this._failWith(response, 'Google Sign-In failed');
+    return false;
   }
 
   private _begin(): void {

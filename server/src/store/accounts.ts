@@ -91,6 +91,20 @@ export class AccountsStore {
     return this.findProfile(row.id);
   }
 
+  /**
+   * The account of the e-mail (in any case), created as given when there is none yet. Two
+   * sign-ins creating it at once end in the same account: the unique e-mail decides.
+   */
+  async findOrCreate(account: NewAccount): Promise<ProfileRecord> {
+    const existing = await this._findProfileByEmail(account.email);
+    if (existing) return existing;
+    const created = await this.create(account);
+    if (created) return created;
+    const other = await this._findProfileByEmail(account.email);
+    if (!other) throw new Error(`the account of ${account.email} was neither created nor found`);
+    return other;
+  }
+
   async findProfile(id: string): Promise<ProfileRecord | null> {
     const row = await this._findRow(id);
     return row ? toProfileRecord(row) : null;
@@ -226,6 +240,15 @@ export class AccountsStore {
       });
       return profile;
     });
+  }
+
+  private async _findProfileByEmail(email: string): Promise<ProfileRecord | null> {
+    const row = await this._db
+      .selectFrom('profiles')
+      .selectAll()
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    return row ? toProfileRecord(row) : null;
   }
 
   private _findRow(id: string): Promise<Selectable<ProfilesTable> | undefined> {

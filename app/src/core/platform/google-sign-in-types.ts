@@ -1,17 +1,16 @@
-/** The Google account the user chose, as the app uses it. */
+/** The Google account the user chose, as the sign-in double puts it in its ID tokens. */
 export interface GoogleAccount {
   id: string;
   email: string;
   displayName: string | null;
-  photoUrl: string | null;
 }
 
-export type GoogleSignInOutcome =
-  { kind: 'signedIn'; account: GoogleAccount } | { kind: 'cancelled' };
+/** A chosen account comes as Google's signed ID token, which only the backend may trust. */
+export type GoogleSignInOutcome = { kind: 'signedIn'; idToken: string } | { kind: 'cancelled' };
 
 export interface GoogleSignInConfig {
   scopes: readonly string[];
-  /** OAuth client id of the backend's web client. */
+  /** OAuth client id of the backend's web client: the audience of the ID tokens. */
   serverClientId: string;
   forceCodeForRefreshToken: boolean;
 }
@@ -20,8 +19,6 @@ export interface GoogleSignInConfig {
 export interface GoogleSignInClient {
   /** The interactive account chooser. Throws on a failure other than a cancel. */
   signIn(): Promise<GoogleSignInOutcome>;
-  /** Fetches the authentication (tokens) of the account just signed in. */
-  fetchAuthentication(): Promise<void>;
   /** Forgets the account the client holds, if any. */
   signOut(): Promise<void>;
 }

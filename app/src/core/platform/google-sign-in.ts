@@ -32,21 +32,15 @@ export function createGoogleSignInClient(config: GoogleSignInConfig): GoogleSign
         await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
         const response = await GoogleSignin.signIn();
         if (response.type === 'cancelled') return { kind: 'cancelled' };
-        const { user } = response.data;
-        return {
-          kind: 'signedIn',
-          account: { id: user.id, email: user.email, displayName: user.name, photoUrl: user.photo },
-        };
+        const { idToken } = response.data;
+        if (!idToken) throw new Error('Google answered without an ID token');
+        return { kind: 'signedIn', idToken };
       } catch (error) {
         if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) {
           return { kind: 'cancelled' };
         }
         throw error;
       }
-    },
-    async fetchAuthentication() {
-      const { GoogleSignin } = await library();
-      await GoogleSignin.getTokens();
     },
     async signOut() {
       const { GoogleSignin } = await library();

@@ -1,61 +1,32 @@
+/** @jest-environment node */
+import { TestBackend } from '../../../test/doubles/test-backend';
 import { DOUBLE_GOOGLE_ACCOUNT, GoogleSignInDouble } from '../platform/google-sign-in-double';
+import type { GoogleAccount } from '../platform/google-sign-in-types';
 import { settings } from '../settings';
 import { GoogleAuthService } from './google-auth-service';
+
+/** The double's tokens in these tests name the account they were made for. */
+const tokenFor = async (account: GoogleAccount) => `id-token-of-${account.id}`;
 
 describe('GoogleAuthService', () => {
   let double: GoogleSignInDouble;
 
   beforeEach(() => {
-    double = new GoogleSignInDouble();
+    double = new GoogleSignInDouble(tokenFor);
     GoogleAuthService.useClient(double);
   });
 
   afterEach(() => GoogleAuthService.useClient(null));
 
-  test.each([
-    ['DRIVER', 'Dravik Tester', 'SEDAN', 20000],
-    ['MERCHANT', 'Dravik Tester', 'NONE', 50000],
-  ])('a %s sign-in builds the profile on the device', async (role, name, vehicle, cap) => {
-    const result = await GoogleAuthService.signInWithGoogle(role);
-    expect(result).toMatchObject({
-      success: true,
-      email: DOUBLE_GOOGLE_ACCOUNT.email,
-      error: null,
-    });
-    expect(result.profile?.toJson()).toEqual({
-      id: 'usr_g_' + DOUBLE_GOOGLE_ACCOUNT.id,
-      email: DOUBLE_GOOGLE_ACCOUNT.email,
-      fullName: name,
-      role,
-      contactPhone: null,
-      vehicleType: vehicle,
-      kycStatus: 'APPROVED',
-      walletBalance: 0,
-      codCashHeld: 0,
-      codLimitEgp: cap,
-      operatingZone: 'Cairo East & New Cairo',
-      nationalIdImageUrl: DOUBLE_GOOGLE_ACCOUNT.photoUrl,
-      activeBatchId: null,
-    });
-  });
-
-  test.each([
-    ['MERCHANT', 'Dravik Merchant', 'NONE', 50000],
-    ['DRIVER', 'Dravik Courier', 'SEDAN', 20000],
-    // Only "DRIVER" gets a courier's vehicle and cap; only "MERCHANT" the merchant's name.
-    ['COURIER', 'Dravik Courier', 'NONE', 50000],
-  ])('an account without a name or photo signing in as %s', async (role, name, vehicle, cap) => {
+  test('a chosen account gives the ID token of that account', async () => {
     double.behaviour = {
       kind: 'account',
-      account: { id: '7', email: 'x@y.example', displayName: null, photoUrl: null },
+      account: { id: '7', email: 'x@y.example', displayName: null },
     };
-    const { profile } = await GoogleAuthService.signInWithGoogle(role);
-    expect(profile).toMatchObject({
-      fullName: name,
-      vehicleType: vehicle,
-      codLimitEgp: cap,
-      role,
-      nationalIdImageUrl: null,
+    expect(await GoogleAuthService.signInWithGoogle()).toEqual({
+      success: true,
+      idToken: 'id-token-of-7',
+      error: null,
     });
   });
 
@@ -69,30 +40,60 @@ describe('GoogleAuthService', () => {
       calls.push('signIn');
       return signIn();
     };
-    await GoogleAuthService.signInWithGoogle('DRIVER');
-    await GoogleAuthService.signInWithGoogle('MERCHANT');
+    await GoogleAuthService.signInWithGoogle();
+    await GoogleAuthService.signInWithGoogle();
     expect(calls).toEqual(['signOut', 'signIn', 'signOut', 'signIn']);
   });
 
-  test('the setting selects the double when no client was given', async () => {
-    GoogleAuthService.useClient(null);
+  describe('the setting selects the double, whose tokens come from the test issuer', () => {
+    let issuer: TestBackend;
     const previous = settings.googleSignInDouble;
-    settings.googleSignInDouble = true;
-    try {
-      const result = await GoogleAuthService.signInWithGoogle('DRIVER');
-      expect(result.email).toBe(DOUBLE_GOOGLE_ACCOUNT.email);
-    } finally {
+
+    beforeEach(async () => {
+      issuer = await TestBackend.start();
+      GoogleAuthService.useClient(null);
+      settings.googleSignInDouble = `${issuer.baseUrl}/id-token`;
+    });
+
+    afterEach(async () => {
       settings.googleSignInDouble = previous;
-    }
+      await issuer.close();
+    });
+
+    test('the account chosen is posted and the signed token handed on', async () => {
+      issuer.on('POST /id-token', { status: 200, body: { idToken: 'signed.by.issuer' } });
+      const result = await GoogleAuthService.signInWithGoogle();
+      expect(result).toEqual({ success: true, idToken: 'signed.by.issuer', error: null });
+      expect(issuer.requestsTo('POST /id-token').map((request) => request.body)).toEqual([
+        {
+          sub: DOUBLE_GOOGLE_ACCOUNT.id,
+          email: DOUBLE_GOOGLE_ACCOUNT.email,
+          name: DOUBLE_GOOGLE_ACCOUNT.displayName,
+        },
+      ]);
+    });
+
+    test.each([
+      ['a refusal', { status: 500, body: { error: 'down' } }],
+      ['an answer without a token', { status: 200, body: { token: 'x' } }],
+    ])('%s of the issuer is a failure value', async (_what, reply) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      issuer.on('POST /id-token', reply);
+      expect(await GoogleAuthService.signInWithGoogle()).toMatchObject({
+        success: false,
+        idToken: null,
+        error: expect.stringContaining('without an ID token'),
+      });
+      debug.mockRestore();
+    });
   });
 
   test('a cancelled chooser is a failure value', async () => {
     double.behaviour = { kind: 'cancel' };
-    expect(await GoogleAuthService.signInWithGoogle('DRIVER')).toEqual({
+    expect(await GoogleAuthService.signInWithGoogle()).toEqual({
       success: false,
-      email: null,
+      idToken: null,
       error: 'Sign in was cancelled',
-      profile: null,
     });
   });
 
@@ -106,8 +107,8 @@ describe('GoogleAuthService', () => {
   ])('a thrown %p becomes one debug line and an error text', async (thrown, text, logged) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     double.behaviour = { kind: 'fail', error: thrown };
-    const result = await GoogleAuthService.signInWithGoogle('DRIVER');
-    expect(result).toMatchObject({ success: false, error: text, profile: null });
+    const result = await GoogleAuthService.signInWithGoogle();
+    expect(result).toEqual({ success: false, idToken: null, error: text });
     expect(debug.mock.calls).toEqual([['Google Sign-In Error: ' + logged]]);
     debug.mockRestore();
   });
@@ -115,6 +116,6 @@ describe('GoogleAuthService', () => {
   test('a failing sign-out is ignored, also before a sign-in', async () => {
     double.signOut = () => Promise.reject(new Error('no client'));
     await expect(GoogleAuthService.signOut()).resolves.toBeUndefined();
-    expect((await GoogleAuthService.signInWithGoogle('DRIVER')).success).toBe(true);
+    expect((await GoogleAuthService.signInWithGoogle()).success).toBe(true);
   });
 });

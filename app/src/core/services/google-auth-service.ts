@@ -1,46 +1,21 @@
-import { DravikProfile } from '../../models/profile-model';
 import { completeRedirectedSignIn, createGoogleSignInClient } from '../platform/google-sign-in';
-import { GoogleSignInDouble } from '../platform/google-sign-in-double';
-import type { GoogleAccount, GoogleSignInClient } from '../platform/google-sign-in-types';
+import { GoogleSignInDouble, loopbackIdTokenSource } from '../platform/google-sign-in-double';
+import type { GoogleSignInClient } from '../platform/google-sign-in-types';
 import { settings } from '../settings';
 
-/** The outcome of one Google sign-in. */
-export interface GoogleAuthResult {
-  success: boolean;
-  email: string | null;
-  error: string | null;
-  profile: DravikProfile | null;
-}
+/** The outcome of one Google sign-in: Google's ID token for the backend, or why there is none. */
+export type GoogleAuthResult =
+  | { success: true; idToken: string; error: null }
+  | { success: false; idToken: null; error: string };
 
 export const GOOGLE_SCOPES = ['email', 'profile'] as const;
-export const GOOGLE_PROFILE_ID_PREFIX = 'usr_g_';
 
 function failure(error: string): GoogleAuthResult {
-  return { success: false, email: null, error, profile: null };
+  return { success: false, idToken: null, error };
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The profile of a Google account, built on the device for the role the user chose. */
-export function profileFromGoogleAccount(account: GoogleAccount, role: string): DravikProfile {
-  const isDriver = role === 'DRIVER';
-  return new DravikProfile({
-    id: GOOGLE_PROFILE_ID_PREFIX + account.id,
-    email: account.email,
-    fullName: account.displayName || (role === 'MERCHANT' ? 'Dravik Merchant' : 'Dravik Courier'),
-    role,
-    contactPhone: null,
-    vehicleType: isDriver ? 'SEDAN' : 'NONE',
-    kycStatus: 'APPROVED',
-    walletBalance: 0,
-    codCashHeld: 0,
-    codLimitEgp: isDriver ? 20000 : 50000,
-    operatingZone: 'Cairo East & New Cairo',
-    nationalIdImageUrl: account.photoUrl,
-    activeBatchId: null,
-  });
 }
 
 /** Google sign-in over the platform's client; never throws, failures are result values. */
@@ -59,7 +34,7 @@ export class GoogleAuthService {
 
   private static _client(): GoogleSignInClient {
     GoogleAuthService._googleSignIn ??= settings.googleSignInDouble
-      ? new GoogleSignInDouble()
+      ? new GoogleSignInDouble(loopbackIdTokenSource(settings.googleSignInDouble))
       : createGoogleSignInClient({
           scopes: GOOGLE_SCOPES,
           serverClientId: settings.googleWebClientId,
@@ -68,16 +43,15 @@ export class GoogleAuthService {
     return GoogleAuthService._googleSignIn;
   }
 
-  static async signInWithGoogle(role: string): Promise<GoogleAuthResult> {
+  /** The account chooser; its ID token is for the backend to verify, never read on the device. */
+  static async signInWithGoogle(): Promise<GoogleAuthResult> {
     const client = GoogleAuthService._client();
     // Forget any account still held, so that the user always chooses one.
     await GoogleAuthService.signOut();
     try {
       const outcome = await client.signIn();
       if (outcome.kind === 'cancelled') return failure('Sign in was cancelled');
-      await client.fetchAuthentication();
-      const profile = profileFromGoogleAccount(outcome.account, role);
-      return { success: true, email: outcome.account.email, error: null, profile };
+      return { success: true, idToken: outcome.idToken, error: null };
     } catch (error) {
       console.debug('Google Sign-In Error: ' + String(error));
       return failure('Google Sign-In error: ' + errorText(error));

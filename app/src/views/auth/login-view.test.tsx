@@ -140,7 +140,6 @@ describe('LoginView', () => {
     let closeChooser: (outcome: GoogleSignInOutcome) => void = () => undefined;
     GoogleAuthService.useClient({
       signIn: () => new Promise((resolve) => (closeChooser = resolve)),
-      fetchAuthentication: async () => undefined,
       signOut: async () => undefined,
     });
     try {

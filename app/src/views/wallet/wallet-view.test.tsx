@@ -79,7 +79,7 @@ describe('WalletView figures', () => {
   });
 
   test('signing out clears the session and redraws with the no-profile stand-ins', async () => {
-    GoogleAuthService.useClient(new GoogleSignInDouble());
+    GoogleAuthService.useClient(new GoogleSignInDouble(async () => 'unused'));
     const auth = renderWallet(
       profile({ walletBalance: 480, codCashHeld: 13000, codLimitEgp: 15000, vehicleType: 'VAN' }),
     );

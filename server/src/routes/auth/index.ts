@@ -1,9 +1,10 @@
 import { authRoutes } from '@dravik/contract';
 import type { FastifyInstance } from 'fastify';
 
+import { GoogleIdTokenVerifier, type GoogleIdentity } from '../../auth/google-id-token.ts';
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { type Limit, Throttle } from '../../auth/throttle.ts';
-import { badRequest, conflict, unauthorized } from '../../errors.ts';
+import { badRequest, conflict, forbidden, unauthorized } from '../../errors.ts';
 import { uploadIdOf, uploadUrl } from '../../uploads/references.ts';
 import { logSecurityEvent } from '../../security-log.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
@@ -18,6 +19,21 @@ const nationalIdTaken = () =>
 /** A malformed e-mail gets its own code; the password checks carry theirs in the contract. */
 const registrationRefusal: Refusal = (issue) =>
   issue.path[0] === 'email' ? badRequest(issue.message, 'INVALID_EMAIL') : memberRefusal(issue);
+
+/**
+ * The name a new Google account starts with: Google's name for it, else the e-mail's local part,
+ * else nothing the person could mistake for ours; a name reserved for the team is not taken.
+ */
+function nameOfGoogleAccount(identity: GoogleIdentity): string {
+  for (const candidate of [identity.name, identity.email.split('@')[0]]) {
+    try {
+      if (candidate) return acceptPersonName(candidate.slice(0, 120));
+    } catch {
+      // try the next one
+    }
+  }
+  return 'Google';
+}
 
 export async function authPlugin(app: FastifyInstance, context: RouteContext) {
   const { store, tokens, settings } = context;
@@ -63,6 +79,29 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     },
     { refusal: registrationRefusal },
   );
+
+  const google = new GoogleIdTokenVerifier(settings.google, context.now);
+
+  // Google vouches for the e-mail: its account is signed in, or opened in the role chosen.
+  serve(authRoutes.google, async (request) => {
+    const { idToken, role } = request.body;
+    await throttle.admit(`google:${request.ip}`, perAddress);
+    const identity = await google.verify(idToken);
+    const profile = await store.accounts.findOrCreate({
+      email: identity.email,
+      passwordHash: null,
+      fullName: nameOfGoogleAccount(identity),
+      role,
+      contactPhone: null,
+      vehicleType: role === 'DRIVER' ? 'SEDAN' : 'NONE',
+      kycStatus: 'PENDING_REVIEW',
+    });
+    // The dispatch team's accounts open with their password only.
+    if (profile.role === 'OPERATOR') {
+      throw forbidden('This account signs in with its password', 'GOOGLE_NOT_FOR_OPERATORS');
+    }
+    return { token: await tokens.issue(profile.id), profile };
+  });
 
   serve(authRoutes.me, async (request) => ({ profile: viewerOf(request) }));
 
