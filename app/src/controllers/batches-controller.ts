@@ -5,7 +5,7 @@ import { JsonKindError, requireObject, type JsonObject } from '../core/json-read
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
 import { deviceSignals } from '../core/platform/connectivity';
-import { find, type Controller } from '../core/registry';
+import { find, sessionGuard, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import {
   OfflineQueueService,
@@ -216,6 +216,7 @@ export class BatchesController implements Controller {
 
   /** Loads the open batches; when no server answers, a real session keeps the list it shows. */
   async fetchAvailableBatches(): Promise<void> {
+    const current = sessionGuard();
     this.isLoadingAvailable = true;
     let batches: DravikBatch[] | null = null;
     let unreached = false;
@@ -228,6 +229,7 @@ export class BatchesController implements Controller {
       batches = null;
     }
     runInAction(() => {
+      if (!current()) return;
       if (batches !== null) this.availableBatches = batches;
       else if (this._isDemoMode) this.availableBatches = DravikDemoData.demoBatches;
       else if (!unreached) this.availableBatches = [];
@@ -241,6 +243,7 @@ export class BatchesController implements Controller {
    * and `routeOffline` tells the screen so.
    */
   async fetchActiveBatch(): Promise<void> {
+    const current = sessionGuard();
     this.isLoadingActive = true;
     const accountId = this._accountId;
     let batch: DravikBatch | null = null;
@@ -250,6 +253,7 @@ export class BatchesController implements Controller {
       unreached = reachedNoServer(response);
       const member = answerMember(response, 'batch');
       if (member != null) batch = DravikBatch.fromJson(member);
+      if (!current()) return;
       if (accountId !== null && !this._isDemoMode && response.success) {
         await this._saveRoute(accountId, member);
       }
@@ -259,6 +263,7 @@ export class BatchesController implements Controller {
     const kept = unreached && !this._isDemoMode ? await this._routeKeptOffline(accountId) : null;
     const waiting = await this._readWaitingStopIds();
     runInAction(() => {
+      if (!current()) return;
       const shown =
         batch ?? kept?.batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
       this.activeBatch = shown === null ? null : withStopsCompleted(shown, waiting);
@@ -306,11 +311,13 @@ export class BatchesController implements Controller {
    * A store that cannot be read keeps the last values.
    */
   async checkOfflineQueue(): Promise<void> {
+    const current = sessionGuard();
     try {
       const accountId = this._accountId;
       const count = await OfflineQueueService.getPendingCount(accountId);
       const waiting = await this._readWaitingStopIds();
       runInAction(() => {
+        if (!current()) return;
         this.pendingOfflineCount = count;
         this.waitingStopIds = waiting;
       });
@@ -444,12 +451,15 @@ export class BatchesController implements Controller {
     onAccepted: (response: ApiResponse) => Promise<void>,
   ): Promise<boolean> {
     if (!deviceSignals.isConnected()) return this._queueVerification(kind, stopId, payload);
+    const current = sessionGuard();
     try {
       const response = await ApiClient.post(
         `/stops/${encodeURIComponent(stopId)}/${kind.path}`,
         payload,
         { totalTimeoutMs: VERIFY_TIME_LIMIT_MS },
       );
+      // The session ended meanwhile: its route and notices are gone with it.
+      if (!current()) return response.success;
       if (response.success) {
         await onAccepted(response);
         return true;
@@ -519,10 +529,12 @@ export class BatchesController implements Controller {
   private async _syncPass(): Promise<boolean> {
     const accountId = this._accountId;
     if (accountId === null) return false;
+    const current = sessionGuard();
     let report: SyncReport | null = null;
     try {
       report = await OfflineQueueService.syncPass(accountId);
-      return await this._tellPass(report);
+      // Outcomes of an account signed out meanwhile name its customers: they are not told.
+      return current() ? await this._tellPass(report) : false;
     } catch {
       // whatever was not sent stays queued for the next pass
       return false;

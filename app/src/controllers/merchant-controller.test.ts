@@ -215,4 +215,31 @@ describe('MerchantController', () => {
     expect(merchant.summary).toBeNull();
     expect(merchant.recentBatches).toEqual([]);
   });
+
+  test.each<[string, string, () => Promise<void>]>([
+    ['the dashboard', 'GET /merchant/summary', () => merchant.loadDashboard()],
+    ['a batch', 'GET /merchant/batches/btc_a', () => merchant.loadBatch('btc_a')],
+  ])('%s answered after a reset (sign-out) lands nowhere', async (_what, route, load) => {
+    backend
+      .on('GET /merchant/summary', { status: 200, body: { activeShipments: 4 } })
+      .on('GET /merchant/batches', { status: 200, body: { batches: [batchJson('btc_a')] } })
+      .on('GET /merchant/batches/btc_a', { status: 200, body: { batch: batchJson('btc_a') } })
+      .on(route, {
+        status: 200,
+        body: { activeShipments: 4, batch: batchJson('btc_a') },
+        held: true,
+      });
+    const late = load();
+    await waitFor(() => expect(backend.requestsTo(route)).toHaveLength(1));
+    resetControllers();
+    backend.release();
+    await late;
+    expect(merchant).toMatchObject({
+      summary: null,
+      recentBatches: [],
+      openBatch: null,
+      isLoadingDashboard: false,
+      isLoadingBatch: false,
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { JsonKindError, requireObject } from '../core/json-read';
-import { find, type Controller } from '../core/registry';
+import { find, sessionGuard, type Controller } from '../core/registry';
 import { BatchDraftService } from '../core/services/batch-draft-service';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import {
@@ -100,12 +100,14 @@ export class MerchantController implements Controller {
 
   /** The figures and the first page of recent batches, read together. */
   async loadDashboard(): Promise<void> {
+    const current = sessionGuard();
     this.isLoadingDashboard = true;
     const [summary, page] = await Promise.all([
       ApiClient.get('/merchant/summary'),
       ApiClient.get(`/merchant/batches?limit=${RECENT_PAGE_SIZE}`),
     ]);
     runInAction(() => {
+      if (!current()) return;
       this.isLoadingDashboard = false;
       const failed = [summary, page].find((response) => !response.success);
       if (failed) {
@@ -127,11 +129,13 @@ export class MerchantController implements Controller {
   /** The next page of older batches, after those shown. */
   async loadMore(): Promise<void> {
     if (this.nextBefore === null || this.isLoadingMore) return;
+    const current = sessionGuard();
     this.isLoadingMore = true;
     const response = await ApiClient.get(
       `/merchant/batches?limit=${RECENT_PAGE_SIZE}&before=${encodeURIComponent(this.nextBefore)}`,
     );
     runInAction(() => {
+      if (!current()) return;
       this.isLoadingMore = false;
       if (!response.success) {
         this.dashboardProblem = problemOf(response);
@@ -154,9 +158,11 @@ export class MerchantController implements Controller {
   /** Reads one batch with its stops; a batch shown before stays while it loads again. */
   async loadBatch(batchId: string): Promise<void> {
     if (this.openBatch?.id !== batchId) this.openBatch = null;
+    const current = sessionGuard();
     this.isLoadingBatch = true;
     const response = await ApiClient.get(batchPath(batchId));
     runInAction(() => {
+      if (!current()) return;
       this.isLoadingBatch = false;
       this._takeBatchAnswer(response, (problem) => (this.batchProblem = problem));
     });

@@ -146,3 +146,41 @@ test('sign-out leaves nothing of the account in any controller', async () => {
   expectNothingOfTheAccount();
   expect(find(AuthController).errorCode).toBeNull();
 });
+
+describe('answers still on their way when the account signs out', () => {
+  test.each<[string, string, () => Promise<unknown>]>([
+    [
+      'the open batches',
+      'GET /batches/available',
+      () => find(BatchesController).fetchAvailableBatches(),
+    ],
+    ['the route', 'GET /batches/my-active', () => find(BatchesController).fetchActiveBatch()],
+    [
+      'an accepted verification',
+      'POST /stops/stp_1/verify-pickup',
+      () => find(BatchesController).verifyPickup('stp_1', 'WB-1'),
+    ],
+  ])('%s lands nowhere, also not in the next account', async (_what, route, call) => {
+    await signedInApp();
+    backend
+      .on(route, { status: 200, body: { batches: [batch], batch, success: true }, held: true })
+      .on('POST /auth/logout', { status: 200, body: { success: true } });
+    const lateCall = call();
+    await waitFor(() => expect(backend.requestsTo(route)).not.toHaveLength(0));
+    await find(AuthController).logout();
+    backend.on('POST /auth/login', {
+      status: 200,
+      body: { token: 'tok-8', profile: { ...profile, id: 'usr_8', fullName: 'Next Courier' } },
+    });
+    expect(await find(AuthController).login('next@couriers.example', 'long-enough-2')).toBe(true);
+    backend.release();
+    await lateCall;
+    expect(find(BatchesController)).toMatchObject({
+      availableBatches: [],
+      activeBatch: null,
+      isLoadingAvailable: false,
+      isLoadingActive: false,
+    });
+    expect(find(AuthController).currentProfile?.id).toBe('usr_8');
+  });
+});

@@ -29,9 +29,26 @@ export function find<T>(type: ControllerClass<T>): T {
   return instance as T;
 }
 
-/** Resets every registered controller that holds state of a session. */
+/** Counts the resets: every session the controllers held so far ended with one. */
+let sessionGeneration = 0;
+
+/**
+ * Resets every registered controller that holds state of a session. Answers still on their way
+ * for the ended session are dropped by the checks `sessionGuard()` gave before it.
+ */
 export function resetControllers(): void {
+  sessionGeneration += 1;
   for (const instance of instances.values()) (instance as Controller).reset?.();
+}
+
+/**
+ * Taken when a call starts: true while the session it was made for lasts, false once the
+ * controllers were reset (sign-out, a refused token), so that a late answer of the old account
+ * never lands in what the next one sees.
+ */
+export function sessionGuard(): () => boolean {
+  const generation = sessionGeneration;
+  return () => generation === sessionGeneration;
 }
 
 export function isRegistered(type: ControllerClass<unknown>): boolean {
