@@ -102,6 +102,19 @@ export const PROOF_PHOTO = {
   ),
 };
 
+/** A 1×1 PNG standing in for the photo of a national ID card. */
+const ID_PHOTO = { ...PROOF_PHOTO, name: 'national-id-front.png' };
+
+/** Picks the ID photo on the registration form from the gallery (the file chooser). */
+export async function chooseIdPhoto(page: Page): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('kyc-gallery').click(),
+  ]);
+  await chooser.setFiles(ID_PHOTO);
+  await page.getByTestId('kyc-photo-status').getByText(ID_PHOTO.name).waitFor();
+}
+
 export interface Account {
   email: string;
   password: string;

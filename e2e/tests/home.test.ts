@@ -14,16 +14,7 @@ import {
   textDirection,
   type RunningBackend,
 } from '../support/index.ts';
-
-/** A 1×1 PNG standing in for the photo of a national ID card. */
-const ID_PHOTO = {
-  name: 'national-id-front.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
+import { chooseIdPhoto } from './field-steps.ts';
 
 const WELCOME_TITLE = 'مرحباً بك في درافيك';
 const WELCOME_APPROVED = 'تم اعتماد حسابك وبياناتك فورياً! يمكنك البدء بقبول الشحنات.';
@@ -88,12 +79,7 @@ describe('courier registration', { skip: !backendAvailable && 'no backend in the
     await page.getByTestId('kyc-phone').fill('+201012345678');
     await page.getByTestId('kyc-national-id').fill('29801011234567');
     await page.getByTestId('kyc-vehicle-VAN').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByTestId('kyc-gallery').click(),
-    ]);
-    await chooser.setFiles(ID_PHOTO);
-    await page.getByTestId('kyc-photo-status').getByText(ID_PHOTO.name).waitFor();
+    await chooseIdPhoto(page);
     await screenshot(page, 'home-kyc-form-filled');
 
     await page.getByTestId('kyc-submit').click();

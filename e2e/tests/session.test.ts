@@ -13,6 +13,7 @@ import {
   type RunningBackend,
 } from '../support/index.ts';
 import {
+  chooseIdPhoto,
   COURIER_TAB,
   LANGUAGES,
   openTab,
@@ -24,6 +25,12 @@ import {
   storedValue,
   type Language,
 } from './field-steps.ts';
+
+/** The registration form's text for a missing ID photo, in the page's language. */
+const ID_PHOTO_MISSING: Record<Language, string> = {
+  en: 'Take a photo of the front of your national ID card',
+  ar: 'التقط صورة للوجه الأمامي لبطاقة الرقم القومي',
+};
 
 /** The app's own texts these journeys look for, as the translation table holds them. */
 const TEXTS = {
@@ -129,6 +136,7 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
       await page.getByTestId('kyc-email').fill(SEED_ACCOUNTS.courier.email);
       await page.getByTestId('kyc-password').fill('long-secret-1');
       await page.getByTestId('kyc-national-id').fill('٢٩٨٠١٠١١٢٣٤٥٦٧');
+      await chooseIdPhoto(page);
       await page.getByTestId('kyc-submit').click();
       await page.getByTestId('kyc-error').getByText(text(language, 'emailTaken')).waitFor();
       assert.equal(await page.getByTestId('main-dock').count(), 0);
@@ -154,6 +162,18 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
         return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
       });
       await settledScreenshot(page, shot('6-scrolled-to-name'));
+
+      // Every field right but no ID photo: the form stays, scrolled to the photo, and says why.
+      await page.getByTestId('kyc-full-name').fill('Mahmoud Ibrahim');
+      await page.getByTestId('kyc-submit').click();
+      await page.getByTestId('kyc-photo-error').getByText(ID_PHOTO_MISSING[language]).waitFor();
+      await page.waitForFunction(() => {
+        const shown = document.querySelector('[data-testid="kyc-photo-error"]');
+        const box = shown?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+      assert.equal(await page.getByTestId('main-dock').count(), 0);
+      await settledScreenshot(page, shot('7-id-photo-missing'));
     });
 
     test(`in "${language}": after the courier signs out, the merchant sees nothing of the courier`, async () => {

@@ -141,18 +141,23 @@ export function _buildVehicleOption(
 
 export function PhotoBox({
   image,
+  error,
   onCamera,
   onGallery,
 }: {
   image: PickedImage | null;
+  /** Why the form cannot go without a photo; null while it need not say so. */
+  error: string | null;
   onCamera: () => void;
   onGallery: () => void;
 }) {
+  const borderColor = image
+    ? DravikColors.primary
+    : error !== null
+      ? DravikColors.error
+      : DravikColors.border;
   return (
-    <View
-      testID="kyc-photo-box"
-      style={[styles.photoBox, { borderColor: image ? DravikColors.primary : DravikColors.border }]}
-    >
+    <View testID="kyc-photo-box" style={[styles.photoBox, { borderColor }]}>
       <Icon
         name={image ? 'check-circle' : 'card-account-details-outline'}
         size={40}
@@ -177,6 +182,11 @@ export function PhotoBox({
           onPress={onGallery}
         />
       </View>
+      {error !== null ? (
+        <AppText style={styles.error} testID="kyc-photo-error">
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { isValidNationalId, normalizeNationalId } from '@dravik/contract/national-id';
 import { passwordProblem } from '@dravik/contract/password-rules';
 
+import { translate } from '../../core/localization/translate';
 import { KycTexts } from './kyc-texts';
 
 export interface KycFormInput {
@@ -8,6 +9,8 @@ export interface KycFormInput {
   email: string;
   password: string;
   nationalId: string;
+  /** Whether a photo of the ID card was picked: the backend takes no identity check without it. */
+  hasIdPhoto: boolean;
 }
 
 export type KycFieldName = keyof KycFormInput;
@@ -20,6 +23,7 @@ export const NO_KYC_ERRORS: KycFormErrors = {
   email: null,
   password: null,
   nationalId: null,
+  hasIdPhoto: null,
 };
 
 /** The fields in the order they stand on the screen, for finding the first failing one. */
@@ -28,6 +32,7 @@ export const KYC_FIELD_ORDER: readonly KycFieldName[] = [
   'email',
   'password',
   'nationalId',
+  'hasIdPhoto',
 ];
 
 const NATIONAL_ID_LENGTH = 14;
@@ -58,6 +63,7 @@ export function validateKycForm({
   email,
   password,
   nationalId,
+  hasIdPhoto,
 }: KycFormInput): KycFormErrors {
   const problem = passwordProblem(password, email);
   return {
@@ -70,6 +76,7 @@ export function validateKycForm({
           : null,
     password: problem === null ? null : PASSWORD_TEXTS[problem],
     nationalId: nationalIdError(nationalId),
+    hasIdPhoto: hasIdPhoto ? null : translate('error_national_id_photo_missing'),
   };
 }
 

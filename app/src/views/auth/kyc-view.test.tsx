@@ -22,6 +22,16 @@ function profileJson(fields: Record<string, unknown> = {}) {
 
 let backend: TestBackend;
 
+/** The ID photo the picker gives unless a case says otherwise, and where the upload keeps it. */
+const ID_PICKED = { uri: 'file:///id-front.jpg', fileName: 'id-front.jpg', width: 40, height: 30 };
+const ID_UPLOAD = '/api/v1/dravik/uploads/upl_00000000000000000000000a';
+
+/** Picks the ID photo with the camera and waits for the box to show it. */
+async function pickIdPhoto() {
+  fireEvent.press(screen.getByTestId('kyc-camera'));
+  await screen.findByTestId('kyc-photo-upload-preview');
+}
+
 beforeEach(async () => {
   backend = await TestBackend.start();
   ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
@@ -36,6 +46,8 @@ beforeEach(async () => {
     body: { profile: profileJson({ kycStatus: 'APPROVED' }) },
   });
   pickImageMock.mockReset();
+  pickImageMock.mockResolvedValue(ID_PICKED);
+  backend.on('POST /uploads', { status: 201, body: { upload: { id: 'upl_1', url: ID_UPLOAD } } });
 });
 
 afterEach(() => backend.close());
@@ -93,6 +105,9 @@ describe('KycRegistrationView validation', () => {
     expect(errorOf('kyc-email')).toBe('يرجى إدخال البريد');
     expect(errorOf('kyc-password')).toBe('كلمة المرور 8 أحرف على الأقل');
     expect(errorOf('kyc-national-id')).toBe('يرجى إدخال الرقم القومي');
+    expect(screen.getByTestId('kyc-photo-error')).toHaveTextContent(
+      'Take a photo of the front of your national ID card',
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.requests).toEqual([]);
   });
@@ -164,6 +179,7 @@ describe('KycRegistrationView submission', () => {
   ])('%s: sent as typed', async (_case, extra, password, contactPhone) => {
     renderRegistration();
     fill({ ...VALID, ...extra });
+    await pickIdPhoto();
     await submitAndLand();
     expect(bodyOf('/auth/register')).toEqual({
       email: 'new@courier.test',
@@ -181,6 +197,7 @@ describe('KycRegistrationView submission', () => {
   ])('with the switch %p the dock opens with the welcome %p', async (instant, message) => {
     renderRegistration();
     fill(VALID);
+    await pickIdPhoto();
     if (!instant) fireEvent(screen.getByTestId('kyc-instant-switch'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('kyc-vehicle-MOTORCYCLE'));
     await submitAndLand();
@@ -203,6 +220,7 @@ describe('KycRegistrationView submission', () => {
       renderRegistration();
       expect(screen.queryByTestId('kyc-instant-switch')).toBeNull();
       fill(VALID);
+      await pickIdPhoto();
       await submitAndLand();
       expect(bodyOf('/auth/kyc')).toMatchObject({ autoApprove: false });
       expect(notifications.current?.message).toBe(KycTexts.welcomeInReview);
@@ -218,6 +236,7 @@ describe('KycRegistrationView submission', () => {
     });
     const auth = renderRegistration();
     fill({ ...VALID, nationalId: '٢٩٨٠١٠١١٢٣٤٥٦٧' });
+    await pickIdPhoto();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     const error = await screen.findByTestId('kyc-error');
     expect(error).toHaveTextContent(
@@ -233,6 +252,7 @@ describe('KycRegistrationView submission', () => {
     await submitAndLand();
     expect(backend.requests.map((entry) => entry.path)).toEqual([
       '/auth/register',
+      '/uploads',
       '/auth/kyc',
       '/auth/kyc',
     ]);
@@ -243,6 +263,7 @@ describe('KycRegistrationView submission', () => {
     backend.on('POST /auth/kyc', { status: 400, body: { error: 'unreadable photo' } });
     renderRegistration();
     fill(VALID);
+    await pickIdPhoto();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     expect(await screen.findByTestId('kyc-error')).toHaveTextContent('unreadable photo', {
       exact: false,
@@ -259,6 +280,7 @@ describe('KycRegistrationView submission', () => {
     });
     renderRegistration();
     fill(VALID);
+    await pickIdPhoto();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     expect(await screen.findByTestId('kyc-error')).toHaveTextContent(
       'This email is already registered',
@@ -279,13 +301,18 @@ describe('KycRegistrationView submission', () => {
     });
     renderRegistration();
     fill(VALID);
+    await pickIdPhoto();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
     expect(screen.getByTestId('kyc-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('kyc-submit'));
     backend.release();
     await screen.findByTestId('probe-MainDock');
-    expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register', '/auth/kyc']);
+    expect(backend.requests.map((entry) => entry.path)).toEqual([
+      '/auth/register',
+      '/uploads',
+      '/auth/kyc',
+    ]);
   });
 });
 
@@ -375,14 +402,23 @@ describe('KycRegistrationView photo', () => {
     expect(status()).toBe('تم اختيار صورة البطاقة بنجاح' + '\nfirst.jpg');
   });
 
-  test('without a photo the box asks for one and the KYC goes ahead', async () => {
+  test('without a photo the box asks for one, and the form sends nothing until one is picked', async () => {
     renderRegistration();
     expect(screen.getByTestId('kyc-photo-status').props.children).toBe(
       'التقط صورة واضحة للرقم القومي',
     );
     fill(VALID);
+    expect(screen.queryByTestId('kyc-photo-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('kyc-submit'));
+    expect(screen.getByTestId('kyc-photo-error')).toHaveTextContent(
+      'Take a photo of the front of your national ID card',
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requests).toEqual([]);
+
+    await pickIdPhoto();
+    expect(screen.queryByTestId('kyc-photo-error')).toBeNull();
     await submitAndLand();
-    expect(bodyOf('/auth/kyc')).toHaveProperty('nationalIdImageUrl');
-    expect(bodyOf('/auth/kyc')?.nationalIdImageUrl).not.toBe('');
+    expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdImageUrl: ID_UPLOAD });
   });
 });

@@ -31,6 +31,7 @@ import {
   nationalIdWhileTyping,
   NO_KYC_ERRORS,
   validateKycForm,
+  type KycFieldName,
   type KycFormErrors,
 } from './kyc-validation';
 import { PhotoUploadStatus } from '../shared/photo-upload-status';
@@ -73,7 +74,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const [registered, setRegistered] = useState(false);
   const [serverRefusal, setServerRefusal] = useState<ServerRefusal | null>(null);
   const scrollRef = useRef<ScrollView>(null);
-  const fieldTops = useRef<Partial<Record<KycTextFieldName, number>>>({});
+  const fieldTops = useRef<Partial<Record<KycTextFieldName | KycFieldName, number>>>({});
   const t = useTranslate();
 
   const input = {
@@ -81,6 +82,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     email: _email,
     password: _password,
     nationalId: _nationalId,
+    hasIdPhoto: idPhoto !== null,
   };
   const errors: KycFormErrors = submitted
     ? validateKycForm(input)
@@ -129,13 +131,12 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       setRegistered(true);
     }
     // The ID photo goes up once the account exists; a failed upload stays on show with a retry.
-    if (idPhoto !== null) {
-      await idPhoto.send();
-      if (idPhoto.status !== 'uploaded') return;
-    }
+    if (idPhoto === null) return;
+    await idPhoto.send();
+    if (idPhoto.status !== 'uploaded') return;
     const kycAccepted = await auth.submitKyc(
       _selectedVehicle,
-      idPhoto?.url ?? null,
+      idPhoto.url,
       _instantApproval,
       _nationalId,
     );
@@ -203,9 +204,17 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
             ),
           )}
         </View>
-        <AppText style={styles.sectionLabel}>{KycTexts.photoLabel}</AppText>
+        <AppText
+          style={styles.sectionLabel}
+          onLayout={(event) => {
+            fieldTops.current.hasIdPhoto = event.nativeEvent.layout.y;
+          }}
+        >
+          {KycTexts.photoLabel}
+        </AppText>
         <PhotoBox
           image={_nationalIdImage}
+          error={errors.hasIdPhoto}
           onCamera={() => void _pickImage('camera')}
           onGallery={() => void _pickImage('gallery')}
         />
