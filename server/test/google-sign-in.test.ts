@@ -169,3 +169,28 @@ test('keys that cannot be fetched are a 503, and no client id turns Google sign-
     await Promise.all([unreachable.close(), off.close()]);
   }
 });
+
+test('Google sign-ins from one address are limited like e-mail sign-ins', async () => {
+  const limited = await startHarness({
+    signInLimitPerMinute: 2,
+    google: { jwksUrl: google.jwksUrl, clientIds: [TEST_GOOGLE_CLIENT_ID] },
+  });
+  try {
+    const idToken = await google.signIdToken(newcomer('limited'));
+    const attempt = () =>
+      fetch(`${limited.api.baseUrl}/auth/google`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken, role: 'DRIVER' }),
+      });
+    const statuses = [];
+    for (let i = 0; i < 2; i += 1) statuses.push((await attempt()).status);
+    const refused = await attempt();
+    assert.deepEqual(statuses, [200, 200]);
+    assert.equal(refused.status, 429);
+    assert.equal(((await refused.json()) as { code: string }).code, 'RATE_LIMITED');
+    assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+  } finally {
+    await limited.close();
+  }
+});

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { DravikDemoData } from '../core/demo/dravik-demo-data';
 import { GoogleSignInDouble } from '../core/platform/google-sign-in-double';
+import { KeyValueStore } from '../core/platform/key-value-store';
 import { secureStorage } from '../core/platform/secure-storage';
 import { ApiClient } from '../core/services/api-client';
 import { OfflineQueueService } from '../core/services/offline-queue-service';
@@ -55,6 +56,21 @@ afterEach(async () => {
 });
 
 describe('session restore', () => {
+  test('a demo sign-in that ends while the store is still read stays a demo session', async () => {
+    let answerRead: (value: boolean | null) => void = () => undefined;
+    const slowRead = jest
+      .spyOn(KeyValueStore, 'getBool')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
+    const auth = new AuthController();
+    const restore = auth.checkAuthStatus();
+    await auth.demoLogin('DRIVER');
+    answerRead(null);
+    await restore;
+    slowRead.mockRestore();
+    expect(auth).toMatchObject({ isLoggedIn: true, isDemoMode: true });
+    expect(auth.currentProfile?.email).toBe(DravikDemoData.demoDriverProfile.email);
+  });
+
   test('an empty store keeps every initial value and asks no server', async () => {
     const auth = new AuthController();
     await auth.checkAuthStatus();

@@ -109,6 +109,8 @@ export class AuthController implements Controller {
       .catch(() => null);
     const storedProfile = profileJson ? readStoredProfile(profileJson) : null;
     runInAction(() => {
+      // A sign-in that ended while the store was read is newer than anything read here.
+      if (this.isLoggedIn) return;
       if (role) this.selectedRole = role;
       this.isDemoMode = isDemo ?? false;
       if (storedProfile !== null) {

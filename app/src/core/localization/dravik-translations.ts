@@ -84,6 +84,9 @@ const en_US = {
   error_national_id_invalid: 'Enter the 14-digit national ID number printed on the card',
   error_national_id_taken: 'This national ID number is already registered to another account',
   error_google_token_invalid: 'Google sign-in could not be verified. Please try again.',
+  error_google_unavailable: 'Google sign-in cannot be checked right now. Please try again shortly.',
+  error_google_sign_in_off: 'Google sign-in is not available here. Please sign in with your email.',
+  error_google_not_for_operators: 'This account signs in with its email and password only.',
   sign_out_title: 'Sign out of this phone?',
   sign_out_message: 'Nothing of your account stays on screen for the next person.',
   sign_out_cash_held: 'You still hold {amount} EGP of collected cash.',
@@ -318,6 +321,11 @@ const ar_EG: Record<TranslationKey, string> = {
   error_national_id_invalid: 'أدخل الرقم القومي المكون من 14 رقماً كما هو مطبوع على البطاقة',
   error_national_id_taken: 'هذا الرقم القومي مسجل بالفعل لحساب آخر',
   error_google_token_invalid: 'تعذر التحقق من تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى',
+  error_google_unavailable:
+    'لا يمكن التحقق من تسجيل الدخول عبر Google الآن. يرجى المحاولة بعد قليل',
+  error_google_sign_in_off:
+    'تسجيل الدخول عبر Google غير متاح هنا. يرجى تسجيل الدخول بالبريد الإلكتروني',
+  error_google_not_for_operators: 'هذا الحساب يسجل الدخول بالبريد الإلكتروني وكلمة المرور فقط',
   sign_out_title: 'تسجيل الخروج من هذا الهاتف؟',
   sign_out_message: 'لن يظهر أي شيء من حسابك للشخص التالي.',
   sign_out_cash_held: 'ما زلت تحمل {amount} ج.م من النقدية المحصلة.',

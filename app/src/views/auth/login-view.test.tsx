@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { AuthController } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
+import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
 import type { GoogleSignInOutcome } from '../../core/platform/google-sign-in-types';
 import { secureStorage } from '../../core/platform/secure-storage';
 import { ApiClient } from '../../core/services/api-client';
@@ -220,6 +221,31 @@ describe('LoginView', () => {
       expect(textOf('login-error', arabic)).toBeTruthy();
     },
   );
+
+  test("a Google token the backend refuses is told in the app's words and opens nothing", async () => {
+    GoogleAuthService.useClient(new GoogleSignInDouble(async () => 'header.claims.forged'));
+    backend.on('POST /auth/google', {
+      status: 401,
+      body: { error: 'Google sign-in could not be verified', code: 'GOOGLE_TOKEN_INVALID' },
+    });
+    try {
+      showLogin();
+      fireEvent.press(screen.getByTestId('login-google'));
+      expect(
+        await within(await screen.findByTestId('login-error')).findByText(
+          'Google sign-in could not be verified. Please try again.',
+        ),
+      ).toBeTruthy();
+      expect(backend.requestsTo('POST /auth/google')[0]?.body).toEqual({
+        idToken: 'header.claims.forged',
+        role: 'DRIVER',
+      });
+      expect(currentRoute().name).toBe('Login');
+      expect(auth.isLoggedIn).toBe(false);
+    } finally {
+      GoogleAuthService.useClient(null);
+    }
+  });
 
   test('an unknown code shows the text that came with it', () => {
     runInAction(() => {
