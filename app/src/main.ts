@@ -4,6 +4,7 @@ import { AuthController } from './controllers/auth-controller';
 import { BatchesController } from './controllers/batches-controller';
 import { CommunityController } from './controllers/community-controller';
 import { MerchantController } from './controllers/merchant-controller';
+import { WalletController } from './controllers/wallet-controller';
 import { LocaleController } from './core/localization/locale-controller';
 import { registerOfflineShell } from './core/platform/offline-shell';
 import { secureStorage } from './core/platform/secure-storage';
@@ -32,6 +33,7 @@ export async function startApplication(): Promise<void> {
   const batches = put(new BatchesController());
   const community = put(new CommunityController());
   put(new MerchantController());
+  put(new WalletController());
   // The data fetches wait for the stored session: without one they would only be refused.
   void auth.whenSignedInAtStart(() =>
     Promise.all([batches.refreshAll(), community.fetchChannels(), community.searchDirectory('')]),

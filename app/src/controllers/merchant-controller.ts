@@ -4,6 +4,7 @@ import { JsonKindError, requireObject } from '../core/json-read';
 import { find, sessionGuard, type Controller } from '../core/registry';
 import { BatchDraftService } from '../core/services/batch-draft-service';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
+import { problemOf, type RequestProblem } from './request-problem';
 import {
   MerchantBatch,
   readMerchantSummary,
@@ -17,19 +18,8 @@ import type { ProtectedImageSource } from '../core/platform/protected-image-type
 
 export const RECENT_PAGE_SIZE = 10;
 
-/**
- * Why the last attempt failed: no server answered (the content shown, if any, is the last one
- * loaded), or the backend refused with its own text.
- */
-export type MerchantProblem =
-  { kind: 'offline' } | { kind: 'refused'; message: string; code: string | null };
-
-function problemOf(response: ApiResponse): MerchantProblem {
-  if (response.status !== undefined && response.status < 500) {
-    return { kind: 'refused', message: response.error ?? '', code: response.code ?? null };
-  }
-  return { kind: 'offline' };
-}
+/** Why the last merchant request failed. */
+export type MerchantProblem = RequestProblem;
 
 /** The member of a successful answer; raises JsonKindError when the answer is not an object. */
 function member(response: ApiResponse, key: string): unknown {

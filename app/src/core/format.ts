@@ -33,3 +33,11 @@ export function formatClockTime(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** A date and time in the user's language, with Latin digits like every figure of the app. */
+export function formatDateTime(date: Date, isArabic: boolean): string {
+  return new Intl.DateTimeFormat(isArabic ? 'ar-EG-u-nu-latn' : 'en-GB', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(date);
+}

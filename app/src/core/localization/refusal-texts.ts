@@ -35,6 +35,7 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   BATCH_ALREADY_CLAIMED: 'error_batch_already_claimed',
   STOP_NOT_FOUND: 'error_stop_not_found',
   STOP_NOT_LOCKED: 'error_stop_not_locked',
+  HANDIN_OVER_HELD: 'error_handin_over_held',
 };
 
 /** The translation key for a refusal code, or null when the app has no text of its own for it. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { openInMaps } from '../../core/maps';
-import { FALLBACK_POINT, formatAmount } from '../../core/format';
+import { FALLBACK_POINT, formatAmount, formatDateTime } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -21,14 +21,6 @@ const STOP_STATUS: Record<string, { key: TranslationKey; color: string }> = {
   PENDING: { key: 'stop_status_pending', color: DravikColors.secondary },
   COMPLETED: { key: 'stop_status_completed', color: DravikColors.primary },
 };
-
-/** A verification time in the user's language, with Latin digits like every figure here. */
-function formatTime(date: Date, isArabic: boolean): string {
-  return new Intl.DateTimeFormat(isArabic ? 'ar-EG-u-nu-latn' : 'en-GB', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(date);
-}
 
 function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
@@ -114,7 +106,7 @@ export function MerchantStopCard({
       {entry.completedAt ? (
         <Line
           label={t('stop_verified_at')}
-          value={formatTime(entry.completedAt, isArabic)}
+          value={formatDateTime(entry.completedAt, isArabic)}
           testID={`${testID}-verified`}
         />
       ) : null}

@@ -1,13 +1,13 @@
-import type { MerchantProblem } from '../../controllers/merchant-controller';
+import type { RequestProblem } from '../../controllers/request-problem';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { refusalText } from '../../core/localization/refusal-texts';
 
 /**
- * What to show for a failed merchant action: the app's text for a refusal code it knows, else
+ * What to show for a failed request: the app's text for a refusal code it knows, else
  * the backend's own text; `fallback` when no server answered or the refusal came without text.
  */
 export function problemText(
-  problem: MerchantProblem | null,
+  problem: RequestProblem | null,
   t: (key: TranslationKey) => string,
   fallback: TranslationKey,
 ): string {

@@ -149,8 +149,11 @@ export function CodCapCard({ held, cap }: { held: number; cap: number }) {
   );
 }
 
-/** Payout and hand-in: each only explains where to go; nothing is sent. */
-export function WalletActions() {
+/**
+ * Payout and hand-in: payout only explains where to go; hand-in opens `onHandIn` for a real
+ * courier and otherwise explains too.
+ */
+export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
   return (
     <View style={styles.row}>
       <FilledButton
@@ -174,13 +177,15 @@ export function WalletActions() {
         textColor={DravikColors.secondary}
         testID="wallet-hand-in"
         style={styles.action}
-        onPress={() =>
-          notify({
-            title: WalletTexts.handInTitle,
-            message: WalletTexts.handInMessage,
-            backgroundColor: DravikColors.secondary,
-            textColor: DravikColors.onSecondary,
-          })
+        onPress={
+          onHandIn ??
+          (() =>
+            notify({
+              title: WalletTexts.handInTitle,
+              message: WalletTexts.handInMessage,
+              backgroundColor: DravikColors.secondary,
+              textColor: DravikColors.onSecondary,
+            }))
         }
       />
     </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
+import { WalletController } from '../../controllers/wallet-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
@@ -23,11 +24,17 @@ function profile(fields: Record<string, unknown>): DravikProfile {
   return DravikProfile.fromJson({ fullName: 'Captain Test', email: 'cap@test.example', ...fields });
 }
 
-function renderWallet(current: DravikProfile | null) {
+/** The wallet of a session that is not a real one: signed out, or a demo with `isDemo`. */
+async function renderWallet(current: DravikProfile | null, isDemo = false) {
   put(new LocaleController());
+  put(new WalletController());
   const auth = put(new AuthController());
+  // the restore started by the init hook settles before the test sets the session
+  await auth.checkAuthStatus();
   runInAction(() => {
     auth.currentProfile = current;
+    auth.isDemoMode = isDemo;
+    auth.isLoggedIn = isDemo;
   });
   renderScreen(<WalletView />);
   return auth;
@@ -45,8 +52,8 @@ describe('WalletView COD cap usage', () => {
     [500, 0, '0%', GREEN, '0%'],
     [-300, 15000, '0%', GREEN, '0%'],
     [7500.75, 15000, '50%', GREEN, '50.005%'],
-  ])('held %p of cap %p shows %s', (held, cap, percent, color, barWidth) => {
-    renderWallet(profile({ codCashHeld: held, codLimitEgp: cap }));
+  ])('held %p of cap %p shows %s', async (held, cap, percent, color, barWidth) => {
+    await renderWallet(profile({ codCashHeld: held, codLimitEgp: cap }));
     expect(textOf('wallet-cap-percent')).toBe(percent);
     expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color });
     expect(screen.getByTestId('wallet-cap-bar')).toHaveStyle({
@@ -55,8 +62,8 @@ describe('WalletView COD cap usage', () => {
     });
   });
 
-  test('a held amount above the cap still shows in full on the collected line', () => {
-    renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }));
+  test('a held amount above the cap still shows in full on the collected line', async () => {
+    await renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }));
     expect(textOf('wallet-cap-held')).toBe('المحصل: ' + '20000' + ' ج.م');
     expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
   });
@@ -67,20 +74,20 @@ describe('WalletView figures', () => {
     [1950.5, '1951'],
     [1950.49, '1950'],
     [0, '0'],
-  ])('a walletBalance of %p shows %s pounds', (balance, shown) => {
-    renderWallet(profile({ walletBalance: balance, codCashHeld: 2200.5 }));
+  ])('a walletBalance of %p shows %s pounds', async (balance, shown) => {
+    await renderWallet(profile({ walletBalance: balance, codCashHeld: 2200.5 }));
     expect(textOf('wallet-balance')).toBe(shown + ' ج.م');
     expect(textOf('wallet-cod-held')).toBe('2201' + ' ج.م');
   });
 
-  test('a profile with an empty name shows an empty name, not the stand-in', () => {
-    renderWallet(profile({ fullName: '' }));
+  test('a profile with an empty name shows an empty name, not the stand-in', async () => {
+    await renderWallet(profile({ fullName: '' }));
     expect(textOf('wallet-name')).toBe('');
   });
 
   test('signing out clears the session and redraws with the no-profile stand-ins', async () => {
     GoogleAuthService.useClient(new GoogleSignInDouble(async () => 'unused'));
-    const auth = renderWallet(
+    const auth = await renderWallet(
       profile({ walletBalance: 480, codCashHeld: 13000, codLimitEgp: 15000, vehicleType: 'VAN' }),
     );
     expect(textOf('wallet-name')).toBe('Captain Test');
@@ -103,7 +110,7 @@ describe('WalletView figures', () => {
 
   test('cancelling the sign-out keeps the session; waiting verifications are named', async () => {
     await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_2', { waybillQrCode: 'WB-2' });
-    const auth = renderWallet(profile({ codCashHeld: 0 }));
+    const auth = await renderWallet(profile({ codCashHeld: 0 }));
     fireEvent.press(screen.getByTestId('wallet-sign-out'));
     expect(await screen.findByTestId('sign-out-pending')).toHaveTextContent(/1/);
     expect(screen.queryByTestId('sign-out-cash-held')).toBeNull();
@@ -112,18 +119,25 @@ describe('WalletView figures', () => {
     expect(auth.currentProfile?.fullName).toBe('Captain Test');
   });
 
-  test('the four ledger rows are shown as written, in order', () => {
-    renderWallet(null);
+  test('a demo session shows the four ledger rows as written, in order', async () => {
+    await renderWallet(null, true);
     const rows = [0, 1, 2, 3].map((i) => screen.getByTestId(`wallet-ledger-${i}`));
     expect(rows).toHaveLength(4);
     expect(screen.getByText('+1,950 ج.م')).toBeTruthy();
     expect(screen.getByText('تحصيل كاش طرد: د. ياسمين (هايد بارك)')).toBeTruthy();
     expect(screen.getByText('أمس، 08:00 م')).toBeTruthy();
     expect(screen.queryByTestId('wallet-ledger-4')).toBeNull();
+    expect(screen.queryByTestId('wallet-live')).toBeNull();
   });
 
-  test('the body runs right to left in English too', () => {
-    renderWallet(null);
+  test('signed out, the wallet shows no ledger at all', async () => {
+    await renderWallet(null);
+    expect(screen.queryByTestId('wallet-ledger-0')).toBeNull();
+    expect(screen.queryByTestId('wallet-live')).toBeNull();
+  });
+
+  test('the body runs right to left in English too', async () => {
+    await renderWallet(null);
     expect(screen.getByTestId('wallet-body')).toHaveStyle({ direction: 'rtl' });
     expect(screen.getByText('المحفظة والتحصيلات (COD)')).toBeTruthy();
   });
@@ -145,16 +159,19 @@ describe('WalletView actions', () => {
       AMBER,
       DravikColors.onSecondary,
     ],
-  ])('%s only shows its notification', (testID, title, message, backgroundColor, textColor) => {
-    const auth = renderWallet(profile({ walletBalance: 480 }));
-    const before = auth.currentProfile;
-    fireEvent.press(screen.getByTestId(testID));
-    fireEvent.press(screen.getByTestId(testID));
-    expect(notifications.current).toMatchObject({ title, message, backgroundColor, textColor });
-    expect(notifications.pending).toHaveLength(1);
-    expect(auth.currentProfile).toBe(before);
-    expect(auth.isLoggedIn).toBe(false);
-  });
+  ])(
+    '%s only shows its notification in a demo session',
+    async (testID, title, message, backgroundColor, textColor) => {
+      const auth = await renderWallet(profile({ walletBalance: 480 }), true);
+      const before = auth.currentProfile;
+      fireEvent.press(screen.getByTestId(testID));
+      fireEvent.press(screen.getByTestId(testID));
+      expect(notifications.current).toMatchObject({ title, message, backgroundColor, textColor });
+      expect(notifications.pending).toHaveLength(1);
+      expect(auth.currentProfile).toBe(before);
+      expect(screen.queryByTestId('handin-dialog')).toBeNull();
+    },
+  );
 });
 
 describe('WalletView refresh against a real backend', () => {
@@ -173,7 +190,7 @@ describe('WalletView refresh against a real backend', () => {
 
   test('the refresh button reloads the profile and the wallet follows', async () => {
     serve(profile({ fullName: 'Refreshed Captain', walletBalance: 999.5 }));
-    renderWallet(profile({ walletBalance: 10 }));
+    await renderWallet(profile({ walletBalance: 10 }));
     const before = meRequests();
     fireEvent.press(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
@@ -183,7 +200,7 @@ describe('WalletView refresh against a real backend', () => {
 
   test('pulling the body down reloads the profile', async () => {
     serve(profile({ codCashHeld: 14000 }));
-    renderWallet(profile({ codCashHeld: 0 }));
+    await renderWallet(profile({ codCashHeld: 0 }));
     const scroll = screen.getByTestId('wallet-scroll');
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthController, type SignOutRisks } from '../../controllers/auth-controller';
+import { WalletController } from '../../controllers/wallet-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -20,6 +21,8 @@ import {
   WalletActions,
   type WalletFigures,
 } from './wallet-sections';
+import { HandinDialog } from './handin-dialog';
+import { HistorySection, LedgerSection, PendingHandins } from './live-wallet';
 import { SignOutDialog } from './sign-out-dialog';
 import { LEDGER_ROWS, WalletTexts } from './wallet-texts';
 
@@ -45,44 +48,82 @@ export function walletFigures(profile: DravikProfile | null): WalletFigures {
   };
 }
 
-/** Earnings, held cash and the COD cap of the signed-in user; Arabic and right to left always. */
+/**
+ * Earnings, held cash and the COD cap of the signed-in user; the fixed part is Arabic and right to
+ * left always. A demo session shows the fixed ledger; a real one its own ledger (and a courier's
+ * completed batches and hand-ins), in the app's language.
+ */
 export const WalletView = observer(function WalletView() {
   const auth = find(AuthController);
+  const wallet = find(WalletController);
   const locale = find(LocaleController);
   const figures = walletFigures(auth.currentProfile);
   const [signOutRisks, setSignOutRisks] = useState<SignOutRisks | null>(null);
+  const [isHandingIn, setHandingIn] = useState(false);
+  const isLive = auth.isLoggedIn && !auth.isDemoMode;
+  const isCourier = auth.currentProfile?.role === 'DRIVER';
+  // Read again whenever the figures move (a dropoff, a confirmed hand-in): a row explains each.
+  const { walletBalance, codCashHeld } = figures;
+  useEffect(() => {
+    if (isLive) void wallet.load(isCourier);
+  }, [wallet, isLive, isCourier, walletBalance, codCashHeld]);
+  const refresh = () => Promise.all([auth.loadProfile(), isLive ? wallet.load(isCourier) : null]);
   const askToSignOut = async () => setSignOutRisks(await auth.signOutRisks());
   const signOut = () => {
     setSignOutRisks(null);
     void auth.logout();
   };
+  const direction = locale.textDirection;
   return (
     <View style={styles.root} testID="wallet-view">
       <AppBar
         title={WalletTexts.title}
         icon="wallet"
-        direction={locale.textDirection}
+        direction={direction}
         actions={
           <IconButton
             icon="refresh"
             accessibilityLabel="refresh"
             testID="wallet-refresh"
-            onPress={() => void auth.loadProfile()}
+            onPress={() => void refresh()}
           />
         }
       />
       <DirectionView direction="rtl" style={styles.body} testID="wallet-body">
         <RefreshableScrollView
-          onRefresh={auth.loadProfile}
+          onRefresh={refresh}
           contentContainerStyle={styles.content}
           testID="wallet-scroll"
         >
           <ProfileCard figures={figures} onSignOut={() => void askToSignOut()} />
           <BalanceTiles figures={figures} />
           <CodCapCard held={figures.codCashHeld} cap={figures.codLimitEgp} />
-          <WalletActions />
-          <AppText style={styles.heading}>{WalletTexts.ledgerHeading}</AppText>
-          <View>{LEDGER_ROWS.map(_buildLedgerItem)}</View>
+          <WalletActions onHandIn={isLive && isCourier ? () => setHandingIn(true) : undefined} />
+          {isLive ? (
+            <DirectionView direction={direction} style={styles.content} testID="wallet-live">
+              {isCourier ? (
+                <PendingHandins handins={wallet.pendingHandins} isArabic={locale.isArabic} />
+              ) : null}
+              <LedgerSection
+                wallet={wallet}
+                isArabic={locale.isArabic}
+                onRetry={() => void wallet.ledger.load()}
+              />
+              {isCourier ? (
+                <HistorySection
+                  wallet={wallet}
+                  isArabic={locale.isArabic}
+                  onRetry={() => void wallet.history.load()}
+                />
+              ) : null}
+            </DirectionView>
+          ) : null}
+          {auth.isDemoMode ? (
+            <>
+              <AppText style={styles.heading}>{WalletTexts.ledgerHeading}</AppText>
+              <View>{LEDGER_ROWS.map(_buildLedgerItem)}</View>
+            </>
+          ) : null}
         </RefreshableScrollView>
       </DirectionView>
       <SignOutDialog
@@ -90,6 +131,14 @@ export const WalletView = observer(function WalletView() {
         onCancel={() => setSignOutRisks(null)}
         onConfirm={signOut}
       />
+      {isHandingIn ? (
+        <HandinDialog
+          wallet={wallet}
+          heldEgp={figures.codCashHeld}
+          direction={direction}
+          onClose={() => setHandingIn(false)}
+        />
+      ) : null}
     </View>
   );
 });

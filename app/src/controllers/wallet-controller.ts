@@ -1,0 +1,124 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import { requireObject } from '../core/json-read';
+import type { Controller } from '../core/registry';
+import { ApiClient } from '../core/services/api-client';
+import { CashHandin, CompletedBatch, LedgerEntry, readPage } from '../models/wallet-model';
+import { PagedList } from './paged-list';
+import { problemOf, type RequestProblem } from './request-problem';
+
+export const WALLET_PAGE_SIZE = 20;
+
+/** How a declaration ended: accepted (the hand-in is listed as pending) or not, and why. */
+export type HandinOutcome = { kind: 'declared'; handin: CashHandin } | RequestProblem;
+
+/**
+ * A real session's money: the account's ledger, a courier's completed batches and cash hand-ins.
+ * Demo sessions never reach it; their wallet is fixed content.
+ */
+export class WalletController implements Controller {
+  readonly ledger = new PagedList({
+    path: '/wallet/ledger',
+    listKey: 'entries',
+    readItem: LedgerEntry.fromJson,
+    idOf: (entry: LedgerEntry) => entry.id,
+    pageSize: WALLET_PAGE_SIZE,
+  });
+  readonly history = new PagedList({
+    path: '/batches/history',
+    listKey: 'batches',
+    readItem: CompletedBatch.fromJson,
+    idOf: (batch: CompletedBatch) => batch.id,
+    pageSize: WALLET_PAGE_SIZE,
+  });
+  handins: CashHandin[] = [];
+  isDeclaring = false;
+  /** Raised by reset: hand-ins read for an ended session are dropped. */
+  private session = 0;
+
+  constructor() {
+    makeAutoObservable<this, 'session'>(
+      this,
+      { ledger: false, history: false, handins: observable.ref, session: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The declared hand-ins an operator has not confirmed yet, newest first. */
+  get pendingHandins(): CashHandin[] {
+    return this.handins.filter((handin) => handin.isPending);
+  }
+
+  /** What the pending hand-ins add up to: held cash beyond it is what can still be declared. */
+  get pendingTotalEgp(): number {
+    return this.pendingHandins.reduce((total, handin) => total + handin.amountEgp, 0);
+  }
+
+  /** The first pages of everything the wallet shows; only couriers have batches and hand-ins. */
+  async load(isCourier: boolean): Promise<void> {
+    await Promise.all(
+      isCourier
+        ? [this.ledger.load(), this.history.load(), this.loadHandins()]
+        : [this.ledger.load()],
+    );
+  }
+
+  async loadHandins(): Promise<void> {
+    const asked = this.session;
+    const response = await ApiClient.get('/wallet/cash-handins');
+    if (!response.success || asked !== this.session) return;
+    try {
+      const handins = readPage(response.data, 'handins', CashHandin.fromJson).items;
+      runInAction(() => {
+        this.handins = handins;
+      });
+    } catch {
+      // An answer that cannot be read leaves the list shown as it was.
+    }
+  }
+
+  /**
+   * Declares cash handed in. When no answer came the declaration may still have arrived, so the
+   * list is read again and shows it if it did.
+   */
+  async declareHandin(amountEgp: number): Promise<HandinOutcome> {
+    this.isDeclaring = true;
+    const asked = this.session;
+    const response = await ApiClient.post('/wallet/cash-handins', { amountEgp });
+    let outcome: HandinOutcome;
+    if (!response.success) {
+      outcome = problemOf(response);
+    } else {
+      try {
+        outcome = {
+          kind: 'declared',
+          handin: CashHandin.fromJson(requireObject(response.data, 'answer').handin),
+        };
+      } catch {
+        outcome = { kind: 'offline' };
+      }
+    }
+    if (asked !== this.session) return outcome;
+    if (outcome.kind === 'declared') {
+      const declared = outcome.handin;
+      runInAction(() => {
+        this.handins = [declared, ...this.handins.filter((handin) => handin.id !== declared.id)];
+      });
+    } else if (outcome.kind === 'offline') {
+      await this.loadHandins();
+    }
+    runInAction(() => {
+      this.isDeclaring = false;
+    });
+    return outcome;
+  }
+
+  /** Back to a fresh controller: nothing of an ended session's money stays. */
+  reset(): void {
+    this.ledger.reset();
+    this.history.reset();
+    this.handins = [];
+    this.isDeclaring = false;
+    this.session += 1;
+  }
+}

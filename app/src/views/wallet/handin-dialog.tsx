@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { WalletController } from '../../controllers/wallet-controller';
+import { wholeNumber } from '../../core/egypt/digits';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import type { TextDirection } from '../../core/localization/locale-controller';
+import { refusalText } from '../../core/localization/refusal-texts';
+import { useTranslate } from '../../core/localization/translate';
+import { notify } from '../../core/notify';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
+import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
+import { DravikDialog } from '../../core/ui/dialog';
+import { Icon } from '../../core/ui/icon';
+import { pounds } from './wallet-sections';
+
+/** What is wrong with a typed hand-in amount, or null when it may be declared. */
+export function handinAmountProblem(typed: string, availableEgp: number): TranslationKey | null {
+  const amount = wholeNumber(typed);
+  if (amount === null || amount <= 0) return 'handin_amount_invalid';
+  if (amount > availableEgp) return 'handin_amount_over';
+  return null;
+}
+
+/**
+ * Declares cash handed in: an amount up to the held cash not declared yet. The dialog stays open
+ * with the reason when the backend refuses or no answer comes; a tap outside cancels unless a
+ * declaration is on its way.
+ */
+export const HandinDialog = observer(function HandinDialog({
+  wallet,
+  heldEgp,
+  direction,
+  onClose,
+}: {
+  wallet: WalletController;
+  heldEgp: number;
+  direction: TextDirection;
+  onClose: () => void;
+}) {
+  const t = useTranslate();
+  const [typed, setTyped] = useState('');
+  const [tried, setTried] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const availableEgp = Math.max(0, Math.floor(heldEgp - wallet.pendingTotalEgp));
+  const problem = handinAmountProblem(typed, availableEgp);
+  const busy = wallet.isDeclaring;
+  const close = () => {
+    if (!busy) onClose();
+  };
+  const declare = async () => {
+    setTried(true);
+    setFailure(null);
+    const amount = wholeNumber(typed);
+    if (problem !== null || amount === null) return;
+    const outcome = await wallet.declareHandin(amount);
+    if (outcome.kind === 'declared') {
+      notify({
+        title: t('handin_declared_title'),
+        message: t('handin_declared_message'),
+        backgroundColor: DravikColors.secondary,
+        textColor: DravikColors.onSecondary,
+      });
+      onClose();
+    } else if (outcome.kind === 'refused') {
+      setFailure(refusalText(t, outcome.message, outcome.code));
+    } else {
+      setFailure(t('handin_offline'));
+    }
+  };
+  const shownProblem = failure ?? (tried && problem !== null ? t(problem) : null);
+  return (
+    <DravikDialog
+      visible
+      dismissOnBackdrop
+      onDismiss={close}
+      direction={direction}
+      testID="handin-dialog"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.titleRow}>
+          <Icon name="arrow-up" size={24} color={DravikColors.secondary} />
+          <AppText style={styles.title}>{t('handin_dialog_title')}</AppText>
+        </View>
+        <AppText style={styles.message}>{t('handin_dialog_message')}</AppText>
+        <AppText style={tabularNumberStyle(14, DravikColors.secondary)} testID="handin-available">
+          {availableEgp > 0
+            ? t('handin_available').replace('{amount}', pounds(availableEgp))
+            : t('handin_nothing_held')}
+        </AppText>
+        <AppText style={styles.label}>{t('handin_amount_label')}</AppText>
+        <FieldFrame style={styles.field} invalid={shownProblem !== null}>
+          <AppTextInput
+            testID="handin-amount"
+            value={typed}
+            onChangeText={(text) => {
+              setTyped(text);
+              setFailure(null);
+            }}
+            style={styles.input}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={9}
+            editable={!busy}
+            onSubmitEditing={() => void declare()}
+          />
+        </FieldFrame>
+        {shownProblem !== null ? (
+          <AppText style={styles.problem} testID="handin-problem">
+            {shownProblem}
+          </AppText>
+        ) : null}
+        <View style={styles.actions}>
+          <OutlinedButton
+            testID="handin-cancel"
+            label={t('handin_cancel')}
+            style={styles.cancel}
+            disabled={busy}
+            onPress={close}
+          />
+          <FilledButton
+            testID="handin-confirm"
+            label={t('handin_confirm')}
+            style={styles.confirm}
+            busy={busy}
+            color={DravikColors.secondary}
+            textColor={DravikColors.onSecondary}
+            onPress={() => void declare()}
+          />
+        </View>
+      </ScrollView>
+    </DravikDialog>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  message: { fontSize: 13, color: DravikColors.label },
+  label: { fontSize: 13, color: DravikColors.label },
+  field: { borderColor: DravikColors.border, borderWidth: 1, borderRadius: 12 },
+  input: { minHeight: 44, fontSize: 16, paddingHorizontal: 12, writingDirection: 'ltr' },
+  problem: { fontSize: 13, color: DravikColors.error },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  cancel: { flex: 1 },
+  confirm: { flex: 2 },
+});
