@@ -100,6 +100,7 @@ const en_US = {
     'Your identity check was rejected, so you cannot claim batches. Please contact support.',
   delivery_code_locked:
     'This stop is locked after 5 wrong delivery codes. Support or the merchant can unlock it.',
+  amount_egp: '{amount} EGP',
   wallet_ledger_heading: 'Recent operations and collections',
   ledger_kind_earning: 'Batch earning',
   ledger_kind_cod: 'Cash collected from a customer',
@@ -368,6 +369,7 @@ const ar_EG: Record<TranslationKey, string> = {
   claim_kyc_under_review: 'حسابك قيد المراجعة، لا يمكنك قبول الشحنات بعد',
   claim_kyc_rejected: 'تم رفض التحقق من هويتك، تواصل مع الدعم',
   delivery_code_locked: 'تم إيقاف هذه المحطة بعد 5 أكواد خاطئة. يمكن للدعم أو التاجر إعادة فتحها.',
+  amount_egp: '{amount} ج.م',
   wallet_ledger_heading: 'سجل العمليات والتحصيلات الأخيرة',
   ledger_kind_earning: 'أرباح تنفيذ مسار',
   ledger_kind_cod: 'تحصيل كاش من عميل',

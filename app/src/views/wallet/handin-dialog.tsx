@@ -14,7 +14,7 @@ import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icon';
-import { pounds } from './wallet-sections';
+import { moneyText } from './live-wallet';
 
 /** What is wrong with a typed hand-in amount, or null when it may be declared. */
 export function handinAmountProblem(typed: string, availableEgp: number): TranslationKey | null {
@@ -87,7 +87,7 @@ export const HandinDialog = observer(function HandinDialog({
         <AppText style={styles.message}>{t('handin_dialog_message')}</AppText>
         <AppText style={tabularNumberStyle(14, DravikColors.secondary)} testID="handin-available">
           {availableEgp > 0
-            ? t('handin_available').replace('{amount}', pounds(availableEgp))
+            ? t('handin_available').replace('{amount}', moneyText(t, availableEgp))
             : t('handin_nothing_held')}
         </AppText>
         <AppText style={styles.label}>{t('handin_amount_label')}</AppText>

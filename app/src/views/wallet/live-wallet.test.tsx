@@ -104,6 +104,8 @@ function serveCourier(
 }
 
 const rowText = (index: number) => within(screen.getByTestId(`wallet-ledger-${index}`));
+/** A signed ledger figure as shown: isolated left to right, then the currency. */
+const signed = (figure: string) => `\u2066${figure}\u2069 EGP`;
 
 describe('WalletView of a real session', () => {
   test("lists the account's own ledger rows and completed batches, older rows on demand", async () => {
@@ -123,9 +125,9 @@ describe('WalletView of a real session', () => {
     }));
     await renderLiveWallet();
     await screen.findByTestId('wallet-ledger-2');
-    expect(rowText(0).getByText('-1000 ج.م')).toBeTruthy();
+    expect(rowText(0).getByText(signed('-1000'))).toBeTruthy();
     expect(rowText(0).getByText(en.ledger_kind_handin)).toBeTruthy();
-    expect(rowText(1).getByText('+1950 ج.م')).toBeTruthy();
+    expect(rowText(1).getByText(signed('+1950'))).toBeTruthy();
     expect(rowText(1).getByText(en.ledger_kind_cod)).toBeTruthy();
     expect(rowText(2).getByText(en.ledger_kind_earning)).toBeTruthy();
     // the fixed rows are a demo's, never a real account's
@@ -135,12 +137,12 @@ describe('WalletView of a real session', () => {
     const card = within(await screen.findByTestId('wallet-history-0'));
     expect(card.getByText('DVK-CAI-2026-77')).toBeTruthy();
     expect(card.getByText('3')).toBeTruthy();
-    expect(card.getByText('4150 ج.م')).toBeTruthy();
-    expect(card.getByText('480 ج.م')).toBeTruthy();
+    expect(card.getByText('4150 EGP')).toBeTruthy();
+    expect(card.getByText('480 EGP')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('wallet-ledger-more'));
     await screen.findByTestId('wallet-ledger-3');
-    expect(rowText(3).getByText('+150 ج.م')).toBeTruthy();
+    expect(rowText(3).getByText(signed('+150'))).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('wallet-ledger-more')).toBeNull());
     expect(backend.requestsTo('GET /wallet/ledger').map((request) => request.path)).toEqual([
       '/wallet/ledger?limit=20',
@@ -212,11 +214,11 @@ describe('Cash hand-in', () => {
     }));
     await renderLiveWallet({ codCashHeld: 5000 });
     const pending = await screen.findByTestId('wallet-pending-handins');
-    expect(within(pending).getByText('1500 ج.م')).toBeTruthy();
-    expect(within(pending).queryByText('700 ج.م')).toBeNull();
+    expect(within(pending).getByText('1500 EGP')).toBeTruthy();
+    expect(within(pending).queryByText('700 EGP')).toBeNull();
 
     fireEvent.press(screen.getByTestId('wallet-hand-in'));
-    expect(screen.getByTestId('handin-available')).toHaveTextContent(/3500 ج.م/);
+    expect(screen.getByTestId('handin-available')).toHaveTextContent(/3500 EGP/);
     fireEvent.changeText(screen.getByTestId('handin-amount'), '3501');
     fireEvent.press(screen.getByTestId('handin-confirm'));
     expect(screen.getByTestId('handin-problem')).toHaveTextContent(en.handin_amount_over);
@@ -226,7 +228,7 @@ describe('Cash hand-in', () => {
     fireEvent.press(screen.getByTestId('handin-confirm'));
     // a cheap check: a failing toBeNull would print the whole dialog on every poll
     await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
-    expect(within(pending).getByText('3500 ج.م')).toBeTruthy();
+    expect(within(pending).getByText('3500 EGP')).toBeTruthy();
     expect(backend.requestsTo('POST /wallet/cash-handins').map((r) => r.body)).toEqual([
       { amountEgp: 3500 },
     ]);

@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { WalletController } from '../../controllers/wallet-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
-import { formatDateTime } from '../../core/format';
+import { formatAmount, formatDateTime } from '../../core/format';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
 import { Card } from '../../core/ui/card';
 import { Icon } from '../../core/ui/icon';
 import type { CashHandin, CompletedBatch, LedgerEntry } from '../../models/wallet-model';
 import { PagedSection } from './paged-section';
-import { _buildLedgerItem, pounds } from './wallet-sections';
+import { _buildLedgerItem } from './wallet-sections';
 
 const LEDGER_KIND_TEXT: Readonly<Record<string, TranslationKey>> = {
   EARNING: 'ledger_kind_earning',
@@ -19,7 +19,21 @@ const LEDGER_KIND_TEXT: Readonly<Record<string, TranslationKey>> = {
   CASH_HANDIN: 'ledger_kind_handin',
 };
 
-const signedPounds = (amount: number) => (amount > 0 ? '+' : '') + pounds(amount);
+type Translate = (key: TranslationKey) => string;
+
+/** An amount in the app's language: "480 EGP", "480 ج.م". */
+export const moneyText = (t: Translate, amount: number) =>
+  t('amount_egp').replace('{amount}', formatAmount(amount));
+
+/**
+ * A ledger amount with its sign: "+480 EGP", "-1000 ج.م". The signed figure is isolated left to
+ * right, so that in an Arabic line the minus stays in front of its number.
+ */
+const signedMoney = (t: Translate, amount: number) =>
+  t('amount_egp').replace(
+    '{amount}',
+    `\u2066${amount > 0 ? '+' : ''}${formatAmount(amount)}\u2069`,
+  );
 
 const dateText = (date: Date | null, isArabic: boolean) =>
   date === null ? '' : formatDateTime(date, isArabic);
@@ -38,7 +52,7 @@ export const LedgerSection = observer(function LedgerSection({
   const rowOf = (entry: LedgerEntry, index: number) =>
     _buildLedgerItem(
       {
-        amount: signedPounds(entry.amountEgp),
+        amount: signedMoney(t, entry.amountEgp),
         time: dateText(entry.createdAt, isArabic),
         isEarning: entry.kind === 'EARNING',
         description: t(LEDGER_KIND_TEXT[entry.kind] ?? 'ledger_kind_other'),
@@ -97,12 +111,12 @@ export const HistorySection = observer(function HistorySection({
         />
         <Figure
           label={t('history_cod')}
-          value={pounds(batch.codCollectedEgp)}
+          value={moneyText(t, batch.codCollectedEgp)}
           color={DravikColors.secondary}
         />
         <Figure
           label={t('history_earning')}
-          value={pounds(batch.earningEgp)}
+          value={moneyText(t, batch.earningEgp)}
           color={DravikColors.primary}
         />
       </View>
@@ -142,7 +156,7 @@ export const PendingHandins = observer(function PendingHandins({
             <AppText style={styles.caption}>{dateText(handin.createdAt, isArabic)}</AppText>
           </View>
           <AppText style={tabularNumberStyle(14, DravikColors.secondary)}>
-            {pounds(handin.amountEgp)}
+            {moneyText(t, handin.amountEgp)}
           </AppText>
         </View>
       ))}
