@@ -32,6 +32,7 @@ export class WalletController implements Controller {
     pageSize: WALLET_PAGE_SIZE,
   });
   handins: CashHandin[] = [];
+  isLoadingHandins = false;
   isDeclaring = false;
   /** Raised by reset: hand-ins read for an ended session are dropped. */
   private session = 0;
@@ -54,6 +55,11 @@ export class WalletController implements Controller {
     return this.pendingHandins.reduce((total, handin) => total + handin.amountEgp, 0);
   }
 
+  /** Whether any of the wallet's lists is being read. */
+  get isLoading(): boolean {
+    return this.ledger.isLoading || this.history.isLoading || this.isLoadingHandins;
+  }
+
   /** The first pages of everything the wallet shows; only couriers have batches and hand-ins. */
   async load(isCourier: boolean): Promise<void> {
     await Promise.all(
@@ -65,16 +71,18 @@ export class WalletController implements Controller {
 
   async loadHandins(): Promise<void> {
     const asked = this.session;
+    this.isLoadingHandins = true;
     const response = await ApiClient.get('/wallet/cash-handins');
-    if (!response.success || asked !== this.session) return;
-    try {
-      const handins = readPage(response.data, 'handins', CashHandin.fromJson).items;
-      runInAction(() => {
-        this.handins = handins;
-      });
-    } catch {
-      // An answer that cannot be read leaves the list shown as it was.
-    }
+    runInAction(() => {
+      if (asked !== this.session) return;
+      this.isLoadingHandins = false;
+      if (!response.success) return;
+      try {
+        this.handins = readPage(response.data, 'handins', CashHandin.fromJson).items;
+      } catch {
+        // An answer that cannot be read leaves the list shown as it was.
+      }
+    });
   }
 
   /**
@@ -118,6 +126,7 @@ export class WalletController implements Controller {
     this.ledger.reset();
     this.history.reset();
     this.handins = [];
+    this.isLoadingHandins = false;
     this.isDeclaring = false;
     this.session += 1;
   }

@@ -86,7 +86,13 @@ async function renderLiveWallet(
     auth.isDemoMode = false;
   });
   renderScreen(<WalletView />);
+  await settled(wallet);
   return { auth, wallet };
+}
+
+/** Waits until every list the wallet asked for has been read, so no update lands after a test. */
+async function settled(wallet: WalletController): Promise<void> {
+  await waitFor(() => expect(wallet.isLoading).toBe(false));
 }
 
 function serveCourier(
@@ -172,7 +178,7 @@ describe('WalletView of a real session', () => {
   test('rows shown stay with a strip when a refresh reaches no server', async () => {
     serveCourier({ entries: [entry('led_1', 'EARNING', 480)] });
     backend.on('GET /auth/me', { status: 503, body: { error: 'down' } });
-    await renderLiveWallet();
+    const { wallet } = await renderLiveWallet();
     await screen.findByTestId('wallet-ledger-0');
     backend.on('GET /wallet/ledger', { status: 503, body: { error: 'down' } });
     fireEvent.press(screen.getByTestId('wallet-refresh'));
@@ -180,6 +186,7 @@ describe('WalletView of a real session', () => {
       new RegExp(en.wallet_offline),
     );
     expect(screen.getByTestId('wallet-ledger-0')).toHaveTextContent(/\+480/);
+    await settled(wallet);
   });
 
   test('a merchant sees its ledger but asks for no batches or hand-ins', async () => {

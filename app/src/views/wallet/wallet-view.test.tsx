@@ -7,7 +7,7 @@ import { WalletController } from '../../controllers/wallet-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
-import { put } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
@@ -187,6 +187,8 @@ describe('WalletView refresh against a real backend', () => {
   const serve = (served: DravikProfile) =>
     backend.on('GET /auth/me', { status: 200, body: { profile: served.toJson() } });
   const meRequests = () => backend.requestsTo('GET /auth/me').length;
+  // The profile read back signs the session in, and the wallet then reads its own lists.
+  const walletSettled = () => waitFor(() => expect(find(WalletController).isLoading).toBe(false));
 
   test('the refresh button reloads the profile and the wallet follows', async () => {
     serve(profile({ fullName: 'Refreshed Captain', walletBalance: 999.5 }));
@@ -196,6 +198,7 @@ describe('WalletView refresh against a real backend', () => {
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
     expect(textOf('wallet-balance')).toBe('1000' + ' ج.م');
     expect(meRequests()).toBe(before + 1);
+    await walletSettled();
   });
 
   test('pulling the body down reloads the profile', async () => {
@@ -207,5 +210,6 @@ describe('WalletView refresh against a real backend', () => {
     });
     await waitFor(() => expect(textOf('wallet-cap-percent')).toBe('93%'));
     expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: AMBER });
+    await walletSettled();
   });
 });
