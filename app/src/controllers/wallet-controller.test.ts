@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { put, resetControllers } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { TestBackend } from '../../test/doubles/test-backend';
 import { WalletController } from './wallet-controller';
@@ -57,9 +58,9 @@ describe('WalletController', () => {
       },
       held: true,
     });
-    const wallet = new WalletController();
+    const wallet = put(new WalletController());
     const loading = wallet.loadHandins();
-    wallet.reset();
+    resetControllers();
     backend.release();
     await loading;
     expect(wallet.pendingHandins).toEqual([]);

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { requireObject } from '../core/json-read';
-import type { Controller } from '../core/registry';
+import { sessionGuard, type Controller } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { CashHandin, CompletedBatch, LedgerEntry, readPage } from '../models/wallet-model';
 import { PagedList } from './paged-list';
@@ -34,13 +34,11 @@ export class WalletController implements Controller {
   handins: CashHandin[] = [];
   isLoadingHandins = false;
   isDeclaring = false;
-  /** Raised by reset: hand-ins read for an ended session are dropped. */
-  private session = 0;
 
   constructor() {
-    makeAutoObservable<this, 'session'>(
+    makeAutoObservable(
       this,
-      { ledger: false, history: false, handins: observable.ref, session: false },
+      { ledger: false, history: false, handins: observable.ref },
       { autoBind: true },
     );
   }
@@ -70,11 +68,11 @@ export class WalletController implements Controller {
   }
 
   async loadHandins(): Promise<void> {
-    const asked = this.session;
+    const current = sessionGuard();
     this.isLoadingHandins = true;
     const response = await ApiClient.get('/wallet/cash-handins');
     runInAction(() => {
-      if (asked !== this.session) return;
+      if (!current()) return;
       this.isLoadingHandins = false;
       if (!response.success) return;
       try {
@@ -91,7 +89,7 @@ export class WalletController implements Controller {
    */
   async declareHandin(amountEgp: number): Promise<HandinOutcome> {
     this.isDeclaring = true;
-    const asked = this.session;
+    const current = sessionGuard();
     const response = await ApiClient.post('/wallet/cash-handins', { amountEgp });
     let outcome: HandinOutcome;
     if (!response.success) {
@@ -106,7 +104,7 @@ export class WalletController implements Controller {
         outcome = { kind: 'offline' };
       }
     }
-    if (asked !== this.session) return outcome;
+    if (!current()) return outcome;
     if (outcome.kind === 'declared') {
       const declared = outcome.handin;
       runInAction(() => {
@@ -128,6 +126,5 @@ export class WalletController implements Controller {
     this.handins = [];
     this.isLoadingHandins = false;
     this.isDeclaring = false;
-    this.session += 1;
   }
 }
