@@ -42,6 +42,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The time routes read; tests fix it. */
   clock?: () => Date;
+  /** How often live sockets are pinged; tests shorten it. */
+  liveHeartbeatMs?: number;
 }
 
 /** Pino options for real runs: credentials never reach the log. */
@@ -146,8 +148,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokens: new TokenService(options.tokenSecret, options.settings.tokenTtlSeconds),
     now: options.clock ?? (() => new Date()),
     blobs,
-    live: new LiveHub(bus, options.store.community, app.log),
+    live: new LiveHub(bus, options.store.community, app.log, options.liveHeartbeatMs),
   };
+  app.addHook('onClose', async () => context.live.stop());
   await app.register(
     async (api) => {
       await api.register(authPlugin, context);

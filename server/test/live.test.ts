@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { MessageRecord } from '@dravik/contract';
 
+import { CLOSE_SIGNED_OUT } from '../src/live/hub.ts';
 import { SEED_ACCOUNTS } from '../src/seed.ts';
 import { type Harness, type Session, startHarness } from './support/harness.ts';
 import { LiveClient } from './support/live-client.ts';
@@ -212,4 +213,40 @@ test('200 connected clients on one instance each receive a message once', async 
     assert.equal(socket.contents().filter((text) => text === content).length, 1);
   }
   await Promise.all(sockets.map((socket) => socket.close()));
+});
+
+describe('a session that ends', () => {
+  test("signing out closes that token's sockets at once; the account's other sessions go on", async () => {
+    const signingOut = await accountWith('DRIVER', 'Cairo East');
+    const elsewhere = await harness.api.login(signingOut.profile.email, 'secret-123');
+    const leaving = await LiveClient.connect(harness.api, signingOut.token);
+    const staying = await LiveClient.connect(harness.api, elsewhere.token);
+    const sender = await accountWith('DRIVER', 'Cairo East');
+
+    const logout = await harness.api.post('/auth/logout', {}, signingOut.token);
+    assert.equal(logout.status, 200);
+    assert.equal(await leaving.closed, CLOSE_SIGNED_OUT);
+    const after = unique('after the sign-out');
+    await post('chn_shorouk_obour', sender.token, after);
+    await staying.waitFor(after);
+    assert.deepEqual(leaving.contents(), []);
+    await staying.close();
+  });
+});
+
+test('a socket that stops answering pings is dropped; one that answers stays', async () => {
+  const beating = await startHarness({}, undefined, { liveHeartbeatMs: 200 });
+  try {
+    const session = await beating.api.register();
+    const silent = await LiveClient.connect(beating.api, session.token, { autoPong: false });
+    const answering = await LiveClient.connect(beating.api, session.token);
+    // A silent socket is cut without a closing handshake (1006), after one unanswered ping.
+    assert.equal(await silent.closed, 1006);
+    assert.ok(silent.pings >= 1);
+    await answering.waitForPings(silent.pings + 2);
+    assert.equal(answering.isOpen, true);
+    await answering.close();
+  } finally {
+    await beating.close();
+  }
 });

@@ -17,6 +17,9 @@ export interface MessageBus {
   publish(event: LiveEvent): Promise<void>;
   /** Every event published on any instance that shares the bus. */
   onEvent(listener: (event: LiveEvent) => void): void;
+  /** Tells every instance that a token was signed out, so its live sockets close. */
+  publishSignOut(tokenId: string): Promise<void>;
+  onSignOut(listener: (tokenId: string) => void): void;
   /** The bus lost events it may never deliver (its connection dropped and came back). */
   onInterrupted(listener: () => void): void;
   close(): Promise<void>;
@@ -34,6 +37,14 @@ export class InProcessBus implements MessageBus {
     this._events.on('event', listener);
   }
 
+  async publishSignOut(tokenId: string): Promise<void> {
+    this._events.emit('signOut', tokenId);
+  }
+
+  onSignOut(listener: (tokenId: string) => void): void {
+    this._events.on('signOut', listener);
+  }
+
   onInterrupted(): void {}
 
   async close(): Promise<void> {
@@ -46,7 +57,9 @@ const NOTIFY_PAYLOAD_LIMIT = 7900;
 const RECONNECT_DELAY_MS = 1000;
 
 type Payload =
-  { channelId: string; message: MessageRecord } | { channelId: string; messageId: string };
+  | { channelId: string; message: MessageRecord }
+  | { channelId: string; messageId: string }
+  | { signedOut: string };
 
 /**
  * Several instances on one PostgreSQL database: a publish is a NOTIFY, and each instance LISTENs
@@ -79,11 +92,19 @@ export class PostgresBus implements MessageBus {
     if (Buffer.byteLength(payload) > NOTIFY_PAYLOAD_LIMIT) {
       payload = JSON.stringify({ channelId: event.channelId, messageId: event.message.id });
     }
-    await sql`select pg_notify(${this._channel}, ${payload})`.execute(this._db);
+    await this._notify(payload);
   }
 
   onEvent(listener: (event: LiveEvent) => void): void {
     this._events.on('event', listener);
+  }
+
+  async publishSignOut(tokenId: string): Promise<void> {
+    await this._notify(JSON.stringify({ signedOut: tokenId } satisfies Payload));
+  }
+
+  onSignOut(listener: (tokenId: string) => void): void {
+    this._events.on('signOut', listener);
   }
 
   onInterrupted(listener: () => void): void {
@@ -129,8 +150,16 @@ export class PostgresBus implements MessageBus {
     }
   }
 
+  private async _notify(payload: string): Promise<void> {
+    await sql`select pg_notify(${this._channel}, ${payload})`.execute(this._db);
+  }
+
   private async _receive(text: string): Promise<void> {
     const payload = JSON.parse(text) as Payload;
+    if ('signedOut' in payload) {
+      this._events.emit('signOut', payload.signedOut);
+      return;
+    }
     if ('message' in payload) {
       this._events.emit('event', payload);
       return;

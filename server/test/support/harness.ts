@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { ProfileRecord } from '@dravik/contract';
 
-import { API_PREFIX, buildApp } from '../../src/app.ts';
+import { API_PREFIX, type AppOptions, buildApp } from '../../src/app.ts';
 import { seedDatabase } from '../../src/seed.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore, openStore } from '../../src/store/open-store.ts';
@@ -223,6 +223,7 @@ async function testDatabase(settings: Settings) {
 export async function startHarness(
   overrides: Partial<Settings> = {},
   clock?: () => Date,
+  appOptions: Pick<AppOptions, 'liveHeartbeatMs'> = {},
 ): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dravik-test-'));
   const settings: Settings = {
@@ -241,7 +242,7 @@ export async function startHarness(
   try {
     await database.migrate();
     await store.seedOnce((db) => seedDatabase(db, settings.seedPasswords));
-    app = await buildApp({ settings, store, tokenSecret: TEST_SECRET, clock });
+    app = await buildApp({ settings, store, tokenSecret: TEST_SECRET, clock, ...appOptions });
     address = await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await store.close();

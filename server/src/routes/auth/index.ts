@@ -110,6 +110,8 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const claims = request.tokenClaims;
     if (!claims) throw unauthorized();
     await store.revokedTokens.revoke(claims.tokenId, claims.expiresAt);
+    // Its live sockets stop hearing the community at once, on every instance.
+    await context.live.signOut(claims.tokenId);
     return { success: true as const };
   });
 

@@ -2,7 +2,7 @@ import { communityRoutes, LIVE_PATH } from '@dravik/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { unauthorized } from '../../errors.ts';
-import { LIVE_TICKET_TTL_SECONDS } from '../../store/live-tickets.ts';
+import { LIVE_TICKET_TTL_SECONDS, type TicketHolder } from '../../store/live-tickets.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer } from '../serve.ts';
 
@@ -10,8 +10,8 @@ const TICKET = /^[A-Za-z0-9_-]{20,100}$/;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The profile whose ticket opened a live socket. */
-    liveProfileId: string | null;
+    /** The profile and token whose ticket opened a live socket. */
+    liveHolder: TicketHolder | null;
   }
 }
 
@@ -19,7 +19,7 @@ declare module 'fastify' {
 export async function livePlugin(app: FastifyInstance, context: RouteContext) {
   const { store, live } = context;
   const serve = contractServer(app, context);
-  app.decorateRequest('liveProfileId', null);
+  app.decorateRequest('liveHolder', null);
 
   serve(communityRoutes.liveTicket, async (request) => {
     const viewer = viewerOf(request);
@@ -40,11 +40,11 @@ export async function livePlugin(app: FastifyInstance, context: RouteContext) {
     if (!holder || (await store.revokedTokens.isRevoked(holder.tokenId))) {
       throw unauthorized('Live ticket invalid, used or expired', 'LIVE_TICKET_INVALID');
     }
-    request.liveProfileId = holder.profileId;
+    request.liveHolder = holder;
   }
 
   app.get(LIVE_PATH, { websocket: true, preValidation: admitTicket }, (socket, request) => {
     // The app only listens: anything it sends is ignored.
-    live.add(request.liveProfileId!, socket);
+    live.add(request.liveHolder!, socket);
   });
 }
