@@ -10,6 +10,7 @@ import pg from 'pg';
 import type { BatchRecord } from '@dravik/contract';
 
 import { API_PREFIX } from '../src/app.ts';
+import { CLOSE_SIGNED_OUT } from '../src/live/hub.ts';
 import { readSettings } from '../src/settings.ts';
 import { type RunningServer, startServer } from '../src/start.ts';
 import { openStore } from '../src/store/open-store.ts';
@@ -403,6 +404,17 @@ describe(
         );
       }
       await Promise.all([onA.close(), onB.close(), crossed.close()]);
+    });
+
+    test("signing out on one instance closes that token's live sockets on both", async () => {
+      const courier = await a.register();
+      const onA = await LiveClient.connect(a, courier.token);
+      const onB = await LiveClient.connect(b, courier.token);
+      assert.equal((await a.post('/auth/logout', {}, courier.token)).status, 200);
+      assert.deepEqual(await Promise.all([onA.closed, onB.closed]), [
+        CLOSE_SIGNED_OUT,
+        CLOSE_SIGNED_OUT,
+      ]);
     });
 
     test('the sign-in limit counts the attempts made on both instances together', async () => {

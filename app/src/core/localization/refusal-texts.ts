@@ -15,6 +15,8 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   INVALID_CREDENTIALS: 'error_invalid_credentials',
   RATE_LIMITED: 'error_rate_limited',
   EMAIL_TAKEN: 'error_email_taken',
+  NAME_RESERVED: 'error_name_reserved',
+  NAME_REQUIRED: 'error_name_required',
   INVALID_EMAIL: 'error_invalid_email',
   PASSWORD_TOO_SHORT: 'error_password_too_short',
   PASSWORD_IS_EMAIL: 'error_password_is_email',

@@ -273,25 +273,25 @@ describe('KycRegistrationView submission', () => {
     expect(notifications.current).toBeNull();
   });
 
-  test('a refused registration stays on the form with its fields and sends no KYC', async () => {
-    backend.on('POST /auth/register', {
-      status: 409,
-      body: { error: 'هذا البريد الإلكتروني مسجل بالفعل', code: 'EMAIL_TAKEN' },
-    });
-    renderRegistration();
-    fill(VALID);
-    await pickIdPhoto();
-    fireEvent.press(screen.getByTestId('kyc-submit'));
-    expect(await screen.findByTestId('kyc-error')).toHaveTextContent(
-      'This email is already registered',
-      { exact: false },
-    );
-    await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
-    expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register']);
-    expect(screen.queryByTestId('probe-MainDock')).toBeNull();
-    expect(screen.getByTestId('kyc-email').props.value).toBe(VALID.email);
-    expect(notifications.current).toBeNull();
-  });
+  test.each([
+    [409, 'هذا البريد الإلكتروني مسجل بالفعل', 'EMAIL_TAKEN', 'This email is already registered'],
+    [400, 'هذا الاسم محجوز لفريق درافيك', 'NAME_RESERVED', 'This name is kept for the Dravik team'],
+  ])(
+    'a registration refused with %i %s stays on the form with its fields and sends no KYC',
+    async (status, error, code, shown) => {
+      backend.on('POST /auth/register', { status, body: { error, code } });
+      renderRegistration();
+      fill(VALID);
+      await pickIdPhoto();
+      fireEvent.press(screen.getByTestId('kyc-submit'));
+      expect(await screen.findByTestId('kyc-error')).toHaveTextContent(shown, { exact: false });
+      await waitFor(() => expect(screen.getByTestId('kyc-submit')).toBeEnabled());
+      expect(backend.requests.map((entry) => entry.path)).toEqual(['/auth/register']);
+      expect(screen.queryByTestId('probe-MainDock')).toBeNull();
+      expect(screen.getByTestId('kyc-email').props.value).toBe(VALID.email);
+      expect(notifications.current).toBeNull();
+    },
+  );
 
   test('the button shows a spinner while the request runs and ignores a second press', async () => {
     backend.on('POST /auth/register', {
