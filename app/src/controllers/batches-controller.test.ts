@@ -589,6 +589,7 @@ describe.each([
     payload: { waybillQrCode: 'WB-stp_p' },
     queued: BATCH_NOTICES.pickupQueued,
     rejectedTitle: BATCH_NOTICES.pickupRejectedTitle,
+    shownAs: 'COMPLETED',
   },
   {
     name: 'dropoff',
@@ -598,8 +599,23 @@ describe.each([
     payload: { deliveryCode: '4821' },
     queued: BATCH_NOTICES.dropoffQueued,
     rejectedTitle: BATCH_NOTICES.dropoffRejectedTitle,
+    shownAs: 'COMPLETED',
   },
-])('$name verification outcomes', ({ stopId, route, verify, payload, queued, rejectedTitle }) => {
+  {
+    name: 'failure report',
+    stopId: 'stp_d2',
+    route: 'POST /stops/stp_d2/report-failure',
+    verify: (controller: BatchesController) =>
+      controller.reportFailure('stp_d2', 'CUSTOMER_REFUSED', '', null),
+    payload: { reason: 'CUSTOMER_REFUSED' },
+    queued: {
+      title: translate('failure_reported_title'),
+      message: translate('failure_queued_message'),
+    },
+    rejectedTitle: translate('failure_refused_title'),
+    shownAs: 'FAILED',
+  },
+])('$name outcomes', ({ stopId, route, verify, payload, queued, rejectedTitle, shownAs }) => {
   type Arrange = () => Promise<void>;
   const servers = async (...routes: Reply[]) => {
     const urls: string[] = [];
@@ -634,7 +650,7 @@ describe.each([
   ];
 
   it.each(queuedCases)(
-    'when %s: saved for the signed-in account, shown completed and waiting, and told',
+    'when %s: saved for the signed-in account, shown settled and waiting, and told',
     async (_, arrange) => {
       signIn('usr_41');
       const controller = await controllerWithActiveBatch();
@@ -647,7 +663,7 @@ describe.each([
       expect(controller.pendingOfflineCount).toBe(1);
       expect(controller.waitingStopIds).toEqual(new Set([stopId]));
       expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.status).toBe(
-        'COMPLETED',
+        shownAs,
       );
       expect(shownNotifications()).toEqual([queued]);
       if (!deviceSignalsDouble.isConnected()) {
@@ -668,12 +684,88 @@ describe.each([
       await expect(verify(controller)).resolves.toBe(false);
       expect(await storedQueue()).toEqual([]);
       expect(controller.waitingStopIds.size).toBe(0);
-      expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.isCompleted).toBe(
+      expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.isSettled).toBe(
         false,
       );
       expect(shownNotifications()).toEqual([{ title: rejectedTitle, message }]);
     },
   );
+});
+
+describe('failure reports', () => {
+  const profile = { id: 'p1', role: 'DRIVER', walletBalance: 240, codCashHeld: 2200 };
+
+  it.each([
+    ['a note, trimmed', 'OTHER', '  البوابة مغلقة ', { note: 'البوابة مغلقة' }],
+    ['no note', 'CUSTOMER_ABSENT', '   ', {}],
+  ] as const)('sends the reason with %s and the attempt time', async (_, reason, note, sent) => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d1/report-failure', {
+      status: 200,
+      body: { success: true, isBatchCompleted: false },
+    });
+    const before = Date.now();
+    await expect(controller.reportFailure('stp_d1', reason, note, null)).resolves.toBe(true);
+    const [request] = backend.requestsTo('POST /stops/stp_d1/report-failure');
+    const { attemptedAt, ...rest } = request.body as Record<string, unknown>;
+    expect(rest).toEqual({ reason, ...sent });
+    expect(Date.parse(attemptedAt as string)).toBeGreaterThanOrEqual(before);
+    expect(shownNotifications()).toEqual([
+      {
+        title: translate('failure_reported_title'),
+        message: translate('failure_reported_message'),
+      },
+    ]);
+  });
+
+  it('tells that the route ended when the last dropoff failed, and reloads route and profile', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_d2/report-failure', {
+      status: 200,
+      body: { success: true, isBatchCompleted: true },
+    });
+    backend.on('GET /auth/me', { status: 200, body: { profile } });
+    const reloadsBefore = backend.requestsTo('GET /batches/my-active').length;
+    await controller.reportFailure('stp_d2', 'WRONG_ADDRESS', '', null);
+    expect(shownNotifications()).toEqual([
+      {
+        title: translate('failure_reported_title'),
+        message: translate('failure_reported_message'),
+      },
+      { title: BATCH_NOTICES.batchCompleted.title, message: translate('failure_batch_completed') },
+    ]);
+    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(reloadsBefore + 1);
+    expect(auth.currentProfile?.walletBalance).toBe(240);
+  });
+
+  it('a report saved without signal shows its stop failed after a restart and is sent by the next pass', async () => {
+    signIn('usr_7');
+    const controller = await controllerWithActiveBatch();
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    await controller.reportFailure('stp_d1', 'OTHER', 'الحارس رفض الدخول', null);
+
+    // The app starts again with signal; the backend has not heard of the report yet.
+    ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+    const restarted = new BatchesController();
+    await restarted.fetchActiveBatch();
+    const shown = restarted.activeBatch?.stops.find((stop) => stop.id === 'stp_d1');
+    expect([shown?.status, shown?.failureReason, shown?.failureNote]).toEqual([
+      'FAILED',
+      'OTHER',
+      'الحارس رفض الدخول',
+    ]);
+    expect(restarted.waitingStopIds).toEqual(new Set(['stp_d1']));
+
+    backend.on('POST /stops/stp_d1/report-failure', {
+      status: 200,
+      body: { success: true, isBatchCompleted: false },
+    });
+    await restarted.syncOfflineActions();
+    const [sent] = backend.requestsTo('POST /stops/stp_d1/report-failure');
+    expect(sent.body).toMatchObject({ reason: 'OTHER', note: 'الحارس رفض الدخول' });
+    expect(restarted.pendingOfflineCount).toBe(0);
+    expect(await storedQueue()).toEqual([]);
+  });
 });
 
 describe('optimistic completion', () => {

@@ -14,7 +14,14 @@ import {
 } from '../core/services/offline-queue-service';
 import { SavedRouteService, type SavedRoute } from '../core/services/saved-route-service';
 import { SyncScheduler } from '../core/services/sync-scheduler';
-import { DravikBatch, readDropoffAnswer, type DravikStop } from '../models/batch-model';
+import type { FailureReason } from '@dravik/contract';
+
+import {
+  DravikBatch,
+  readDropoffAnswer,
+  type DravikStop,
+  type DravikStopFields,
+} from '../models/batch-model';
 import { currentPosition } from '../core/platform/device-location';
 import type { PickedImage } from '../core/platform/image-picker';
 import { AuthController } from './auth-controller';
@@ -70,9 +77,25 @@ function reachedNoServer(response: ApiResponse): boolean {
   return !response.success && response.status === undefined;
 }
 
-/** The stop ids of the verifications waiting in the queue. */
-function waitingStopIdsOf(actions: readonly QueuedAction[]): ReadonlySet<string> {
-  return new Set(actions.map((action) => action.stopId));
+/** How a stop shows once its action is saved on the device: done, or not deliverable. */
+type StopChange = Partial<DravikStopFields>;
+
+const COMPLETED: StopChange = { status: 'COMPLETED' };
+
+/** The change a failure report makes to its stop: failed, with its reason and note. */
+function failedWith(payload: JsonObject): StopChange {
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return { status: 'FAILED', failureReason: text(payload.reason), failureNote: text(payload.note) };
+}
+
+/** How each stop with an action waiting in the queue shows until the backend has it. */
+function waitingChangesOf(actions: readonly QueuedAction[]): ReadonlyMap<string, StopChange> {
+  return new Map(
+    actions.map((action) => [
+      action.stopId,
+      action.type === FAILURE.queueType ? failedWith(action.payload) : COMPLETED,
+    ]),
+  );
 }
 
 /** Who a stop is for, as the courier knows it: the customer, or the merchant of a pickup. */
@@ -81,7 +104,7 @@ function personOf(stop: DravikStop | undefined): string {
   return stop.isPickup ? (stop.merchantName ?? '') : stop.customerName;
 }
 
-/** Whether an accepted dropoff's answer reports the batch completed; unreadable reads as no. */
+/** Whether an accepted dropoff's (or failure's) answer says the batch completed; unreadable: no. */
 function completesBatch(data: unknown): boolean {
   try {
     return readDropoffAnswer(data).batchCompleted;
@@ -102,11 +125,13 @@ function readBatchList(value: unknown): DravikBatch[] {
 }
 
 interface Verification {
-  queueType: 'VERIFY_PICKUP' | 'VERIFY_DROPOFF';
-  path: 'verify-pickup' | 'verify-dropoff';
+  queueType: 'VERIFY_PICKUP' | 'VERIFY_DROPOFF' | 'REPORT_FAILURE';
+  path: 'verify-pickup' | 'verify-dropoff' | 'report-failure';
   rejectedTitle: string;
   rejectedFallback: string;
   queued: { title: string; message: string };
+  /** How the stop shows while the action waits on the device. */
+  settles: (payload: JsonObject) => StopChange;
 }
 
 const PICKUP: Verification = {
@@ -115,6 +140,7 @@ const PICKUP: Verification = {
   rejectedTitle: BATCH_NOTICES.pickupRejectedTitle,
   rejectedFallback: BATCH_NOTICES.pickupRejectedFallback,
   queued: BATCH_NOTICES.pickupQueued,
+  settles: () => COMPLETED,
 };
 
 const DROPOFF: Verification = {
@@ -123,7 +149,30 @@ const DROPOFF: Verification = {
   rejectedTitle: BATCH_NOTICES.dropoffRejectedTitle,
   rejectedFallback: BATCH_NOTICES.dropoffRejectedFallback,
   queued: BATCH_NOTICES.dropoffQueued,
+  settles: () => COMPLETED,
 };
+
+/** A dropoff that could not be delivered; its texts follow the language (read when shown). */
+const FAILURE: Verification = {
+  queueType: 'REPORT_FAILURE',
+  path: 'report-failure',
+  get rejectedTitle() {
+    return translate('failure_refused_title');
+  },
+  get rejectedFallback() {
+    return translate('failure_refused_title');
+  },
+  get queued() {
+    return {
+      title: translate('failure_reported_title'),
+      message: translate('failure_queued_message'),
+    };
+  },
+  settles: failedWith,
+};
+
+/** What became of a proof photo a request waits for. */
+type ProofAttached = 'attached' | 'refused' | 'unsent';
 
 /** The courier's work: the open batches, the batch being run and the verifications queued. */
 /** Refusals after which the backend counts down, or has locked, a stop's delivery codes. */
@@ -261,16 +310,16 @@ export class BatchesController implements Controller {
       batch = null;
     }
     const kept = unreached && !this._isDemoMode ? await this._routeKeptOffline(accountId) : null;
-    const waiting = await this._readWaitingStopIds();
+    const waiting = await this._readWaitingChanges();
     runInAction(() => {
       if (!current()) return;
       const shown =
         batch ?? kept?.batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
-      this.activeBatch = shown === null ? null : withStopsCompleted(shown, waiting);
+      this.activeBatch = shown === null ? null : withWaitingChanges(shown, waiting);
       this.routeOffline = kept !== null;
       if (batch !== null || kept === null) this.routeUpdatedAt = batch === null ? null : new Date();
       else this.routeUpdatedAt = kept.savedAt;
-      this.waitingStopIds = waiting;
+      this.waitingStopIds = new Set(waiting.keys());
       this.isLoadingActive = false;
     });
   }
@@ -315,24 +364,26 @@ export class BatchesController implements Controller {
     try {
       const accountId = this._accountId;
       const count = await OfflineQueueService.getPendingCount(accountId);
-      const waiting = await this._readWaitingStopIds();
+      const waiting = await this._readWaitingChanges();
       runInAction(() => {
         if (!current()) return;
         this.pendingOfflineCount = count;
-        this.waitingStopIds = waiting;
+        this.waitingStopIds = new Set(waiting.keys());
       });
     } catch {
       // the previous count stays until the store can be read again
     }
   }
 
-  private async _readWaitingStopIds(): Promise<ReadonlySet<string>> {
+  /** The stops with actions waiting for the signed-in account, and how each shows meanwhile. */
+  private async _readWaitingChanges(): Promise<ReadonlyMap<string, StopChange>> {
     try {
       const accountId = this._accountId;
       const queue = await OfflineQueueService.getQueue();
-      return waitingStopIdsOf(queue.filter((action) => action.belongsTo(accountId)));
+      return waitingChangesOf(queue.filter((action) => action.belongsTo(accountId)));
     } catch {
-      return this.waitingStopIds;
+      // An unreadable store keeps the stops waiting as they were, shown as they are.
+      return new Map([...this.waitingStopIds].map((stopId) => [stopId, {}]));
     }
   }
 
@@ -379,9 +430,15 @@ export class BatchesController implements Controller {
     this.availableBatches = this.availableBatches.filter((candidate) => candidate.id !== batch.id);
   }
 
+  /** Verifies a pickup, or the return of parcels not delivered, by the waybill code. */
   async verifyPickup(stopId: string, waybillCode: string): Promise<boolean> {
+    const isReturn = this.activeBatch?.stops.find((stop) => stop.id === stopId)?.isReturn ?? false;
     return this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, async () => {
-      notify(BATCH_NOTICES.pickupAccepted);
+      notify(
+        isReturn
+          ? { title: translate('return_done_title'), message: translate('return_done_message') }
+          : BATCH_NOTICES.pickupAccepted,
+      );
       await this.fetchActiveBatch();
     });
   }
@@ -404,26 +461,9 @@ export class BatchesController implements Controller {
     proofPhoto: PhotoUpload | null,
   ): Promise<boolean> {
     const payload: JsonObject = { deliveryCode: deliveryCode.trim() };
-    if (proofPhoto !== null) {
-      const position = currentPosition();
-      await proofPhoto.send();
-      if (proofPhoto.status === 'refused' || proofPhoto.photo === null) {
-        notify({
-          title: BATCH_NOTICES.dropoffRejectedTitle,
-          message: proofPhoto.error ?? BATCH_NOTICES.dropoffRejectedFallback,
-        });
-        return false;
-      }
-      payload.capturedAt = proofPhoto.capturedAt;
-      const location = await position;
-      if (location !== null) payload.location = { ...location };
-      // No server took the photo: the verification waits on the device beside a kept copy.
-      if (proofPhoto.status === 'unsent') {
-        payload.proofPhotoUrl = await keptReferenceOf(proofPhoto.photo);
-        return this._queueVerification(DROPOFF, stopId, payload);
-      }
-      payload.proofPhotoUrl = proofPhoto.url ?? proofPhoto.photo.uri;
-    }
+    const proof = await this._attachProof(DROPOFF, payload, proofPhoto, true);
+    if (proof === 'refused') return false;
+    if (proof === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);
     return this._verify(DROPOFF, stopId, payload, async (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);
       notify({
@@ -437,6 +477,67 @@ export class BatchesController implements Controller {
       await this.fetchActiveBatch();
       await find(AuthController).loadProfile();
     });
+  }
+
+  /**
+   * Reports a dropoff the courier could not deliver, with its reason, the note (trimmed; left
+   * out when empty) and an optional photo of the attempt, sent like a verification: saved on
+   * the device when no server answers. The dialog checked the reason and note before.
+   */
+  async reportFailure(
+    stopId: string,
+    reason: FailureReason,
+    note: string,
+    photo: PhotoUpload | null,
+  ): Promise<boolean> {
+    const payload: JsonObject = { reason, attemptedAt: new Date().toISOString() };
+    if (note.trim() !== '') payload.note = note.trim();
+    const proof = await this._attachProof(FAILURE, payload, photo, false);
+    if (proof === 'refused') return false;
+    if (proof === 'unsent') return this._queueVerification(FAILURE, stopId, payload);
+    return this._verify(FAILURE, stopId, payload, async (response) => {
+      notify({
+        title: translate('failure_reported_title'),
+        message: translate('failure_reported_message'),
+      });
+      if (completesBatch(response.data)) {
+        notify({
+          title: BATCH_NOTICES.batchCompleted.title,
+          message: translate('failure_batch_completed'),
+        });
+      }
+      await this.fetchActiveBatch();
+      await find(AuthController).loadProfile();
+    });
+  }
+
+  /**
+   * Waits for the photo's upload and names it in the payload, with when and where it was
+   * taken. A photo the backend refused is told under the request's refusal title.
+   */
+  private async _attachProof(
+    kind: Verification,
+    payload: JsonObject,
+    proofPhoto: PhotoUpload | null,
+    withCaptureTime: boolean,
+  ): Promise<ProofAttached> {
+    if (proofPhoto === null) return 'attached';
+    const position = currentPosition();
+    await proofPhoto.send();
+    if (proofPhoto.status === 'refused' || proofPhoto.photo === null) {
+      notify({ title: kind.rejectedTitle, message: proofPhoto.error ?? kind.rejectedFallback });
+      return 'refused';
+    }
+    if (withCaptureTime) payload.capturedAt = proofPhoto.capturedAt;
+    const location = await position;
+    if (location !== null) payload.location = { ...location };
+    // No server took the photo: the request waits on the device beside a kept copy.
+    if (proofPhoto.status === 'unsent') {
+      payload.proofPhotoUrl = await keptReferenceOf(proofPhoto.photo);
+      return 'unsent';
+    }
+    payload.proofPhotoUrl = proofPhoto.url ?? proofPhoto.photo.uri;
+    return 'attached';
   }
 
   /**
@@ -493,19 +594,22 @@ export class BatchesController implements Controller {
     }
     await this.checkOfflineQueue();
     notify(kind.queued);
-    this._optimisticMarkStopCompleted(stopId);
+    this._optimisticMarkStop(stopId, kind.settles(payload));
     this._scheduler.entriesWaiting();
     return true;
   }
 
   /** Replaces the active batch by a copy in which the stop is completed; nothing else changes. */
   _optimisticMarkStopCompleted(stopId: string): void {
+    this._optimisticMarkStop(stopId, COMPLETED);
+  }
+
+  /** Replaces the active batch by a copy with the stop changed; nothing else changes. */
+  private _optimisticMarkStop(stopId: string, change: StopChange): void {
     const batch = this.activeBatch;
     if (batch === null) return;
     this.activeBatch = batch.copyWith({
-      stops: batch.stops.map((stop) =>
-        stop.id === stopId ? stop.copyWith({ status: 'COMPLETED' }) : stop,
-      ),
+      stops: batch.stops.map((stop) => (stop.id === stopId ? stop.copyWith(change) : stop)),
     });
   }
 
@@ -549,7 +653,9 @@ export class BatchesController implements Controller {
     if (sent > 0) notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent) });
     if (
       report.accepted.some(
-        ({ action, data }) => action.type === 'VERIFY_DROPOFF' && completesBatch(data),
+        ({ action, data }) =>
+          (action.type === DROPOFF.queueType || action.type === FAILURE.queueType) &&
+          completesBatch(data),
       )
     )
       notify(BATCH_NOTICES.batchCompleted);
@@ -589,12 +695,17 @@ export class BatchesController implements Controller {
   }
 }
 
-/** The batch with the given stops shown completed, every other field and stop as it was. */
-function withStopsCompleted(batch: DravikBatch, stopIds: ReadonlySet<string>): DravikBatch {
-  if (!batch.stops.some((stop) => stopIds.has(stop.id) && !stop.isCompleted)) return batch;
+/**
+ * The batch with each waiting stop changed as its action would change it (a stop the backend
+ * already settled stays as the backend says), every other field and stop as it was.
+ */
+function withWaitingChanges(
+  batch: DravikBatch,
+  changes: ReadonlyMap<string, StopChange>,
+): DravikBatch {
+  const changed = (stop: DravikStop) => !stop.isSettled && changes.has(stop.id);
+  if (!batch.stops.some(changed)) return batch;
   return batch.copyWith({
-    stops: batch.stops.map((stop) =>
-      stopIds.has(stop.id) ? stop.copyWith({ status: 'COMPLETED' }) : stop,
-    ),
+    stops: batch.stops.map((stop) => (changed(stop) ? stop.copyWith(changes.get(stop.id)!) : stop)),
   });
 }

@@ -144,12 +144,27 @@ export class DravikStop implements DravikStopFields {
     return this.status === 'COMPLETED';
   }
 
+  /** A dropoff the courier could not deliver. */
+  get isFailed(): boolean {
+    return this.status === 'FAILED';
+  }
+
+  /** Done with, one way or the other: verified, or a dropoff that could not be delivered. */
+  get isSettled(): boolean {
+    return this.isCompleted || this.isFailed;
+  }
+
   get isPickup(): boolean {
     return this.stopType === 'PICKUP_MERCHANT';
   }
 
   get isDropoff(): boolean {
     return this.stopType === 'DROPOFF_CUSTOMER';
+  }
+
+  /** Added when a route ends with failed dropoffs: their parcels go back to the merchant. */
+  get isReturn(): boolean {
+    return this.stopType === 'RETURN';
   }
 }
 
@@ -220,9 +235,17 @@ export class DravikBatch implements DravikBatchFields {
     return this.stops.filter((stop) => stop.isCompleted).length;
   }
 
-  /** Share of the stop records completed, from 0 to 1 (over the records, not totalStops). */
+  get failedStopsCount(): number {
+    return this.stops.filter((stop) => stop.isFailed).length;
+  }
+
+  /**
+   * Share of the stop records done with (completed, or failed), from 0 to 1, over the records,
+   * not totalStops: a route whose last dropoff failed is at its end.
+   */
   get progress(): number {
-    return this.stops.length === 0 ? 0 : this.completedStopsCount / this.stops.length;
+    if (this.stops.length === 0) return 0;
+    return (this.completedStopsCount + this.failedStopsCount) / this.stops.length;
   }
 }
 

@@ -13,9 +13,11 @@ import { ApiClient, type ApiResponse } from './api-client';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
 
-const VERIFY_PATHS: Readonly<Record<string, string>> = {
+/** The route under the stop each kind of action is sent to. */
+const ACTION_PATHS: Readonly<Record<string, string>> = {
   VERIFY_PICKUP: 'verify-pickup',
   VERIFY_DROPOFF: 'verify-dropoff',
+  REPORT_FAILURE: 'report-failure',
 };
 
 export interface QueuedActionFields {
@@ -28,10 +30,10 @@ export interface QueuedActionFields {
   accountId?: string | null;
 }
 
-/** One stop verification waiting on the device to be replayed to the backend. */
+/** One stop verification (or failure report) waiting on the device to be replayed. */
 export class QueuedAction implements QueuedActionFields {
   readonly id: string;
-  /** "VERIFY_PICKUP" or "VERIFY_DROPOFF"; any other text is kept but never sent. */
+  /** "VERIFY_PICKUP", "VERIFY_DROPOFF" or "REPORT_FAILURE"; any other text is kept, never sent. */
   readonly type: string;
   readonly stopId: string;
   /** The request body exactly as it would have been posted. */
@@ -264,14 +266,14 @@ export class OfflineQueueService {
   }
 
   private static async _send(action: QueuedAction): Promise<SendOutcome> {
-    const verifyPath = VERIFY_PATHS[action.type];
-    if (verifyPath === undefined) return { kind: 'unreached' };
+    const actionPath = ACTION_PATHS[action.type];
+    if (actionPath === undefined) return { kind: 'unreached' };
     try {
       const body = requestBodyOf(action);
       const photoOutcome = await uploadDevicePhoto(body);
       if (photoOutcome !== null) return photoOutcome;
       const response = await ApiClient.post(
-        `/stops/${encodeURIComponent(action.stopId)}/${verifyPath}`,
+        `/stops/${encodeURIComponent(action.stopId)}/${actionPath}`,
         body,
       );
       return sendOutcomeOf(response);
@@ -310,7 +312,7 @@ const DEVICE_PHOTO = /^(file|content|blob|data|ph|assets-library):/i;
 const uploadedKeptPhotos = new Map<string, string>();
 
 /**
- * A dropoff queued while no server took its photo names the photo on the device: one the
+ * A dropoff (or failure report) queued while no server took its photo names the photo on the device: one the
  * device keeps for it, or (stored by older versions) its path. The photo goes up first and the
  * body then names the upload's url; null when that went well (or there was nothing to upload),
  * else what becomes of the action: a refused photo is a refused verification, one that reached

@@ -110,6 +110,15 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
             style={styles.codFigure}
           >{`${formatAmount(summary.codCollectedTodayEgp)} EGP`}</AppText>
         </View>
+        {summary.failedToday > 0 ? (
+          <View style={styles.codToday} testID="merchant-failed-today">
+            <Icon name="cancel" size={20} color={DravikColors.error} />
+            <AppText style={styles.codLabel}>{t('failed_today')}</AppText>
+            <AppText style={[styles.codFigure, styles.failedFigure]}>
+              {String(summary.failedToday)}
+            </AppText>
+          </View>
+        ) : null}
         <View style={styles.headingRow}>
           <AppText style={dashboardStyles.heading}>{t('merchant_recent_batches')}</AppText>
           <OutlinedButton
@@ -180,6 +189,7 @@ const styles = StyleSheet.create({
   },
   codLabel: { flex: 1, fontSize: 13, color: DravikColors.label },
   codFigure: { fontSize: 16, fontWeight: '700', color: DravikColors.primary },
+  failedFigure: { color: DravikColors.error },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

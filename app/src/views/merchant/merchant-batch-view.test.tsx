@@ -138,6 +138,44 @@ describe('MerchantBatchView', () => {
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
   });
 
+  test('a failed dropoff shows why, when, its photo and no cash; once back, that it was returned', async () => {
+    const failed = {
+      status: 'FAILED',
+      failureReason: 'CUSTOMER_ABSENT',
+      failureNote: 'لا أحد في الشقة',
+      failedAt: '2026-12-20T10:15:00Z',
+      proofPhotoUrl: '/api/v1/dravik/uploads/upl_s3',
+    };
+    const withFailure = (fields: Record<string, unknown>) => {
+      const batch = batchJson({ status: 'COMPLETED' });
+      batch.stops[2] = { ...batch.stops[2]!, ...failed, ...fields };
+      return batch;
+    };
+    await showBatch(withFailure({}));
+    const card = within(screen.getByTestId('merchant-stop-3'));
+    expect(card.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.stop_status_failed);
+    expect(card.getByTestId('merchant-stop-3-failure-reason')).toHaveTextContent(
+      en.failure_reason_CUSTOMER_ABSENT,
+    );
+    expect(card.getByTestId('merchant-stop-3-failure-note')).toHaveTextContent('لا أحد في الشقة');
+    expect(card.getByTestId('merchant-stop-3-failed-at')).toHaveTextContent(/2026/);
+    expect(card.getByTestId('merchant-stop-3-cash')).toHaveTextContent('0 EGP');
+    expect(card.getByTestId('merchant-stop-3-proof')).toBeTruthy();
+    expect(card.queryByTestId('merchant-stop-3-returned-at')).toBeNull();
+
+    backend.on('GET /merchant/batches/btc_x', {
+      status: 200,
+      body: { batch: withFailure({ returnedAt: '2026-12-20T12:00:00Z' }) },
+    });
+    fireEvent.press(screen.getByTestId('merchant-batch-refresh'));
+    await waitFor(() =>
+      expect(screen.getByTestId('merchant-stop-3-status')).toHaveTextContent(
+        en.stop_status_returned,
+      ),
+    );
+    expect(screen.getByTestId('merchant-stop-3-returned-at')).toHaveTextContent(/2026/);
+  });
+
   test('copy, call and map hand off to the platform', async () => {
     await showBatch(batchJson());
     fireEvent.press(screen.getByTestId('merchant-stop-3-copy'));

@@ -10,6 +10,7 @@ import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { Icon } from '../../core/ui/icon';
 import type { MerchantStop } from '../../models/merchant-batch-model';
+import { failureReasonText } from '../route/failure-report-rules';
 import { CodeActions } from './code-actions';
 import { ProofPhoto } from './proof-photo';
 import { UnlockStop } from './unlock-stop';
@@ -20,7 +21,21 @@ type Translate = (key: TranslationKey) => string;
 const STOP_STATUS: Record<string, { key: TranslationKey; color: string }> = {
   PENDING: { key: 'stop_status_pending', color: DravikColors.secondary },
   COMPLETED: { key: 'stop_status_completed', color: DravikColors.primary },
+  FAILED: { key: 'stop_status_failed', color: DravikColors.error },
 };
+
+/** How a stop shows: its state, or for a failed parcel back with the merchant, returned. */
+function statusOf(entry: MerchantStop): { key: TranslationKey; color: string } | undefined {
+  if (entry.stop.isFailed && entry.returnedAt !== null) {
+    return { key: 'stop_status_returned', color: DravikColors.label };
+  }
+  return STOP_STATUS[entry.stop.status];
+}
+
+function kindOf(entry: MerchantStop): TranslationKey {
+  if (entry.stop.isPickup) return 'stop_pickup';
+  return entry.stop.isReturn ? 'stop_return' : 'stop_dropoff';
+}
 
 function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
@@ -29,6 +44,51 @@ function Line({ label, value, testID }: { label: string; value: string; testID?:
       <AppText style={styles.lineValue} testID={testID} selectable>
         {value}
       </AppText>
+    </View>
+  );
+}
+
+/** Why a dropoff was not delivered, when it was tried, and when its parcel came back. */
+function FailureLines({
+  entry,
+  t,
+  isArabic,
+  testID,
+}: {
+  entry: MerchantStop;
+  t: Translate;
+  isArabic: boolean;
+  testID: string;
+}) {
+  const { stop } = entry;
+  return (
+    <View style={styles.failureBox} testID={`${testID}-failure`}>
+      <Line
+        label={t('merchant_failure_reason')}
+        value={failureReasonText(t, stop.failureReason)}
+        testID={`${testID}-failure-reason`}
+      />
+      {stop.failureNote ? (
+        <Line
+          label={t('merchant_failure_note')}
+          value={stop.failureNote}
+          testID={`${testID}-failure-note`}
+        />
+      ) : null}
+      {entry.failedAt ? (
+        <Line
+          label={t('merchant_failed_at')}
+          value={formatDateTime(entry.failedAt, isArabic)}
+          testID={`${testID}-failed-at`}
+        />
+      ) : null}
+      {entry.returnedAt ? (
+        <Line
+          label={t('merchant_returned_at')}
+          value={formatDateTime(entry.returnedAt, isArabic)}
+          testID={`${testID}-returned-at`}
+        />
+      ) : null}
     </View>
   );
 }
@@ -44,11 +104,15 @@ export function MerchantStopCard({
   isArabic: boolean;
 }) {
   const { stop } = entry;
-  const status = STOP_STATUS[stop.status];
-  const name = stop.isPickup ? (stop.merchantName ?? stop.customerName) : stop.customerName;
+  const status = statusOf(entry);
+  const atMerchant = stop.isPickup || stop.isReturn;
+  const name = atMerchant ? (stop.merchantName ?? stop.customerName) : stop.customerName;
   const testID = `merchant-stop-${stop.sequenceOrder}`;
   return (
-    <Card style={[styles.card, stop.isCompleted && styles.done]} testID={testID}>
+    <Card
+      style={[styles.card, stop.isCompleted && styles.done, stop.isFailed && styles.failed]}
+      testID={testID}
+    >
       <View style={styles.titleRow}>
         <View style={[styles.badge, stop.isCompleted && styles.badgeDone]}>
           {stop.isCompleted ? (
@@ -58,7 +122,7 @@ export function MerchantStopCard({
           )}
         </View>
         <View style={styles.titleText}>
-          <AppText style={styles.kind}>{t(stop.isPickup ? 'stop_pickup' : 'stop_dropoff')}</AppText>
+          <AppText style={styles.kind}>{t(kindOf(entry))}</AppText>
           <AppText style={styles.name} numberOfLines={2}>
             {name}
           </AppText>
@@ -98,8 +162,8 @@ export function MerchantStopCard({
       ) : null}
       {stop.isDropoff ? (
         <Line
-          label={t(stop.isCompleted ? 'merchant_cod_collected' : 'cod_to_collect')}
-          value={`${formatAmount(stop.isCompleted ? entry.codCollectedEgp : stop.codAmountEgp)} EGP`}
+          label={t(stop.isSettled ? 'merchant_cod_collected' : 'cod_to_collect')}
+          value={`${formatAmount(stop.isSettled ? entry.codCollectedEgp : stop.codAmountEgp)} EGP`}
           testID={`${testID}-cash`}
         />
       ) : null}
@@ -109,6 +173,9 @@ export function MerchantStopCard({
           value={formatDateTime(entry.completedAt, isArabic)}
           testID={`${testID}-verified`}
         />
+      ) : null}
+      {stop.isFailed ? (
+        <FailureLines entry={entry} t={t} isArabic={isArabic} testID={testID} />
       ) : null}
       {entry.proofPhotoUrl ? (
         <ProofPhoto
@@ -146,6 +213,15 @@ export function MerchantStopCard({
 const styles = StyleSheet.create({
   card: { gap: 8 },
   done: { backgroundColor: '#172033' },
+  failed: { borderColor: 'rgba(239, 68, 68, 0.45)' },
+  failureBox: {
+    gap: 6,
+    borderWidth: 1,
+    borderColor: DravikColors.error,
+    borderRadius: 12,
+    padding: 10,
+    backgroundColor: 'rgba(239, 68, 68, 0.08)',
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
     width: 30,

@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
+import { DravikTranslations } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { push } from '../../core/navigation';
 import { pickImage } from '../../core/platform/image-picker';
@@ -460,6 +461,86 @@ describe('dropoff dialog', () => {
     );
     expect(backend.requestsTo('POST /stops/d1/verify-dropoff')[0].body).toEqual({
       deliveryCode: '12',
+    });
+  });
+});
+
+describe('could not deliver', () => {
+  const en = DravikTranslations.keys.en_US;
+
+  test.each([
+    ['no reason', null, '', en.failure_reason_required],
+    ['Other without a note', 'OTHER', '   ', en.failure_note_required],
+  ])('%s keeps the dialog open and sends nothing', async (_, reason, note, problem) => {
+    await showRoute(batch([pickup('p1', { status: 'COMPLETED' }), stop('d1')]));
+    fireEvent.press(text('stop-fail-d1'));
+    if (reason !== null) fireEvent.press(text(`failure-reason-${reason}`));
+    fireEvent.changeText(text('failure-dialog-note'), note);
+    fireEvent.press(text('failure-dialog-confirm'));
+    expect(text('failure-dialog-problem')).toHaveTextContent(problem);
+    expect(text('failure-dialog')).toBeTruthy();
+    expect(backend.requestsTo('POST /stops/d1/report-failure')).toEqual([]);
+  });
+
+  test('Other with a note is sent after closing; the reloaded card shows it failed, why, and no actions', async () => {
+    const controller = await showRoute(batch([pickup('p1', { status: 'COMPLETED' }), stop('d1')]));
+    backend.on('POST /stops/d1/report-failure', {
+      status: 200,
+      body: { success: true, isBatchCompleted: false },
+    });
+    fireEvent.press(text('stop-fail-d1'));
+    fireEvent.press(text('failure-reason-OTHER'));
+    fireEvent.changeText(text('failure-dialog-note'), 'الحارس رفض الدخول');
+    backend.on('GET /batches/my-active', {
+      status: 200,
+      body: {
+        batch: batch([
+          pickup('p1', { status: 'COMPLETED' }),
+          stop('d1', {
+            status: 'FAILED',
+            failureReason: 'OTHER',
+            failureNote: 'الحارس رفض الدخول',
+          }),
+        ]),
+      },
+    });
+    fireEvent.press(text('failure-dialog-confirm'));
+    expect(screen.queryByTestId('failure-dialog')).toBeNull();
+    await acceptanceReloaded(controller);
+    const [sent] = backend.requestsTo('POST /stops/d1/report-failure');
+    expect(sent.body).toMatchObject({ reason: 'OTHER', note: 'الحارس رفض الدخول' });
+    expect(text('stop-card-d1-failure')).toHaveTextContent(
+      en.stop_failed_prefix + en.failure_reason_OTHER + 'الحارس رفض الدخول',
+    );
+    expect(screen.queryByTestId('stop-verify-d1')).toBeNull();
+    expect(screen.queryByTestId('stop-fail-d1')).toBeNull();
+    expect(text('route-failed-count')).toHaveTextContent('Not delivered: 1');
+    expect(text('route-progress').props.accessibilityValue.now).toBe(100);
+  });
+
+  test('a finished route with a failed dropoff offers its return, proven by the waybill code', async () => {
+    const controller = await showRoute(
+      batch(
+        [
+          pickup('p1', { status: 'COMPLETED' }),
+          stop('d1', { status: 'FAILED', failureReason: 'CUSTOMER_ABSENT' }),
+          stop('d2', { status: 'COMPLETED' }),
+          stop('r1', { stopType: 'RETURN', waybillHint: 'Q7X2' }),
+        ],
+        { status: 'COMPLETED' },
+      ),
+    );
+    expect(text('route-status')).toHaveTextContent(en.route_status_returning);
+    expect(text('route-returns-heading')).toHaveTextContent(en.returns_heading + '1)');
+    expect(text('stop-card-r1-name')).toHaveTextContent(en.return_stop_prefix + 'أتيليه الفخامة');
+    backend.on('POST /stops/r1/verify-pickup', { status: 200, body: { success: true } });
+    fireEvent.press(text('stop-verify-r1'));
+    expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'Q7X2');
+    fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1');
+    fireEvent.press(text('pickup-dialog-confirm'));
+    await acceptanceReloaded(controller);
+    expect(backend.requestsTo('POST /stops/r1/verify-pickup')[0].body).toEqual({
+      waybillQrCode: 'WB-p1',
     });
   });
 });

@@ -5,6 +5,7 @@ import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount, formatClockTime } from '../../core/format';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
 import { find } from '../../core/registry';
@@ -18,13 +19,14 @@ import type { DravikBatch, DravikStop } from '../../models/batch-model';
 import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
 import { ROUTE_TEXTS } from './route-texts';
-import { _buildStopCard } from './stop-card';
+import { FailureDialog } from './failure-dialog';
+import { _buildStopCard, type StopCardActions } from './stop-card';
 import { JOBS_TAB_INDEX } from '../main-dock-view';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
 interface OpenDialog {
-  kind: 'pickup' | 'dropoff';
+  kind: 'pickup' | 'dropoff' | 'failure';
   stop: DravikStop;
   opening: number;
 }
@@ -32,6 +34,7 @@ interface OpenDialog {
 /** The courier's working screen while running a batch, always right to left. */
 export const ActiveRouteView = observer(function ActiveRouteView() {
   const batches = find(BatchesController);
+  const t = useTranslate();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const openings = useRef(0);
 
@@ -45,8 +48,12 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
   };
   const _showPickupQrDialog = (stop: DravikStop) => openDialog('pickup', stop);
   const _showDropoffDialog = (stop: DravikStop) => openDialog('dropoff', stop);
-  const openVerification = (stop: DravikStop) =>
-    stop.isPickup ? _showPickupQrDialog(stop) : _showDropoffDialog(stop);
+  const cardActions: StopCardActions = {
+    // A return is proven at the merchant like a pickup, by the waybill code.
+    onVerify: (stop) =>
+      stop.isPickup || stop.isReturn ? _showPickupQrDialog(stop) : _showDropoffDialog(stop),
+    onReportFailure: (stop) => openDialog('failure', stop),
+  };
   const closeDialog = () => setDialog(null);
 
   return (
@@ -95,7 +102,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             headingPrefix={ROUTE_TEXTS.pickupsHeadingPrefix}
             stops={batches.activeBatch.stops.filter((stop) => stop.isPickup)}
             waitingStopIds={batches.waitingStopIds}
-            onVerify={openVerification}
+            actions={cardActions}
           />
           <StopSection
             testID="route-dropoffs"
@@ -103,12 +110,23 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             headingPrefix={ROUTE_TEXTS.dropoffsHeadingPrefix}
             stops={batches.activeBatch.stops.filter((stop) => stop.isDropoff)}
             waitingStopIds={batches.waitingStopIds}
-            onVerify={openVerification}
+            actions={cardActions}
+          />
+          <StopSection
+            testID="route-returns"
+            icon="package-variant"
+            headingPrefix={t('returns_heading')}
+            stops={batches.activeBatch.stops.filter((stop) => stop.isReturn)}
+            waitingStopIds={batches.waitingStopIds}
+            actions={cardActions}
           />
         </ScrollView>
       )}
       {dialog?.kind === 'pickup' ? (
         <PickupQrDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
+      ) : null}
+      {dialog?.kind === 'failure' ? (
+        <FailureDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
       ) : null}
       {dialog?.kind === 'dropoff' ? (
         <DropoffDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
@@ -168,7 +186,17 @@ function OfflineBanner({ count, onSync }: { count: number; onSync: () => void })
   );
 }
 
+/** The header's status: on the road, waiting for the return of failed parcels, or running. */
+function statusText(batch: DravikBatch, t: (key: TranslationKey) => string): string {
+  if (batch.status === 'IN_TRANSIT') return ROUTE_TEXTS.statusInTransit;
+  if (batch.stops.some((stop) => stop.isReturn && !stop.isCompleted)) {
+    return t('route_status_returning');
+  }
+  return ROUTE_TEXTS.statusInProgress;
+}
+
 function RouteHeader({ batch }: { batch: DravikBatch }) {
+  const t = useTranslate();
   return (
     <Card style={styles.header} testID="route-header">
       <View style={styles.headerRow}>
@@ -177,9 +205,7 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
         </AppText>
         <View style={styles.statusChip}>
           <AppText style={styles.statusText} testID="route-status">
-            {batch.status === 'IN_TRANSIT'
-              ? ROUTE_TEXTS.statusInTransit
-              : ROUTE_TEXTS.statusInProgress}
+            {statusText(batch, t)}
           </AppText>
         </View>
       </View>
@@ -208,6 +234,11 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
           {ROUTE_TEXTS.payoutPrefix + formatAmount(batch.driverPayoutEgp) + ROUTE_TEXTS.currency}
         </AppText>
       </View>
+      {batch.failedStopsCount > 0 ? (
+        <AppText style={styles.failedCount} testID="route-failed-count">
+          {t('route_failed_count').replace('{count}', String(batch.failedStopsCount))}
+        </AppText>
+      ) : null}
     </Card>
   );
 }
@@ -218,15 +249,16 @@ function StopSection({
   headingPrefix,
   stops,
   waitingStopIds,
-  onVerify,
+  actions,
 }: {
   testID: string;
-  icon: 'storefront-outline' | 'account-group';
+  icon: 'storefront-outline' | 'account-group' | 'package-variant';
   headingPrefix: string;
   stops: DravikStop[];
   waitingStopIds: ReadonlySet<string>;
-  onVerify: (stop: DravikStop) => void;
+  actions: StopCardActions;
 }) {
+  const t = useTranslate();
   if (stops.length === 0) return null;
   return (
     <View style={styles.section} testID={testID}>
@@ -237,7 +269,7 @@ function StopSection({
         </AppText>
       </View>
       {stops.map((stop) =>
-        _buildStopCard(stop, onVerify, stop.isCompleted && waitingStopIds.has(stop.id)),
+        _buildStopCard(stop, actions, t, stop.isSettled && waitingStopIds.has(stop.id)),
       )}
     </View>
   );
@@ -295,6 +327,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progressFill: { height: '100%', backgroundColor: DravikColors.primary },
+  failedCount: { color: DravikColors.error, fontSize: 13, fontWeight: '700' },
   section: { gap: 10 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },

@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
-import type { PhotoUpload } from '../../controllers/photo-upload';
 import { formatAmount } from '../../core/format';
-import { pickImage } from '../../core/platform/image-picker';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
@@ -15,6 +13,7 @@ import { OutlinedButton } from '../../core/ui/buttons';
 import type { DravikStop } from '../../models/batch-model';
 import { PhotoUploadStatus } from '../shared/photo-upload-status';
 import { ROUTE_TEXTS } from './route-texts';
+import { useProofPhoto } from './use-proof-photo';
 import { VerificationDialog } from './verification-dialog';
 
 export const DELIVERY_CODE_LENGTH = 4;
@@ -35,26 +34,11 @@ export const DropoffDialog = observer(function DropoffDialog({
   onClose: () => void;
 }) {
   const [codeField, setCodeField] = useState(stop.deliveryCode ?? '');
-  const [proofPhoto, setProofPhoto] = useState<PhotoUpload | null>(null);
-  const [confirming, setConfirming] = useState(false);
-
-  const takeProofPhoto = async () => {
-    try {
-      const picked = await pickImage({ source: 'camera', quality: 80 });
-      if (picked !== null) setProofPhoto(find(BatchesController).startProofPhoto(picked));
-    } catch {
-      // a refused camera or a failing picker leaves the dialog as it was
-    }
-  };
+  const { photo: proofPhoto, take: takeProofPhoto, settle, uploading } = useProofPhoto();
 
   const confirm = async () => {
-    if (proofPhoto !== null && proofPhoto.status !== 'uploaded') {
-      setConfirming(true);
-      await proofPhoto.send();
-      setConfirming(false);
-      // A refused photo stays on show with its reason: the courier takes another.
-      if (proofPhoto.status === 'refused') return;
-    }
+    // A refused photo stays on show with its reason: the courier takes another.
+    if (!(await settle())) return;
     onClose();
     void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhoto);
   };
@@ -69,7 +53,7 @@ export const DropoffDialog = observer(function DropoffDialog({
       confirmLabel={ROUTE_TEXTS.dropoffConfirm}
       onClose={onClose}
       onConfirm={() => void confirm()}
-      confirmBusy={confirming}
+      confirmBusy={uploading}
     >
       {stop.codAmountEgp > 0 ? (
         <View style={styles.cashBox} testID="dropoff-dialog-cash">

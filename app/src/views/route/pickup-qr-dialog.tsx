@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
+import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
@@ -15,11 +16,12 @@ import { VerificationDialog } from './verification-dialog';
 export const WAYBILL_HINT_PREFIX = '•••• ';
 
 /**
- * Confirms a pickup by the waybill code the courier reads off the parcel: the field starts empty
+ * Confirms a pickup (or the return of parcels not delivered, at the same merchant) by the waybill code the courier reads off the parcel: the field starts empty
  * and only the code's last characters are shown, so the check proves the parcel is in hand. A
  * tap outside cancels.
  */
 export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
+  const t = useTranslate();
   const [codeField, setCodeField] = useState('');
   const confirm = () => {
     onClose();
@@ -30,8 +32,8 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
       testID="pickup-dialog"
       icon="qrcode-scan"
       iconColor={DravikColors.primary}
-      title={ROUTE_TEXTS.pickupDialogTitle}
-      confirmLabel={ROUTE_TEXTS.pickupConfirm}
+      title={stop.isReturn ? t('return_dialog_title') : ROUTE_TEXTS.pickupDialogTitle}
+      confirmLabel={stop.isReturn ? t('return_confirm') : ROUTE_TEXTS.pickupConfirm}
       onClose={onClose}
       onConfirm={confirm}
     >

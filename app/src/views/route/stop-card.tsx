@@ -9,7 +9,9 @@ import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme'
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
 import type { DravikStop } from '../../models/batch-model';
+import { failureReasonText } from './failure-report-rules';
 import { ROUTE_TEXTS } from './route-texts';
 
 /** The channel a stop without one is discussed in. */
@@ -19,15 +21,28 @@ export function _openGoogleMaps(label: string, lat: number, lng: number): Promis
   return openInMaps(lat, lng, label);
 }
 
-function stopName(stop: DravikStop): string {
-  if (stop.isPickup) return stop.merchantName ?? ROUTE_TEXTS.pickupWithoutMerchant;
+type Translate = (key: TranslationKey) => string;
+
+/** What a card can do with its stop. */
+export interface StopCardActions {
+  onVerify: (stop: DravikStop) => void;
+  onReportFailure: (stop: DravikStop) => void;
+}
+
+/** A stop at a merchant's place: a pickup, or the return of parcels not delivered. */
+const atMerchant = (stop: DravikStop) => stop.isPickup || stop.isReturn;
+
+function stopName(stop: DravikStop, t: Translate): string {
+  const merchant = stop.merchantName ?? ROUTE_TEXTS.pickupWithoutMerchant;
+  if (stop.isPickup) return merchant;
+  if (stop.isReturn) return t('return_stop_prefix') + merchant;
   return ROUTE_TEXTS.dropoffPrefix + stop.customerName;
 }
 
 function openStopChat(stop: DravikStop): void {
   push('Chat', {
     channelId: stop.chatChannelId ?? DEFAULT_STOP_CHANNEL_ID,
-    channelName: stop.isPickup
+    channelName: atMerchant(stop)
       ? (stop.merchantName ?? ROUTE_TEXTS.storeFallbackName)
       : stop.customerName,
     initialLat: stop.lat,
@@ -35,8 +50,26 @@ function openStopChat(stop: DravikStop): void {
   });
 }
 
-function VerifyButton({ stop, onVerify }: { stop: DravikStop; onVerify: () => void }) {
+function VerifyButton({
+  stop,
+  onVerify,
+  t,
+}: {
+  stop: DravikStop;
+  onVerify: () => void;
+  t: Translate;
+}) {
   const testID = `stop-verify-${stop.id}`;
+  if (stop.isReturn) {
+    return (
+      <FilledButton
+        testID={testID}
+        icon="qrcode-scan"
+        label={t('confirm_return')}
+        onPress={onVerify}
+      />
+    );
+  }
   if (stop.isPickup) {
     return (
       <FilledButton
@@ -84,16 +117,52 @@ function WaitingToSyncMark({ testID }: { testID: string }) {
   );
 }
 
+/** Why a dropoff was not delivered, with the courier's note. */
+function FailedLine({ stop, t, testID }: { stop: DravikStop; t: Translate; testID: string }) {
+  return (
+    <View style={styles.failedBox} testID={testID}>
+      <AppText style={styles.failedText}>
+        {t('stop_failed_prefix') + failureReasonText(t, stop.failureReason)}
+      </AppText>
+      {stop.failureNote ? <AppText style={styles.failedNote}>{stop.failureNote}</AppText> : null}
+    </View>
+  );
+}
+
+function StopBadge({ stop, testID }: { stop: DravikStop; testID: string }) {
+  if (stop.isCompleted) {
+    return (
+      <View style={[styles.badge, styles.completedBadge]} testID={`${testID}-done`}>
+        <Icon name="check" size={18} color={DravikColors.white} />
+      </View>
+    );
+  }
+  if (stop.isFailed) {
+    return (
+      <View style={[styles.badge, styles.failedBadge]} testID={`${testID}-failed`}>
+        <Icon name="cancel" size={18} color={DravikColors.white} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.badge}>
+      <AppText style={tabularNumberStyle(14)}>{String(stop.sequenceOrder)}</AppText>
+    </View>
+  );
+}
+
 /**
- * The card of one stop: badge, name, cash, address, maps and chat, and its verification.
- * `waitingToSync` marks a stop whose verification is saved on the phone, not yet sent.
+ * The card of one stop: badge, name, cash, address, maps and chat, its verification and, for a
+ * pending dropoff, the report that it could not be delivered. A failed dropoff shows why.
+ * `waitingToSync` marks a stop whose verification or report is saved on the phone, not yet sent.
  */
 export function _buildStopCard(
   stop: DravikStop,
-  onVerify: (stop: DravikStop) => void,
+  actions: StopCardActions,
+  t: Translate,
   waitingToSync = false,
 ) {
-  const completed = stop.isCompleted;
+  const settled = stop.isSettled;
   const testID = `stop-card-${stop.id}`;
   return (
     <Card
@@ -101,24 +170,17 @@ export function _buildStopCard(
       testID={testID}
       style={[
         styles.card,
-        completed && styles.completedCard,
-        stop.isPickup && !completed && styles.openPickupCard,
+        settled && styles.completedCard,
+        stop.isFailed && styles.failedCard,
+        atMerchant(stop) && !settled && styles.openPickupCard,
       ]}
     >
       <View style={styles.titleRow}>
-        {completed ? (
-          <View style={[styles.badge, styles.completedBadge]} testID={`${testID}-done`}>
-            <Icon name="check" size={18} color={DravikColors.white} />
-          </View>
-        ) : (
-          <View style={styles.badge}>
-            <AppText style={tabularNumberStyle(14)}>{String(stop.sequenceOrder)}</AppText>
-          </View>
-        )}
-        <AppText testID={`${testID}-name`} style={[styles.name, completed && styles.completedName]}>
-          {stopName(stop)}
+        <StopBadge stop={stop} testID={testID} />
+        <AppText testID={`${testID}-name`} style={[styles.name, settled && styles.completedName]}>
+          {stopName(stop, t)}
         </AppText>
-        {stop.codAmountEgp > 0 && !completed ? (
+        {stop.codAmountEgp > 0 && !settled ? (
           <View style={styles.cashChip} testID={`${testID}-cash`}>
             <AppText style={tabularNumberStyle(12, DravikColors.secondary)}>
               {ROUTE_TEXTS.cashPrefix + formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.currency}
@@ -127,6 +189,7 @@ export function _buildStopCard(
         ) : null}
       </View>
       {waitingToSync ? <WaitingToSyncMark testID={`${testID}-waiting`} /> : null}
+      {stop.isFailed ? <FailedLine stop={stop} t={t} testID={`${testID}-failure`} /> : null}
       <View style={styles.addressRow}>
         <Icon name="map-marker-outline" size={16} color={DravikColors.grey} />
         <AppText style={styles.address}>{`${stop.city} - ${stop.addressLine}`}</AppText>
@@ -158,7 +221,17 @@ export function _buildStopCard(
           onPress={() => openStopChat(stop)}
         />
       </View>
-      {completed ? null : <VerifyButton stop={stop} onVerify={() => onVerify(stop)} />}
+      {settled ? null : <VerifyButton stop={stop} t={t} onVerify={() => actions.onVerify(stop)} />}
+      {stop.isDropoff && !settled ? (
+        <OutlinedButton
+          testID={`stop-fail-${stop.id}`}
+          icon="cancel"
+          label={t('could_not_deliver')}
+          color={DravikColors.error}
+          textColor={DravikColors.error}
+          onPress={() => actions.onReportFailure(stop)}
+        />
+      ) : null}
     </Card>
   );
 }
@@ -179,6 +252,19 @@ const styles = StyleSheet.create({
   completedBadge: { backgroundColor: DravikColors.primary },
   name: { flex: 1, fontSize: 15, fontWeight: '700', color: DravikColors.white },
   completedName: { color: DravikColors.grey, textDecorationLine: 'line-through' },
+  failedCard: { borderColor: 'rgba(239, 68, 68, 0.45)' },
+  failedBadge: { backgroundColor: DravikColors.error },
+  failedBox: {
+    gap: 2,
+    borderColor: DravikColors.error,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(239, 68, 68, 0.10)',
+  },
+  failedText: { color: DravikColors.error, fontSize: 13, fontWeight: '700' },
+  failedNote: { color: DravikColors.label, fontSize: 12 },
   cashChip: {
     borderColor: DravikColors.secondary,
     borderWidth: 1,

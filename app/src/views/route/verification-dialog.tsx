@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
+import type { TextDirection } from '../../core/localization/locale-controller';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
@@ -18,11 +19,15 @@ interface VerificationDialogProps {
   onConfirm: () => void;
   /** The confirm button shows a spinner and takes no press (a photo still uploading). */
   confirmBusy?: boolean;
+  /** Right to left unless the dialog's texts follow the language (then its cancel label too). */
+  direction?: TextDirection;
+  cancelLabel?: string;
   children: ReactNode;
 }
 
 /**
- * The frame of a stop verification: right to left, a tap outside cancels; a title with its
+ * The frame of a stop verification: right to left (or the language's direction), a tap outside
+ * cancels; a title with its
  * icon, the dialog's own content (scrolling on a short screen), then cancel and the
  * always-enabled confirm.
  */
@@ -35,10 +40,18 @@ export function VerificationDialog({
   onClose,
   onConfirm,
   confirmBusy = false,
+  direction = 'rtl',
+  cancelLabel = ROUTE_TEXTS.cancel,
   children,
 }: VerificationDialogProps) {
   return (
-    <DravikDialog visible dismissOnBackdrop onDismiss={onClose} direction="rtl" testID={testID}>
+    <DravikDialog
+      visible
+      dismissOnBackdrop
+      onDismiss={onClose}
+      direction={direction}
+      testID={testID}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleRow}>
           <Icon name={icon} size={24} color={iconColor} />
@@ -48,7 +61,7 @@ export function VerificationDialog({
         <View style={styles.actions}>
           <OutlinedButton
             testID={`${testID}-cancel`}
-            label={ROUTE_TEXTS.cancel}
+            label={cancelLabel}
             style={styles.cancel}
             onPress={onClose}
           />
