@@ -34,11 +34,11 @@ export const DropoffDialog = observer(function DropoffDialog({
   onClose: () => void;
 }) {
   const [codeField, setCodeField] = useState(stop.deliveryCode ?? '');
-  const { photo: proofPhoto, take: takeProofPhoto, settle, uploading } = useProofPhoto();
+  const { photo: proofPhoto, take: takeProofPhoto, pending, settle, uploading } = useProofPhoto();
 
   const confirm = async () => {
     // A refused photo stays on show with its reason: the courier takes another.
-    if (!(await settle())) return;
+    if (pending && !(await settle())) return;
     onClose();
     void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhoto);
   };

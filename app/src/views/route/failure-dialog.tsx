@@ -39,7 +39,7 @@ export const FailureDialog = observer(function FailureDialog({
   const [reason, setReason] = useState<FailureReason | null>(null);
   const [note, setNote] = useState('');
   const [problem, setProblem] = useState<TranslationKey | null>(null);
-  const { photo, take: takePhoto, settle, uploading } = useProofPhoto();
+  const { photo, take: takePhoto, pending, settle, uploading } = useProofPhoto();
 
   const choose = (chosen: FailureReason) => {
     setReason(chosen);
@@ -50,7 +50,7 @@ export const FailureDialog = observer(function FailureDialog({
     const found = failureReportProblem(reason, note);
     setProblem(found);
     if (found !== null || reason === null) return;
-    if (!(await settle())) return;
+    if (pending && !(await settle())) return;
     onClose();
     void find(BatchesController).reportFailure(stop.id, reason, note, photo);
   };

@@ -7,8 +7,8 @@ import { find } from '../../core/registry';
 
 /**
  * The photo a stop dialog takes: shrunk and uploaded as soon as it is taken (a new one replaces
- * it). `settle` waits for the upload before the dialog sends; it answers false when the backend
- * refused the photo, which stays on show with its reason.
+ * it). While one is `pending`, `settle` waits for its upload before the dialog sends; it answers
+ * false when the backend refused the photo, which stays on show with its reason.
  */
 export function useProofPhoto() {
   const [photo, setPhoto] = useState<PhotoUpload | null>(null);
@@ -23,13 +23,16 @@ export function useProofPhoto() {
     }
   };
 
+  /** A photo was taken and is not on the server yet. */
+  const pending = photo !== null && photo.status !== 'uploaded';
+
   const settle = async (): Promise<boolean> => {
-    if (photo === null || photo.status === 'uploaded') return true;
+    if (photo === null || !pending) return true;
     setUploading(true);
     await photo.send();
     setUploading(false);
     return photo.status !== 'refused';
   };
 
-  return { photo, take, settle, uploading };
+  return { photo, take, pending, settle, uploading };
 }
