@@ -307,6 +307,7 @@ const en_US = {
   merchant_failed_at: 'Attempted at',
   merchant_returned_at: 'Returned at',
   failed_today: 'Not Delivered Today',
+  chat_new_messages: 'New messages',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -612,6 +613,7 @@ const ar_EG: Record<TranslationKey, string> = {
   merchant_failed_at: 'وقت المحاولة',
   merchant_returned_at: 'وقت الإرجاع',
   failed_today: 'لم يتم تسليمها اليوم',
+  chat_new_messages: 'رسائل جديدة',
 };
 
 export type LocaleKey = 'en_US' | 'ar_EG';

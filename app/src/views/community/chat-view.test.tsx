@@ -369,3 +369,78 @@ describe('a real session', () => {
     expect(marks(1)).toHaveLength(0);
   });
 });
+
+describe('messages that arrive by themselves', () => {
+  const stored = (n: number) => ({
+    id: `m${n}`,
+    channelId: 'chn_a',
+    senderId: 'prof_other',
+    senderName: 'كابتن آخر',
+    content: `رسالة ${n}`,
+    createdAt: new Date(Date.UTC(2026, 0, 1, 8, n)).toISOString(),
+  });
+  const viewport = { height: 400, width: 360 };
+  const content = { height: 2000, width: 360 };
+
+  /** A real session in chat A with three messages, its live socket open, the list measured. */
+  async function followLive() {
+    setSession('real');
+    backend.on(`GET ${messagePath('chn_a')}`, {
+      status: 200,
+      body: { messages: [1, 2, 3].map(stored) },
+    });
+    backend.on('GET /community/channels', { status: 200, body: { channels: [] } });
+    backend.on('POST /community/live-ticket', { status: 200, body: { ticket: 'tkt_1' } });
+    const live = backend.acceptLiveSockets();
+    runInAction(() => {
+      auth.isLoggedIn = true;
+    });
+    await openChat();
+    await live.waitForOpened(1);
+    // The socket's catch-up (the messages after the last one, then the channel list) settles.
+    const community = find(CommunityController);
+    await waitFor(() => {
+      expect(backend.requestsTo(`GET ${messagePath('chn_a')}`)).toHaveLength(2);
+      expect(backend.requestsTo('GET /community/channels').length).toBeGreaterThan(0);
+      expect(community.isLoadingChannels).toBe(false);
+    });
+    const list = screen.getByTestId('chat-message-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { ...viewport, x: 0, y: 0 } } });
+    fireEvent(list, 'contentSizeChange', content.width, content.height);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: content,
+          layoutMeasurement: viewport,
+        },
+      });
+    const push = async (n: number) => {
+      live.send({ type: 'message', channelId: 'chn_a', message: stored(n) });
+      await screen.findByText(`رسالة ${n}`);
+    };
+    return { scrollTo, push, stop: () => community.stopLive() };
+  }
+
+  test('a reader at the end is kept there; one reading back is told and brought down on request', async () => {
+    const { scrollTo, push, stop } = await followLive();
+    scrollTo(content.height - viewport.height);
+    await push(4);
+    expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+
+    scrollTo(0);
+    await push(5);
+    const notice = await screen.findByTestId('chat-new-messages');
+    expect(within(notice).getByText('New messages')).toBeTruthy();
+    fireEvent.press(notice);
+    expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+
+    scrollTo(0);
+    await push(6);
+    await screen.findByTestId('chat-new-messages');
+    // Scrolling down by hand to the end is as good as the notice.
+    scrollTo(content.height - viewport.height - 50);
+    expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+    stop();
+  });
+});

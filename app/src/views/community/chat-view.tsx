@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -97,7 +104,32 @@ export const ChatView = observer(function ChatView({
   const insets = useSafeAreaInsets();
   const [target] = useState(() => resolveTarget(route.params, community));
   const [_messageController, setMessageText] = useState('');
-  const { listProps, scrollToBottom: _scrollToBottom } = useScrollToBottom<DravikMessage>();
+  const t = useTranslate();
+  const [hasUnseen, setHasUnseen] = useState(false);
+  const {
+    listProps,
+    scrollToBottom: _scrollToBottom,
+    isNearBottom,
+  } = useScrollToBottom<DravikMessage>(() => setHasUnseen(false));
+
+  // A message that arrives (pushed, fetched or sent) is brought into view while the reader follows
+  // the end of the conversation; one who scrolled back to read is told instead, not moved.
+  const newest = community.messages.at(-1) ?? null;
+  const newestId = newest?.id ?? null;
+  const newestIsOwn = newest !== null && isOwnMessage(newest, profile);
+  useEffect(() => {
+    if (newestId === null) return;
+    if (newestIsOwn || isNearBottom()) {
+      _scrollToBottom();
+      setHasUnseen(false);
+    } else {
+      setHasUnseen(true);
+    }
+  }, [newestId, newestIsOwn, isNearBottom, _scrollToBottom]);
+  const showNewest = () => {
+    setHasUnseen(false);
+    _scrollToBottom();
+  };
 
   useEffect(() => {
     void community.fetchMessages(target.channelId);
@@ -196,6 +228,17 @@ export const ChatView = observer(function ChatView({
               <AppText style={styles.emptyHint}>{ChatTexts.startHint}</AppText>
             </View>
           )}
+          {hasUnseen && community.messages.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={showNewest}
+              style={styles.newMessages}
+              testID="chat-new-messages"
+            >
+              <Icon name="arrow-down" size={16} color={DravikColors.white} />
+              <AppText style={styles.newMessagesText}>{t('chat_new_messages')}</AppText>
+            </Pressable>
+          ) : null}
         </View>
         <QuickReplyStrip onSend={(reply) => void _sendMessage(reply)} />
         <ChatInputBar
@@ -263,6 +306,19 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DravikColors.background },
   body: { flex: 1 },
   messages: { flex: 1 },
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: DravikColors.primary,
+  },
+  newMessagesText: { color: DravikColors.white, fontSize: 13, fontWeight: '700' },
   listContent: { paddingVertical: 8 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: DravikColors.grey, textAlign: 'center' },

@@ -11,20 +11,25 @@ import {
 export const SCROLL_TO_BOTTOM_MS = 300;
 /** Aimed past the end so a bubble not yet measured is reached too; the list stops at its end. */
 const OVERSHOOT_PX = 80;
+/** Within this of the end the reader is following the conversation, not reading back. */
+const NEAR_BOTTOM_PX = 120;
 
 /**
  * The message list's scroll position: hand the returned props to the FlatList, then
- * `scrollToBottom()` eases it to the newest message after the next frame.
+ * `scrollToBottom()` eases it to the newest message after the next frame. `isNearBottom()` says
+ * whether the reader is at the end; `onReachBottom` runs when a scroll brings them there.
  */
-export function useScrollToBottom<T>() {
+export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined) {
   const listRef = useRef<FlatList<T>>(null);
   const metrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
-  const maxOffset = () =>
-    Math.max(0, metrics.current.contentHeight - metrics.current.viewportHeight);
+  const maxOffset = useCallback(
+    () => Math.max(0, metrics.current.contentHeight - metrics.current.viewportHeight),
+    [],
+  );
 
   const scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => {
@@ -42,12 +47,21 @@ export function useScrollToBottom<T>() {
         useNativeDriver: false,
       }).start(() => position.removeAllListeners());
     });
-  }, [position]);
+  }, [position, maxOffset]);
+
+  const isNearBottom = useCallback(
+    () => maxOffset() - metrics.current.offset <= NEAR_BOTTOM_PX,
+    [maxOffset],
+  );
 
   const listProps = {
     ref: listRef,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.offset = event.nativeEvent.contentOffset.y;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current.offset = contentOffset.y;
+      if (contentSize) metrics.current.contentHeight = contentSize.height;
+      if (layoutMeasurement) metrics.current.viewportHeight = layoutMeasurement.height;
+      if (isNearBottom()) onReachBottom();
     },
     onContentSizeChange: (_width: number, height: number) => {
       metrics.current.contentHeight = height;
@@ -58,5 +72,5 @@ export function useScrollToBottom<T>() {
     scrollEventThrottle: 16,
   };
 
-  return { listProps, scrollToBottom };
+  return { listProps, scrollToBottom, isNearBottom };
 }
