@@ -43,7 +43,8 @@ export class TooManyAttempts extends HttpError {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
+    code = 'RATE_LIMITED',
   ) {
-    super(429, message, 'RATE_LIMITED');
+    super(429, message, code);
   }
 }

@@ -34,6 +34,14 @@ export interface Settings {
   /** Where uploaded photos live: an S3-compatible bucket when one is named, else `dataDir`. */
   s3: S3Settings | null;
   timeouts: TimeoutSettings;
+  uploadQuota: UploadQuota;
+}
+
+/** How much one account may upload within any 24 hours. */
+export interface UploadQuota {
+  count: number;
+  /** Bytes as stored, after the photo is re-encoded. */
+  bytes: number;
 }
 
 export interface S3Settings {
@@ -144,6 +152,7 @@ function readS3(env: Env): S3Settings | null {
 }
 
 const HOUR_MS = 3600_000;
+const MiB = 1024 * 1024;
 
 /** Reads the settings; relative folders are taken from where the command was started. */
 export function readSettings(env: Env = process.env): Settings {
@@ -187,6 +196,10 @@ export function readSettings(env: Env = process.env): Settings {
       uploadMs: readInteger(env, 'DRAVIK_UPLOAD_TIMEOUT_MS', 120_000, 100, HOUR_MS),
       headersMs: readInteger(env, 'DRAVIK_HEADERS_TIMEOUT_MS', 10_000, 100, HOUR_MS),
       keepAliveMs: readInteger(env, 'DRAVIK_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, HOUR_MS),
+    },
+    uploadQuota: {
+      count: readInteger(env, 'DRAVIK_UPLOAD_QUOTA_PER_DAY', 300, 1, 1_000_000),
+      bytes: readInteger(env, 'DRAVIK_UPLOAD_QUOTA_MB_PER_DAY', 300, 1, 1_000_000) * MiB,
     },
   };
 }

@@ -51,6 +51,9 @@ type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: bo
  * token secret, each its own data folder and port), on a database of their own that is created
  * for this file and dropped after it.
  */
+/** Photos one account may upload a day on these instances: low, so that a race can cross it. */
+const UPLOAD_QUOTA = 3;
+
 describe(
   'two instances on one PostgreSQL database',
   { skip: adminUrl ? false : 'needs DRAVIK_TEST_DATABASE_URL, a PostgreSQL URL' },
@@ -86,6 +89,7 @@ describe(
           DRAVIK_SIGNIN_LIMIT_PER_MINUTE: String(SIGN_IN_LIMIT),
           // The journeys register many couriers from this one address.
           DRAVIK_REGISTRATION_LIMIT_PER_MINUTE: '10000',
+          DRAVIK_UPLOAD_QUOTA_PER_DAY: String(UPLOAD_QUOTA),
           DRAVIK_S3_BUCKET: s3.settings.bucket,
           DRAVIK_S3_ENDPOINT: s3.settings.endpoint!,
         });
@@ -365,6 +369,21 @@ describe(
       const fetched = await b.download(upload.url, session.token);
       assert.equal(fetched.status, 200);
       assert.equal(fetched.bytes.length, upload.bytes);
+    });
+
+    test('uploads racing on both instances for the last room stay within the quota', async () => {
+      const courier = await a.register();
+      const image = await photo();
+      const statuses = await Promise.all(
+        Array.from({ length: 3 * UPLOAD_QUOTA }, (_, index) =>
+          [a, b][index % 2]!.upload(courier.token, image).then((answer) => answer.status),
+        ),
+      );
+      const accepted = statuses.filter((status) => status === 201).length;
+      assert.ok(accepted <= UPLOAD_QUOTA, `${accepted} accepted`);
+      assert.ok(statuses.every((status) => status === 201 || status === 429));
+      const kept = await store.uploads.usageSince(courier.profile.id, '2000-01-01T00:00:00.000Z');
+      assert.equal(kept.count, accepted, 'every refused upload was removed again');
     });
 
     test('random money interleavings over both instances keep every ledger the money', async () => {

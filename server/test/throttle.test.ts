@@ -3,26 +3,7 @@ import { test } from 'node:test';
 
 import { SEED_ACCOUNTS } from '../src/seed.ts';
 import { readSettings } from '../src/settings.ts';
-import { type Harness, startHarness } from './support/harness.ts';
-
-/** A clock the test moves by hand. */
-function handClock(start: number) {
-  let now = start;
-  return { read: () => new Date(now), set: (at: number) => (now = at) };
-}
-
-async function withHarness(
-  overrides: Parameters<typeof startHarness>[0],
-  clock: () => Date,
-  body: (harness: Harness) => Promise<void>,
-) {
-  const harness = await startHarness(overrides, clock);
-  try {
-    await body(harness);
-  } finally {
-    await harness.close();
-  }
-}
+import { handClock, type Harness, withHarness } from './support/harness.ts';
 
 const wrongSignIn = (harness: Harness, from?: string, email = 'nobody@example.test') =>
   harness.api.call('POST', '/auth/login', {

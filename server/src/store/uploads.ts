@@ -16,10 +16,18 @@ export interface NewUpload {
 
 export type UploadRow = Selectable<UploadsTable>;
 
+/** What one account uploaded since a moment: how many, how many stored bytes, the first when. */
+export interface UploadUsage {
+  count: number;
+  bytes: number;
+  /** ISO time of the earliest of them; null when there are none. */
+  earliestAt: string | null;
+}
+
 export class UploadsStore {
   constructor(private readonly _db: Kysely<Database>) {}
 
-  async add(upload: NewUpload): Promise<UploadRow> {
+  async add(upload: NewUpload, at: string = nowIso()): Promise<UploadRow> {
     const row: UploadRow = {
       id: upload.id,
       owner_id: upload.ownerId,
@@ -28,11 +36,31 @@ export class UploadsStore {
       bytes: upload.bytes,
       width: upload.width,
       height: upload.height,
-      created_at: nowIso(),
+      created_at: at,
       proof_of_stop_id: null,
     };
     await this._db.insertInto('uploads').values(row).execute();
     return row;
+  }
+
+  /** Drops an upload's record, as if it had never been made. */
+  async remove(id: string): Promise<void> {
+    await this._db.deleteFrom('uploads').where('id', '=', id).execute();
+  }
+
+  /** The owner's uploads made after `sinceIso`. */
+  async usageSince(ownerId: string, sinceIso: string): Promise<UploadUsage> {
+    const row = await this._db
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<string | number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<string | number>('bytes'), eb.lit(0)).as('bytes'),
+        eb.fn.min<string | null>('created_at').as('earliest'),
+      ])
+      .where('owner_id', '=', ownerId)
+      .where('created_at', '>', sinceIso)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), bytes: Number(row.bytes), earliestAt: row.earliest ?? null };
   }
 
   async find(id: string): Promise<UploadRow | null> {

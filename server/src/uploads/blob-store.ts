@@ -3,6 +3,8 @@ export interface BlobStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
   /** The bytes kept under `key`, or null when there are none. */
   get(key: string): Promise<Buffer | null>;
+  /** Removes the bytes kept under `key`; none kept is fine. */
+  delete(key: string): Promise<void>;
   close(): void;
 }
 

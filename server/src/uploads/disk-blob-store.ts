@@ -48,6 +48,11 @@ export class DiskBlobStore implements BlobStore {
     }
   }
 
+  async delete(key: string): Promise<void> {
+    assertBlobKey(key);
+    await rm(join(this.folder, key), { force: true });
+  }
+
   close(): void {}
 
   /** Gives a complete file its upload's name, in one step. */

@@ -1,4 +1,10 @@
-import { GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 
 import type { S3Settings } from '../settings.ts';
 import { assertBlobKey, type BlobStore } from './blob-store.ts';
@@ -44,6 +50,13 @@ export class S3BlobStore implements BlobStore {
       if (error instanceof NoSuchKey) return null;
       throw error;
     }
+  }
+
+  async delete(key: string): Promise<void> {
+    assertBlobKey(key);
+    await this._client.send(
+      new DeleteObjectCommand({ Bucket: this._settings.bucket, Key: OBJECT_PREFIX + key }),
+    );
   }
 
   close(): void {

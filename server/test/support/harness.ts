@@ -220,6 +220,25 @@ async function testDatabase(settings: Settings) {
  * A seeded backend listening on a free loopback port, over the store the settings choose
  * (a SQLite file in a temporary folder unless a database URL is given).
  */
+/** A clock the test moves by hand. */
+export function handClock(start: number) {
+  let now = start;
+  return { read: () => new Date(now), set: (at: number) => (now = at) };
+}
+
+export async function withHarness(
+  overrides: Parameters<typeof startHarness>[0],
+  clock: () => Date,
+  body: (harness: Harness) => Promise<void>,
+) {
+  const harness = await startHarness(overrides, clock);
+  try {
+    await body(harness);
+  } finally {
+    await harness.close();
+  }
+}
+
 export async function startHarness(
   overrides: Partial<Settings> = {},
   clock?: () => Date,

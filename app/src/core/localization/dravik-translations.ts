@@ -170,6 +170,8 @@ const en_US = {
   photo_retake: 'Retake',
   photo_preview: 'Photo preview',
   error_upload_too_large: 'The photo is larger than 5 MB. Take it again.',
+  error_upload_quota_exceeded:
+    'This account has sent as many photos as it may today. Use the customer’s code, or try again later.',
   error_unsupported_image: 'This file is not a photo the app can send (JPEG, PNG or WebP).',
   error_unreadable_image: 'The photo could not be read. Take it again.',
   error_proof_photo_invalid: 'This proof photo cannot be used. Take a new photo of the delivery.',
@@ -480,6 +482,8 @@ const ar_EG: Record<TranslationKey, string> = {
   photo_retake: 'إعادة التصوير',
   photo_preview: 'معاينة الصورة',
   error_upload_too_large: 'حجم الصورة أكبر من 5 ميجابايت. التقطها مرة أخرى',
+  error_upload_quota_exceeded:
+    'أرسل هذا الحساب الحد المسموح من الصور اليوم. استخدم كود العميل أو حاول لاحقاً',
   error_unsupported_image: 'هذا الملف ليس صورة يمكن إرسالها (JPEG أو PNG أو WebP)',
   error_unreadable_image: 'تعذرت قراءة الصورة. التقطها مرة أخرى',
   error_proof_photo_invalid: 'لا يمكن استخدام صورة الإثبات هذه. التقط صورة جديدة للتسليم',

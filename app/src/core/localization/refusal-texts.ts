@@ -27,6 +27,7 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   GOOGLE_SIGN_IN_OFF: 'error_google_sign_in_off',
   GOOGLE_NOT_FOR_OPERATORS: 'error_google_not_for_operators',
   UPLOAD_TOO_LARGE: 'error_upload_too_large',
+  UPLOAD_QUOTA_EXCEEDED: 'error_upload_quota_exceeded',
   UNSUPPORTED_IMAGE_TYPE: 'error_unsupported_image',
   UNREADABLE_IMAGE: 'error_unreadable_image',
   PROOF_PHOTO_INVALID: 'error_proof_photo_invalid',

@@ -384,30 +384,39 @@ describe('dropoff dialog', () => {
     await acceptanceReloaded(controller);
   });
 
-  test('a photo the backend refuses keeps the dialog open with the reason', async () => {
-    await showRoute(batch([stop('d1')]));
-    backend.on('POST /uploads', {
-      status: 415,
-      body: { error: 'not a photo', code: 'UNSUPPORTED_IMAGE_TYPE' },
-    });
-    fireEvent.press(text('stop-verify-d1'));
-    pickImageMock.mockResolvedValueOnce({
-      uri: 'file:///x.txt',
-      fileName: 'x.txt',
-      width: 0,
-      height: 0,
-    });
-    fireEvent.press(text('dropoff-dialog-photo'));
-    await waitFor(() =>
-      expect(text('dropoff-dialog-photo-status-text')).toHaveTextContent(
-        'This file is not a photo the app can send (JPEG, PNG or WebP).',
-      ),
-    );
-    fireEvent.press(text('dropoff-dialog-confirm'));
-    await waitFor(() => expect(backend.requestsTo('POST /uploads')).toHaveLength(2));
-    expect(screen.getByTestId('dropoff-dialog')).toBeTruthy();
-    expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
-  });
+  test.each([
+    [
+      415,
+      'UNSUPPORTED_IMAGE_TYPE',
+      'This file is not a photo the app can send (JPEG, PNG or WebP).',
+    ],
+    [
+      429,
+      'UPLOAD_QUOTA_EXCEEDED',
+      'This account has sent as many photos as it may today. Use the customer’s code, or try again later.',
+    ],
+  ])(
+    'a photo the backend refuses (%i %s) keeps the dialog open with the reason',
+    async (status, code, reason) => {
+      await showRoute(batch([stop('d1')]));
+      backend.on('POST /uploads', { status, body: { error: 'refused', code } });
+      fireEvent.press(text('stop-verify-d1'));
+      pickImageMock.mockResolvedValueOnce({
+        uri: 'file:///x.txt',
+        fileName: 'x.txt',
+        width: 0,
+        height: 0,
+      });
+      fireEvent.press(text('dropoff-dialog-photo'));
+      await waitFor(() =>
+        expect(text('dropoff-dialog-photo-status-text')).toHaveTextContent(reason),
+      );
+      fireEvent.press(text('dropoff-dialog-confirm'));
+      await waitFor(() => expect(backend.requestsTo('POST /uploads')).toHaveLength(2));
+      expect(screen.getByTestId('dropoff-dialog')).toBeTruthy();
+      expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
+    },
+  );
 
   test.each([
     [{ deliveryCodeAttemptsLeft: 5 }, null],

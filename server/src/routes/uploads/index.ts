@@ -16,6 +16,7 @@ import { mayViewUpload } from '../../uploads/access.ts';
 import { BLOB_KEY } from '../../uploads/blob-store.ts';
 import { sniffImageType } from '../../uploads/image-type.ts';
 import { normaliseImage } from '../../uploads/normalise-image.ts';
+import { enforceQuota, quotaWindowStart } from '../../uploads/quota.ts';
 import { uploadUrl } from '../../uploads/references.ts';
 import { type RouteContext, viewerOf } from '../context.ts';
 import { contractServer, COURIERS_ONLY } from '../serve.ts';
@@ -34,6 +35,8 @@ const MULTIPART_REFUSALS: Record<string, () => HttpError> = {
   FST_PROTO_VIOLATION: () => badRequest('Invalid form field name', 'UPLOAD_BAD_FORM'),
   FST_MP_PREMATURE_CLOSE: () => badRequest('The upload was cut off', 'UPLOAD_INCOMPLETE'),
 };
+
+const NOTHING = { count: 0, bytes: 0 } as const;
 
 interface UploadForm {
   purpose: string | null;
@@ -76,7 +79,8 @@ const toUploadRecord = (row: UploadRow): UploadRecord => ({
 });
 
 export async function uploadPlugin(app: FastifyInstance, context: RouteContext) {
-  const { store, blobs, settings } = context;
+  const { store, blobs, settings, now } = context;
+  const quota = settings.uploadQuota;
   const serve = contractServer(app, context);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6 },
@@ -86,6 +90,11 @@ export async function uploadPlugin(app: FastifyInstance, context: RouteContext) 
     uploadRoutes.create,
     async (request) => {
       const viewer = viewerOf(request);
+      const startedAt = now();
+      const since = quotaWindowStart(startedAt);
+      // No room for even one more: refused before the photo is read and decoded.
+      const usage = await store.uploads.usageSince(viewer.id, since);
+      enforceQuota(usage, { count: 1, bytes: 1 }, quota, startedAt);
       const form = await readUploadForm(request);
       if (!isPurpose(form.purpose)) {
         throw badRequest(
@@ -107,15 +116,27 @@ export async function uploadPlugin(app: FastifyInstance, context: RouteContext) 
       const id = newId('upl');
       // Bytes first: a row never names bytes that are not there.
       await blobs.put(id, image.bytes, image.contentType);
-      const row = await store.uploads.add({
-        id,
-        ownerId: viewer.id,
-        purpose: form.purpose,
-        contentType: image.contentType,
-        bytes: image.bytes.length,
-        width: image.width,
-        height: image.height,
-      });
+      const row = await store.uploads.add(
+        {
+          id,
+          ownerId: viewer.id,
+          purpose: form.purpose,
+          contentType: image.contentType,
+          bytes: image.bytes.length,
+          width: image.width,
+          height: image.height,
+        },
+        now().toISOString(),
+      );
+      // Counted with this upload in, against every other one committed meanwhile (on any
+      // instance): when two race for the last room, neither stays rather than both.
+      try {
+        enforceQuota(await store.uploads.usageSince(viewer.id, since), NOTHING, quota, now());
+      } catch (refusal) {
+        await store.uploads.remove(id);
+        await blobs.delete(id);
+        throw refusal;
+      }
       return { upload: toUploadRecord(row) };
     },
     { config: { bodyTimeoutMs: settings.timeouts.uploadMs } },
