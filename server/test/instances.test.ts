@@ -21,6 +21,11 @@ import { type Session, TEST_SECRET, TestClient } from './support/harness.ts';
 import { LiveClient } from './support/live-client.ts';
 import { batchBody, createBatch, registerMerchant } from './support/merchant.ts';
 import { photo } from './support/images.ts';
+import {
+  type LoopbackGoogle,
+  startLoopbackGoogle,
+  TEST_GOOGLE_CLIENT_ID,
+} from './support/loopback-google.ts';
 import { type LoopbackS3, startLoopbackS3 } from './support/loopback-s3.ts';
 import { playMoneyPlan, plans } from './support/money-model.ts';
 
@@ -68,9 +73,11 @@ describe(
     let b: TestClient;
     let fixtureCount = 0;
     let s3: LoopbackS3;
+    let google: LoopbackGoogle;
 
     before(async () => {
       s3 = await startLoopbackS3();
+      google = await startLoopbackGoogle();
       admin = new pg.Client({ connectionString: adminUrl });
       await admin.connect();
       await admin.query(`drop database if exists ${databaseName} with (force)`);
@@ -92,6 +99,8 @@ describe(
           DRAVIK_UPLOAD_QUOTA_PER_DAY: String(UPLOAD_QUOTA),
           DRAVIK_S3_BUCKET: s3.settings.bucket,
           DRAVIK_S3_ENDPOINT: s3.settings.endpoint!,
+          DRAVIK_GOOGLE_JWKS_URL: google.jwksUrl,
+          DRAVIK_GOOGLE_CLIENT_IDS: TEST_GOOGLE_CLIENT_ID,
         });
       };
       // Both start at once on the empty database: migrations and seed must not collide.
@@ -113,6 +122,7 @@ describe(
       }
       for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
       await s3?.close();
+      await google?.close();
     });
 
     const openIds = async (client: TestClient, token: string) =>
@@ -168,6 +178,23 @@ describe(
         });
       }
       assert.equal((await b.me(other.token)).id, other.profile.id);
+    });
+
+    test('first Google sign-ins of one e-mail on both instances at once open one account', async () => {
+      const claims = { sub: 'g-both', email: 'both.instances@gmail.test', name: 'Hala Samy' };
+      const answers = await Promise.all(
+        [a, b, a, b].map(async (client) =>
+          client.post<{ profile: { id: string } }>('/auth/google', {
+            idToken: await google.signIdToken(claims),
+            role: 'DRIVER',
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200, 200, 200],
+      );
+      assert.equal(new Set(answers.map((answer) => answer.body.profile.id)).size, 1);
     });
 
     test('of 50 claims of one batch spread over both instances exactly one wins', async () => {
