@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,20 @@ interface Run {
 let dataDir: string;
 let server: RunningServer;
 let api: TestClient;
+
+/** The security warn lines a command wrote, without their time. */
+function warnLines(stderr: string): Record<string, unknown>[] {
+  return stderr
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((line) => line.level === 40)
+    .map(({ time, msg, ...rest }) => {
+      assert.equal(typeof time, 'number');
+      assert.equal(msg, rest.securityEvent);
+      return rest;
+    });
+}
 
 /** `npm run ops -- <args>` as an operator types it, on the backend's own data folder. */
 function ops(args: string[], stdin = ''): Promise<Run> {
@@ -80,6 +94,11 @@ test('an operator is created with the password from standard input and signs in'
     'the-ops-secret-1\n',
   );
   assert.equal(created.code, 0, created.stderr);
+  assert.deepEqual(
+    warnLines(created.stderr).map((line) => [line.action, line.targetId]),
+    [['OPERATOR_CREATE', 'ops.lead@ops.example.test']],
+  );
+  assert.ok(!created.stderr.includes('the-ops-secret-1'), 'the password is never logged');
   assert.equal(JSON.parse(created.stdout).role, 'OPERATOR');
   const session = await api.login('ops.lead@ops.example.test', 'the-ops-secret-1');
   assert.equal(session.profile.role, 'OPERATOR');
@@ -88,7 +107,7 @@ test('an operator is created with the password from standard input and signs in'
     'another-secret-2',
   );
   assert.deepEqual(
-    [again.code, again.stderr.trim()],
+    [again.code, again.stderr.trim().split('\n').at(-1)],
     [1, 'refused: This e-mail is already registered (EMAIL_TAKEN)'],
   );
   const short = await ops(['create-operator', '--email', 'ops.two@ops.example.test'], 'short');
@@ -145,6 +164,17 @@ test('a courier approved, a hand-in confirmed, each with its audit row', async (
   ]);
   assert.equal(confirmed.code, 0, confirmed.stderr);
   assert.equal((await api.me(courier.token)).codCashHeld, 100);
+  assert.deepEqual(warnLines(confirmed.stderr), [
+    {
+      level: 40,
+      securityEvent: 'OPERATOR_ACTION',
+      accountId: `cli:${userInfo().username}`,
+      clientAddress: 'cli',
+      action: 'HANDIN_CONFIRM',
+      targetId: declared.body.handin.id,
+    },
+  ]);
+  assert.deepEqual(warnLines(pending.stderr), [], 'a list changes nothing and logs nothing');
   const twice = await ops([
     'handin-confirm',
     '--id',

@@ -3,6 +3,7 @@ import type { Readable, Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 
 import { HttpError } from '../errors.ts';
+import { writeSecurityEvent } from '../security-log.ts';
 import { readSettings, type Env } from '../settings.ts';
 import type { Actor } from '../store/audit.ts';
 import { openStore } from '../store/open-store.ts';
@@ -21,6 +22,8 @@ interface Command {
   usage: string;
   summary: string;
   options: Record<string, { type: 'string' }>;
+  /** For a command that changes something: the action it logs and the option naming its target. */
+  logged?: { action: string; target: string };
   run(
     store: DravikStore,
     actor: Actor,
@@ -32,6 +35,7 @@ interface Command {
 const COMMANDS: Record<string, Command> = {
   'create-operator': {
     usage: 'create-operator --email E',
+    logged: { action: 'OPERATOR_CREATE', target: 'email' },
     summary: 'creates an operator account; its password is read from standard input',
     options: { email: { type: 'string' } },
     run: async (store, actor, { email }, io) =>
@@ -45,12 +49,14 @@ const COMMANDS: Record<string, Command> = {
   },
   'kyc-approve': {
     usage: 'kyc-approve --email E',
+    logged: { action: 'KYC_APPROVE', target: 'email' },
     summary: "approves the courier's KYC: the courier may claim batches",
     options: { email: { type: 'string' } },
     run: (store, actor, { email }) => actions.reviewKyc(store, actor, email!, null),
   },
   'kyc-reject': {
     usage: 'kyc-reject --email E --reason R',
+    logged: { action: 'KYC_REJECT', target: 'email' },
     summary: "rejects the courier's KYC with a reason",
     options: { email: { type: 'string' }, reason: { type: 'string' } },
     run: (store, actor, { email, reason }) => actions.reviewKyc(store, actor, email!, reason!),
@@ -63,6 +69,7 @@ const COMMANDS: Record<string, Command> = {
   },
   'handin-confirm': {
     usage: 'handin-confirm --id ID --received-egp N',
+    logged: { action: 'HANDIN_CONFIRM', target: 'id' },
     summary: "confirms a hand-in: the courier's held cash is lowered by the amount received",
     options: { id: { type: 'string' }, 'received-egp': { type: 'string' } },
     run: (store, actor, values) =>
@@ -70,6 +77,7 @@ const COMMANDS: Record<string, Command> = {
   },
   'stop-unlock': {
     usage: 'stop-unlock --stop ID',
+    logged: { action: 'STOP_UNLOCK', target: 'stop' },
     summary: 'unlocks a stop that wrong delivery codes locked',
     options: { stop: { type: 'string' } },
     run: (store, actor, { stop }) => actions.unlockStop(store, actor, stop!),
@@ -118,6 +126,13 @@ export async function runOps(argv: string[], io: OpsIo): Promise<number> {
   }
   const store = await openStore(readSettings(io.env));
   const actor: Actor = { id: `cli:${userInfo().username}`, role: 'OPERATOR_CLI' };
+  const { logged } = parsed.command;
+  if (logged) {
+    writeSecurityEvent(io.stderr, 'OPERATOR_ACTION', actor.id, 'cli', {
+      action: logged.action,
+      targetId: parsed.values[logged.target]!,
+    });
+  }
   try {
     await store.migrate();
     const result = await parsed.command.run(store, actor, parsed.values, io);
