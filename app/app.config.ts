@@ -23,6 +23,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         { cameraPermission: 'Dravik uses the camera for ID and proof-of-delivery photos.' },
       ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: "Dravik uses the camera to scan the parcel's waybill at pickup.",
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
     ],
   };
 };

@@ -13,6 +13,7 @@ import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
 import { keptPhotosDouble } from './doubles/kept-photos-double';
 import { photoPlatform } from './doubles/photo-platform';
+import { scannerDouble } from './doubles/waybill-scanner-double';
 import type * as MemorySecureStorage from './doubles/memory-secure-storage';
 
 // The phone preset replaces fetch with React Native's mocked XHR one; tests talk to real local
@@ -53,6 +54,10 @@ jest.mock('../src/core/platform/device-location', () =>
 jest.mock('../src/core/platform/kept-photos', () =>
   jest.requireActual('./doubles/kept-photos-double'),
 );
+// The waybill scanner reads what a test shows it (test/doubles/waybill-scanner-double.tsx).
+jest.mock('../src/core/platform/waybill-scanner', () =>
+  jest.requireActual('./doubles/waybill-scanner-double'),
+);
 
 // The icon font is in before any screen mounts, as in the app: an icon that finds it missing
 // loads it after mounting and redraws outside act(). A browser draws the glyphs once its style
@@ -84,6 +89,7 @@ afterEach(async () => {
   deviceSignalsDouble.reset();
   photoPlatform.reset();
   keptPhotosDouble.reset();
+  scannerDouble.reset();
   notifications.reset();
   memorySecureStorage.clear();
   await AsyncStorage.clear();

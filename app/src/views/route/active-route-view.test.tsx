@@ -10,11 +10,13 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { push } from '../../core/navigation';
 import { pickImage } from '../../core/platform/image-picker';
 import { urlLauncher } from '../../core/platform/url-launcher';
+import type { ScannerAccess } from '../../core/platform/waybill-scanner-types';
 import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
 import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
+import { scannerDouble } from '../../../test/doubles/waybill-scanner-double';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { ActiveRouteView } from './active-route-view';
 import { WAYBILL_HINT_PREFIX } from './pickup-qr-dialog';
@@ -304,6 +306,49 @@ describe('pickup dialog', () => {
     fireEvent.press(text('stop-verify-p1'));
     expect(text('pickup-dialog-code').props.value).toBe('');
     expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toEqual([]);
+  });
+});
+
+describe('pickup dialog scanner', () => {
+  test('a scanned waybill fills the field, and confirming sends it', async () => {
+    const controller = await showRoute(batch([pickup('p1')]));
+    backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {} });
+    fireEvent.press(text('stop-verify-p1'));
+    fireEvent.press(text('pickup-dialog-scan'));
+    fireEvent(await screen.findByTestId('pickup-dialog-camera'), 'scan', 'DVK-PKP-SCANNED-9');
+    await waitFor(() => expect(text('pickup-dialog-code').props.value).toBe('DVK-PKP-SCANNED-9'));
+    expect(screen.queryByTestId('pickup-dialog-camera')).toBeNull();
+    expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toEqual([]);
+    fireEvent.press(text('pickup-dialog-confirm'));
+    await waitFor(() => expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toHaveLength(1));
+    expect(backend.requestsTo('POST /stops/p1/verify-pickup')[0].body).toEqual({
+      waybillQrCode: 'DVK-PKP-SCANNED-9',
+    });
+    await acceptanceReloaded(controller);
+  });
+
+  test.each<ScannerAccess>(['denied', 'unavailable'])(
+    'a camera %s says so and leaves typing the code',
+    async (access) => {
+      scannerDouble.access = access;
+      await showRoute(batch([pickup('p1')]));
+      fireEvent.press(text('stop-verify-p1'));
+      fireEvent.press(text('pickup-dialog-scan'));
+      expect(await screen.findByTestId('pickup-dialog-scan-denied')).toHaveTextContent(
+        DravikTranslations.keys.en_US.scan_denied,
+      );
+      expect(screen.queryByTestId('pickup-dialog-camera')).toBeNull();
+      fireEvent.changeText(text('pickup-dialog-code'), 'TYPED');
+      expect(text('pickup-dialog-code').props.value).toBe('TYPED');
+    },
+  );
+
+  test('without a scanner on the device only typing is offered', async () => {
+    scannerDouble.supported = false;
+    await showRoute(batch([pickup('p1')]));
+    fireEvent.press(text('stop-verify-p1'));
+    expect(screen.queryByTestId('pickup-dialog-scan')).toBeNull();
+    expect(scannerDouble.requests).toBe(0);
   });
 });
 
