@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
-import { REPO_ROOT } from '../support/env.ts';
 import {
   apiRequest,
   backendAvailable,
@@ -19,6 +16,7 @@ import {
   figuresOf,
   openTab,
   registerCourier,
+  runOps,
   SEED_BATCHES,
   settledScreenshot,
   signInByApi,
@@ -104,25 +102,6 @@ async function runBatchWithCash(
   }
 }
 
-/** `npm run ops -- <args>` as an operator types it beside the running backend. */
-function ops(
-  backend: RunningBackend,
-  args: string[],
-): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'ops', '--', ...args], {
-      cwd: join(REPO_ROOT, 'server'),
-      env: { ...process.env, DRAVIK_DATA_DIR: backend.dataDir, DRAVIK_DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, out }));
-  });
-}
-
 async function pendingHandinId(backend: RunningBackend, courier: Account): Promise<string> {
   const answer = await apiRequest(backend.baseUrl, 'GET', '/wallet/cash-handins', {
     token: courier.token,
@@ -200,7 +179,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       assert.equal((await figuresOf(backend, courier)).codCashHeld, held);
 
       const id = await pendingHandinId(backend, courier);
-      const confirmed = await ops(backend, [
+      const confirmed = await runOps(backend, [
         'handin-confirm',
         '--id',
         id,

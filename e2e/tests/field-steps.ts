@@ -1,9 +1,12 @@
 // Steps and figures shared by the field journeys (tests/field-*.test.ts).
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
+import { REPO_ROOT } from '../support/env.ts';
 import { apiRequest, screenshot, textDirection, type RunningBackend } from '../support/index.ts';
 
 export type Language = 'en' | 'ar';
@@ -158,7 +161,11 @@ function journeyNationalId(): string {
 }
 
 /** A new courier of this backend: its own account, so journeys never share one. */
-export async function registerCourier(backend: RunningBackend, fullName: string): Promise<Account> {
+export async function registerCourier(
+  backend: RunningBackend,
+  fullName: string,
+  { approved = true }: { approved?: boolean } = {},
+): Promise<Account> {
   const email = `field.courier.${Date.now()}@e2e.example`;
   const password = 'field-secret-1';
   const answer = await apiRequest(backend.baseUrl, 'POST', '/auth/register', {
@@ -174,7 +181,8 @@ export async function registerCourier(backend: RunningBackend, fullName: string)
   assert.equal(answer.status, 201, 'registration');
   const token = tokenOf(answer.body);
   // Only an approved courier claims: the journeys' backend runs with staging, which approves
-  // a KYC submission asking for it, with an ID photo uploaded first.
+  // a KYC submission asking for it, with an ID photo uploaded first. Without asking, the
+  // submission waits for an operator's review.
   const form = new FormData();
   form.append('purpose', 'NATIONAL_ID');
   form.append('file', new Blob([PROOF_PHOTO.buffer], { type: PROOF_PHOTO.mimeType }), 'id.png');
@@ -193,10 +201,10 @@ export async function registerCourier(backend: RunningBackend, fullName: string)
       // One account per national ID number: each journey's courier gets its own.
       nationalIdNumber: journeyNationalId(),
       nationalIdImageUrl: upload.url,
-      autoApprove: true,
+      autoApprove: approved,
     },
   });
-  assert.equal(kyc.status, 200, 'KYC approval');
+  assert.equal(kyc.status, 200, 'KYC submission');
   return { email, password, token };
 }
 
@@ -420,4 +428,23 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   await screenshot(page, name);
+}
+
+/** `npm run ops -- <args>` as an operator types it, on the running backend's data folder. */
+export function runOps(
+  backend: RunningBackend,
+  args: string[],
+): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'ops', '--', ...args], {
+      cwd: join(REPO_ROOT, 'server'),
+      env: { ...process.env, DRAVIK_DATA_DIR: backend.dataDir, DRAVIK_DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out }));
+  });
 }
