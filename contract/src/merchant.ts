@@ -130,6 +130,7 @@ export const merchantBatchSummaryRecord = z.object({
   driverPayoutEgp: z.number(),
   totalCodValueEgp: z.number(),
   totalStops: z.number(),
+  /** Pickups and dropoffs done with: verified, or dropoffs that could not be delivered. */
   completedStops: z.number(),
   codCollectedEgp: z.number(),
   /** OPEN, IN_TRANSIT, COMPLETED or CANCELLED. */

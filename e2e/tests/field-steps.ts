@@ -160,6 +160,17 @@ function journeyNationalId(): string {
   return `29001${day}01${String(now % 100_000).padStart(5, '0')}`;
 }
 
+/** A merchant of this backend: its own account, signed in on the app. */
+export async function registerMerchant(backend: RunningBackend) {
+  const email = `shop.${Date.now()}@e2e.example`;
+  const password = 'shop-secret-1';
+  const answer = await apiRequest(backend.baseUrl, 'POST', '/auth/register', {
+    body: { email, password, fullName: 'أتيليه التجربة', role: 'MERCHANT', contactPhone: null },
+  });
+  assert.equal(answer.status, 201, 'merchant registration');
+  return { email, password, token: (answer.body as { token: string }).token };
+}
+
 /** A new courier of this backend: its own account, so journeys never share one. */
 export async function registerCourier(
   backend: RunningBackend,

@@ -14,6 +14,7 @@ import {
 import {
   DIRECTION,
   registerCourier,
+  registerMerchant,
   settledScreenshot,
   signInOnLoginScreen,
   takeNotification,
@@ -48,17 +49,6 @@ const CUSTOMERS: Customer[] = [
     cod: 850,
   },
 ];
-
-/** A merchant of this backend: its own account, signed in on the app. */
-async function registerMerchant(backend: RunningBackend) {
-  const email = `shop.${Date.now()}@e2e.example`;
-  const password = 'shop-secret-1';
-  const answer = await apiRequest(backend.baseUrl, 'POST', '/auth/register', {
-    body: { email, password, fullName: 'أتيليه التجربة', role: 'MERCHANT', contactPhone: null },
-  });
-  assert.equal(answer.status, 201, 'merchant registration');
-  return { email, password, token: (answer.body as { token: string }).token };
-}
 
 async function fill(page: Page, testID: string, value: string) {
   const field = page.getByTestId(testID);

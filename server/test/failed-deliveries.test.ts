@@ -285,6 +285,8 @@ describe("the merchant's view of failed dropoffs", () => {
     const seen = await detail();
     const byId = (id: string) => seen.stops.find((stop) => stop.id === id)!;
     assert.equal(seen.status, 'COMPLETED');
+    // Every pickup and dropoff is done with; the return stop is not one of the batch's own.
+    assert.deepEqual([seen.completedStops, seen.totalStops], [4, 4]);
     assert.deepEqual(
       [absent, refused].map((stop) => {
         const shown = byId(stop!.id);
@@ -313,5 +315,6 @@ describe("the merchant's view of failed dropoffs", () => {
     const returned = after.stops.filter((stop) => stop.returnedAt !== null).map((stop) => stop.id);
     assert.deepEqual(returned, [absent!.id, refused!.id]);
     assert.equal(after.stops.find((stop) => stop.id === returnStop.id)!.status, 'COMPLETED');
+    assert.equal(after.completedStops, 4);
   });
 });

@@ -272,7 +272,9 @@ export class MerchantBatchesStore {
           .selectFrom('stops')
           .select(eb.fn.countAll<number | string>().as('count'))
           .whereRef('stops.batch_id', '=', 'batches.id')
-          .where('stops.status', '=', 'COMPLETED')
+          // Done with: verified, or a dropoff that could not be delivered; a return is extra.
+          .where('stops.status', 'in', [STOP_STATUS.COMPLETED, STOP_STATUS.FAILED])
+          .where('stops.stop_type', '<>', STOP_TYPE.RETURN)
           .as('completed_stops'),
         eb
           .selectFrom('stop_verifications')

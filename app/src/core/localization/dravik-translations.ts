@@ -295,7 +295,7 @@ const en_US = {
   failure_batch_completed:
     'Route finished: the earning for the delivered parcels is in your wallet.',
   stop_failed_prefix: 'Not delivered: ',
-  return_stop_prefix: 'Return to: ',
+  return_stop_hint: 'Hand the parcels that were not delivered back here.',
   returns_heading: 'Return to the merchant (',
   confirm_return: 'Confirm the return (scan the waybill)',
   return_dialog_title: 'Return the parcels',
@@ -606,7 +606,7 @@ const ar_EG: Record<TranslationKey, string> = {
   failure_refused_title: 'لم يتم قبول التسجيل',
   failure_batch_completed: 'انتهى المسار: تم إيداع أرباح الشحنات المسلّمة في محفظتك.',
   stop_failed_prefix: 'لم يتم التسليم: ',
-  return_stop_prefix: 'إرجاع إلى: ',
+  return_stop_hint: 'سلّم هنا الشحنات التي لم يتم تسليمها.',
   returns_heading: 'إرجاع الشحنات إلى التاجر (',
   confirm_return: 'تأكيد الإرجاع ومسح البوليصة',
   return_dialog_title: 'إرجاع الشحنات',

@@ -586,7 +586,8 @@ describe('could not deliver', () => {
     );
     expect(text('route-status')).toHaveTextContent(en.route_status_returning);
     expect(text('route-returns-heading')).toHaveTextContent(en.returns_heading + '1)');
-    expect(text('stop-card-r1-name')).toHaveTextContent(en.return_stop_prefix + 'أتيليه الفخامة');
+    expect(text('stop-card-r1-name')).toHaveTextContent('أتيليه الفخامة');
+    expect(text('stop-card-r1-return-hint')).toHaveTextContent(en.return_stop_hint);
     backend.on('POST /stops/r1/verify-pickup', { status: 200, body: { success: true } });
     fireEvent.press(text('stop-verify-r1'));
     expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'Q7X2');

@@ -32,10 +32,9 @@ export interface StopCardActions {
 /** A stop at a merchant's place: a pickup, or the return of parcels not delivered. */
 const atMerchant = (stop: DravikStop) => stop.isPickup || stop.isReturn;
 
-function stopName(stop: DravikStop, t: Translate): string {
+function stopName(stop: DravikStop): string {
   const merchant = stop.merchantName ?? ROUTE_TEXTS.pickupWithoutMerchant;
-  if (stop.isPickup) return merchant;
-  if (stop.isReturn) return t('return_stop_prefix') + merchant;
+  if (atMerchant(stop)) return merchant;
   return ROUTE_TEXTS.dropoffPrefix + stop.customerName;
 }
 
@@ -178,7 +177,7 @@ export function _buildStopCard(
       <View style={styles.titleRow}>
         <StopBadge stop={stop} testID={testID} />
         <AppText testID={`${testID}-name`} style={[styles.name, settled && styles.completedName]}>
-          {stopName(stop, t)}
+          {stopName(stop)}
         </AppText>
         {stop.codAmountEgp > 0 && !settled ? (
           <View style={styles.cashChip} testID={`${testID}-cash`}>
@@ -190,6 +189,11 @@ export function _buildStopCard(
       </View>
       {waitingToSync ? <WaitingToSyncMark testID={`${testID}-waiting`} /> : null}
       {stop.isFailed ? <FailedLine stop={stop} t={t} testID={`${testID}-failure`} /> : null}
+      {stop.isReturn ? (
+        <AppText style={styles.returnHint} testID={`${testID}-return-hint`}>
+          {t('return_stop_hint')}
+        </AppText>
+      ) : null}
       <View style={styles.addressRow}>
         <Icon name="map-marker-outline" size={16} color={DravikColors.grey} />
         <AppText style={styles.address}>{`${stop.city} - ${stop.addressLine}`}</AppText>
@@ -265,6 +269,7 @@ const styles = StyleSheet.create({
   },
   failedText: { color: DravikColors.error, fontSize: 13, fontWeight: '700' },
   failedNote: { color: DravikColors.label, fontSize: 12 },
+  returnHint: { color: DravikColors.primary, fontSize: 13, fontWeight: '700' },
   cashChip: {
     borderColor: DravikColors.secondary,
     borderWidth: 1,
