@@ -1,8 +1,7 @@
 // Backend throughput and latency on loopback: one instance over a temporary SQLite file, and two
 // instances over one PostgreSQL database (DRAVIK_BENCH_DATABASE_URL, or a throw-away cluster
 // started here when this machine has PostgreSQL and runs as root, as .ci/run does).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +14,7 @@ import { hashPassword } from '../server/src/auth/password.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { openPostgresStore, openStore } from '../server/src/store/open-store.ts';
 import type { DravikStore } from '../server/src/store/store.ts';
+import { postgresForBench } from './support/postgres-cluster.ts';
 import { addOpenBatch, type BatchFixture } from '../server/test/support/fixtures.ts';
 import { type Session, TestClient } from '../server/test/support/harness.ts';
 
@@ -25,7 +25,6 @@ const LOAD_ROUNDS = 4;
 const ROUND_SECONDS = 1;
 const LOAD_CONNECTIONS = 16;
 const TOKEN_SECRET = 'bench-secret-'.repeat(4);
-const CLUSTER_PORT = 55441;
 
 type Figure = { value: number; unit: string; goal?: string; note?: string };
 
@@ -216,31 +215,6 @@ async function onSqlite(): Promise<Record<string, Figure>> {
   }
 }
 
-/** A throw-away PostgreSQL cluster on a loopback port, as .ci/run starts one; null if none can be. */
-function startCluster(): { url: string; stop(): void } | null {
-  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql') : [];
-  const bin = versions
-    .map((version) => `/usr/lib/postgresql/${version}/bin`)
-    .find((dir) => existsSync(`${dir}/initdb`));
-  if (!bin || process.getuid?.() !== 0) return null;
-  const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-pg-'));
-  const asPostgres = (command: string, args: string[]) =>
-    execFileSync('runuser', ['-u', 'postgres', '--', `${bin}/${command}`, ...args], {
-      stdio: 'ignore',
-    });
-  execFileSync('chown', ['postgres', dir]);
-  asPostgres('initdb', ['-D', `${dir}/data`, '-A', 'trust', '-U', 'postgres']);
-  const options = `-p ${CLUSTER_PORT} -k ${dir} -c listen_addresses=127.0.0.1`;
-  asPostgres('pg_ctl', ['-D', `${dir}/data`, '-l', `${dir}/log`, '-w', '-o', options, 'start']);
-  return {
-    url: `postgres://postgres@127.0.0.1:${CLUSTER_PORT}/postgres`,
-    stop() {
-      asPostgres('pg_ctl', ['-D', `${dir}/data`, '-m', 'fast', 'stop']);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** Two instances, each with its own pool, on one schema of the PostgreSQL database. */
 async function onPostgres(url: string): Promise<Record<string, Figure>> {
   const schema = `dravik_bench_${process.pid}`;
@@ -265,19 +239,11 @@ async function onPostgres(url: string): Promise<Record<string, Figure>> {
 
 export async function run(): Promise<Record<string, Figure>> {
   const sqlite = await onSqlite();
-  const given = process.env.DRAVIK_BENCH_DATABASE_URL;
-  const cluster = given ? null : startCluster();
-  const url = given ?? cluster?.url;
-  if (!url) {
-    console.log(
-      '  PostgreSQL figures skipped: set DRAVIK_BENCH_DATABASE_URL, or run as root beside ' +
-        "Debian's postgresql for a throw-away cluster",
-    );
-    return sqlite;
-  }
+  const postgres = postgresForBench();
+  if (!postgres) return sqlite;
   try {
-    return { ...sqlite, ...(await onPostgres(url)) };
+    return { ...sqlite, ...(await onPostgres(postgres.url)) };
   } finally {
-    cluster?.stop();
+    postgres.stop();
   }
 }

@@ -23,6 +23,8 @@ export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined
   const listRef = useRef<FlatList<T>>(null);
   const metrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const [position] = useState(() => new Animated.Value(0));
+  /** A scroll to the end is under way: content that grows meanwhile is followed too. */
+  const following = useRef(false);
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
@@ -36,6 +38,7 @@ export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined
       if (listRef.current === null) return;
       position.stopAnimation();
       position.removeAllListeners();
+      following.current = true;
       position.setValue(metrics.current.offset);
       position.addListener(({ value }) => {
         listRef.current?.scrollToOffset({ offset: Math.min(value, maxOffset()), animated: false });
@@ -45,7 +48,10 @@ export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined
         duration: SCROLL_TO_BOTTOM_MS,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
-      }).start(() => position.removeAllListeners());
+      }).start(({ finished }) => {
+        position.removeAllListeners();
+        if (finished) following.current = false;
+      });
     });
   }, [position, maxOffset]);
 
@@ -57,14 +63,18 @@ export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined
   const listProps = {
     ref: listRef,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
       metrics.current.offset = contentOffset.y;
-      if (contentSize) metrics.current.contentHeight = contentSize.height;
       if (layoutMeasurement) metrics.current.viewportHeight = layoutMeasurement.height;
       if (isNearBottom()) onReachBottom();
     },
+    // Rows that arrive together are measured after the scroll to the end began: a reader at the
+    // end (or on the way there) is taken to the new end.
     onContentSizeChange: (_width: number, height: number) => {
+      const grew = height > metrics.current.contentHeight;
+      const atEnd = following.current || isNearBottom();
       metrics.current.contentHeight = height;
+      if (grew && atEnd) scrollToBottom();
     },
     onLayout: (event: LayoutChangeEvent) => {
       metrics.current.viewportHeight = event.nativeEvent.layout.height;
