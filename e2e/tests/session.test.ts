@@ -125,6 +125,14 @@ describe('sessions against the backend', { skip: !backendAvailable && 'no backen
       assert.equal(await storedValue(page, 'dravik_is_demo'), 'false');
       assert.equal(await page.getByTestId('demo-mark').filter({ visible: true }).count(), 0);
       await settledScreenshot(page, shot('7-google-jobs'));
+
+      // Nobody can review an ID that was never sent: the notice offers the identity check alone.
+      await jobs.getByTestId('batches-kyc-send').click();
+      const kyc = page.getByTestId('kyc-view');
+      await kyc.waitFor();
+      assert.equal(await kyc.getByTestId('kyc-email').inputValue(), profile.email);
+      assert.equal(await kyc.getByTestId('kyc-password').count(), 0);
+      await settledScreenshot(page, shot('8-google-identity-check'));
     });
 
     test(`in "${language}": a registration with a used e-mail says so under the form`, async () => {

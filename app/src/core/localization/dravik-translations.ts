@@ -100,6 +100,7 @@ const en_US = {
     'Your account is under review: you can claim batches once your identity is approved.',
   claim_kyc_rejected:
     'Your identity check was rejected, so you cannot claim batches. Please contact support.',
+  kyc_send_identity_check: 'Send your national ID for review',
   delivery_code_locked:
     'This stop is locked after 5 wrong delivery codes. Support or the merchant can unlock it.',
   scan_waybill: 'Scan the waybill barcode',
@@ -418,6 +419,7 @@ const ar_EG: Record<TranslationKey, string> = {
   delivery_code_attempts_left: 'المحاولات المتبقية لكود التسليم: {count} من 5',
   claim_kyc_under_review: 'حسابك قيد المراجعة، لا يمكنك قبول الشحنات بعد',
   claim_kyc_rejected: 'تم رفض التحقق من هويتك، تواصل مع الدعم',
+  kyc_send_identity_check: 'أرسل بطاقة الرقم القومي للمراجعة',
   delivery_code_locked: 'تم إيقاف هذه المحطة بعد 5 أكواد خاطئة. يمكن للدعم أو التاجر إعادة فتحها.',
   scan_waybill: 'مسح باركود البوليصة',
   scan_type_instead: 'كتابة الكود بدلاً من ذلك',

@@ -58,13 +58,19 @@ const PASSWORD_TEXTS = {
   PASSWORD_IS_EMAIL: KycTexts.passwordIsEmail,
 } as const;
 
-export function validateKycForm({
-  fullName,
-  email,
-  password,
-  nationalId,
-  hasIdPhoto,
-}: KycFormInput): KycFormErrors {
+/**
+ * What is wrong with each field. Once the account exists (`accountExists`) its name, e-mail and
+ * password are the account's and only the identity check's fields are judged.
+ */
+export function validateKycForm(
+  { fullName, email, password, nationalId, hasIdPhoto }: KycFormInput,
+  accountExists = false,
+): KycFormErrors {
+  const identity = {
+    nationalId: nationalIdError(nationalId),
+    hasIdPhoto: hasIdPhoto ? null : translate('error_national_id_photo_missing'),
+  };
+  if (accountExists) return { ...NO_KYC_ERRORS, ...identity };
   const problem = passwordProblem(password, email);
   return {
     fullName: fullName.trim() === '' ? KycTexts.fullNameRequired : null,
@@ -75,8 +81,7 @@ export function validateKycForm({
           ? KycTexts.emailMalformed
           : null,
     password: problem === null ? null : PASSWORD_TEXTS[problem],
-    nationalId: nationalIdError(nationalId),
-    hasIdPhoto: hasIdPhoto ? null : translate('error_national_id_photo_missing'),
+    ...identity,
   };
 }
 

@@ -173,6 +173,28 @@ describe('KycRegistrationView validation', () => {
 });
 
 describe('KycRegistrationView submission', () => {
+  test('a signed-in courier who sent no ID sends only the identity check', async () => {
+    backend.on('POST /auth/login', {
+      status: 200,
+      body: { token: 'tkn-google', profile: profileJson({ kycStatus: 'PENDING_REVIEW' }) },
+    });
+    const auth = put(new AuthController());
+    expect(await auth.login('new@courier.test', 'long-enough-1')).toBe(true);
+    renderInNavigator('KycRegistration', { KycRegistration: KycRegistrationView });
+
+    expect(screen.getByTestId('kyc-full-name').props.value).toBe('New Courier');
+    expect(screen.getByTestId('kyc-email').props.editable).toBe(false);
+    expect(screen.queryByTestId('kyc-password')).toBeNull();
+    expect(screen.queryByTestId('kyc-phone')).toBeNull();
+    expect(screen.queryByTestId('kyc-account-created')).toBeNull();
+    fill({ nationalId: VALID.nationalId });
+    await pickIdPhoto();
+    await submitAndLand();
+    expect(bodyOf('/auth/register')).toBeUndefined();
+    expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdNumber: VALID.nationalId });
+    expect(backend.requestsTo('POST /auth/kyc')[0]?.authorization).toBe('Bearer tkn-google');
+  });
+
   test.each([
     ['eight spaces as password, no phone', { password: '        ', phone: '' }, '        ', null],
     ['a phone with spaces', { phone: ' +20 101 234 ' }, VALID.password, ' +20 101 234 '],

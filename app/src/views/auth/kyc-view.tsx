@@ -45,6 +45,8 @@ interface ServerRefusal {
   code: string | null;
 }
 export const ID_PHOTO_QUALITY = 85;
+/** Fields only a new account fills in: the identity check alone sends neither. */
+const ACCOUNT_ONLY_FIELDS: readonly KycTextFieldName[] = ['password', 'phone'];
 /** Room left above a field scrolled to, so that its label shows in full. */
 const SCROLL_MARGIN = 24;
 
@@ -55,8 +57,12 @@ function errorText(error: unknown): string {
 /** One-step courier registration: account, vehicle, national-ID photo, then the dock. */
 export const KycRegistrationView = observer(function KycRegistrationView() {
   const auth = find(AuthController);
-  const [_fullName, setFullName] = useState('');
-  const [_email, setEmail] = useState('');
+  // Opened by a signed-in courier (one who came through Google or skipped the check): the
+  // account is theirs already, so only the identity check is asked for.
+  const [account] = useState(() => (auth.isLoggedIn ? auth.currentProfile : null));
+  const verifyOnly = account !== null;
+  const [_fullName, setFullName] = useState(account?.fullName ?? '');
+  const [_email, setEmail] = useState(account?.email ?? '');
   const [_password, setPassword] = useState('');
   const [_phone, setPhone] = useState('');
   const [_nationalId, setNationalId] = useState('');
@@ -71,7 +77,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const [submitted, setSubmitted] = useState(false);
   // The account exists once registration was accepted: a later press only sends the photo and
   // the check again.
-  const [registered, setRegistered] = useState(false);
+  const [registered, setRegistered] = useState(verifyOnly);
   const [serverRefusal, setServerRefusal] = useState<ServerRefusal | null>(null);
   const scrollRef = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<KycTextFieldName | KycFieldName, number>>>({});
@@ -85,7 +91,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     hasIdPhoto: idPhoto !== null,
   };
   const errors: KycFormErrors = submitted
-    ? validateKycForm(input)
+    ? validateKycForm(input, registered)
     : { ...NO_KYC_ERRORS, nationalId: nationalIdWhileTyping(_nationalId) };
 
   async function _pickImage(source: ImageSource): Promise<void> {
@@ -110,7 +116,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   async function _submitRegistrationAndKyc(): Promise<void> {
     setSubmitted(true);
     setServerRefusal(null);
-    const first = firstFailingField(validateKycForm(input));
+    const first = firstFailingField(validateKycForm(input, registered));
     if (first !== null) {
       const top = fieldTops.current[first] ?? 0;
       scrollRef.current?.scrollTo({ y: Math.max(0, top - SCROLL_MARGIN), animated: true });
@@ -176,7 +182,9 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           <AppText style={styles.title}>{KycTexts.title}</AppText>
           <AppText style={styles.subtitle}>{KycTexts.subtitle}</AppText>
         </View>
-        {KYC_TEXT_FIELDS.map(({ name, ...field }) => {
+        {KYC_TEXT_FIELDS.filter(
+          ({ name }) => !(verifyOnly && ACCOUNT_ONLY_FIELDS.includes(name)),
+        ).map(({ name, ...field }) => {
           const [value, onChangeText, error] = textFields[name];
           return (
             <KycField
@@ -222,7 +230,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
         {offersInstantApproval ? (
           <InstantApprovalBox value={_instantApproval} onChange={setInstantApproval} />
         ) : null}
-        {registered ? (
+        {registered && !verifyOnly ? (
           <AppText style={styles.note} testID="kyc-account-created">
             {KycTexts.accountCreated}
           </AppText>

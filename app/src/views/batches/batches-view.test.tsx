@@ -91,6 +91,22 @@ describe('identity notice', () => {
     if (notice === null) expect(screen.queryByTestId('batches-kyc-notice')).toBeNull();
     else expect(textOf('batches-kyc-notice')).toHaveTextContent(notice, { exact: false });
   });
+
+  test.each([
+    ['under review, nothing sent', { kycStatus: 'PENDING_REVIEW', nationalIdImageUrl: null }, true],
+    ['under review, ID sent', { kycStatus: 'PENDING_REVIEW', nationalIdImageUrl: '/u/1' }, false],
+    ['rejected', { kycStatus: 'REJECTED', nationalIdImageUrl: null }, false],
+  ])('a courier %s is offered the identity check: %p', async (_what, fields, offered) => {
+    runInAction(() => {
+      auth.currentProfile = DravikProfile.fromJson({ role: 'DRIVER', ...fields });
+    });
+    await showBatches();
+    const send = screen.queryByTestId('batches-kyc-send');
+    expect(send !== null).toBe(offered);
+    if (send === null) return;
+    fireEvent.press(send);
+    await waitFor(() => expect(currentRoute().name).toBe('KycRegistration'));
+  });
 });
 
 describe('capacity banner', () => {
