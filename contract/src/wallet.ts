@@ -55,7 +55,8 @@ export const walletRoutes = {
   declareHandin: route({
     method: 'POST',
     path: '/wallet/cash-handins',
-    summary: 'A courier declares cash handed in (at most the held cash not yet declared)',
+    summary:
+      'A courier declares cash handed in, at most the held cash not yet declared (201; 200 when its clientRequestId declared it already)',
     signedIn: true,
     role: 'DRIVER',
     body: z.object({
@@ -63,6 +64,12 @@ export const walletRoutes = {
         .number({ error: 'أدخل المبلغ المراد توريده' })
         .positive({ error: 'المبلغ يجب أن يكون أكبر من صفر' })
         .max(10_000_000, { error: 'المبلغ كبير جداً' }),
+      /** A key of the app's choosing: the same key again answers the hand-in it declared. */
+      clientRequestId: z
+        .string()
+        .regex(/^[A-Za-z0-9_-]{8,64}$/)
+        .nullish()
+        .transform((value) => value ?? null),
     }),
     status: 201,
     answer: z.object({ handin: handinRecord }),

@@ -36,6 +36,34 @@ const handIn = (token: string, amountEgp: unknown) =>
     token,
   );
 
+test('a declaration sent again with its request key is declared once', async () => {
+  const { api } = harness;
+  const courier = await courierHolding([5000]);
+  const declare = (token: string, clientRequestId: string) =>
+    api.post<{ handin: HandinRecord; code?: string }>(
+      '/wallet/cash-handins',
+      { amountEgp: 2000, clientRequestId },
+      token,
+    );
+  const twins = await Promise.all([1, 2, 3].map(() => declare(courier.token, 'key-hnd-0001')));
+  assert.deepEqual(twins.map((answer) => answer.status).sort(), [200, 200, 201]);
+  assert.equal(new Set(twins.map((answer) => answer.body.handin.id)).size, 1);
+  const other = await declare(courier.token, 'key-hnd-0002');
+  assert.equal(other.status, 201);
+  assert.notEqual(other.body.handin.id, twins[0]!.body.handin.id);
+  const own = await api.get<{ handins: HandinRecord[] }>('/wallet/cash-handins', courier.token);
+  assert.equal(own.body.handins.length, 2);
+
+  // A key is the courier's own: another courier's same key declares its own hand-in.
+  const stranger = await courierHolding([3000]);
+  const theirs = await declare(stranger.token, 'key-hnd-0001');
+  assert.equal(theirs.status, 201);
+  assert.notEqual(theirs.body.handin.id, twins[0]!.body.handin.id);
+
+  const unreadable = await declare(courier.token, 'no');
+  assert.deepEqual([unreadable.status, unreadable.body.code], [400, 'INVALID_REQUEST']);
+});
+
 test('a hand-in waits for an operator; the confirmed amount lowers held cash once', async () => {
   const { api } = harness;
   const courier = await courierHolding([9000, 6000]);

@@ -84,13 +84,17 @@ export class WalletController implements Controller {
   }
 
   /**
-   * Declares cash handed in. When no answer came the declaration may still have arrived, so the
-   * list is read again and shows it if it did.
+   * Declares cash handed in. `requestKey` makes a declaration sent again (after no answer came)
+   * answer the one it made, never a second one. When no answer came the declaration may still
+   * have arrived, so the list is read again and shows it if it did.
    */
-  async declareHandin(amountEgp: number): Promise<HandinOutcome> {
+  async declareHandin(amountEgp: number, requestKey: string): Promise<HandinOutcome> {
     this.isDeclaring = true;
     const current = sessionGuard();
-    const response = await ApiClient.post('/wallet/cash-handins', { amountEgp });
+    const response = await ApiClient.post('/wallet/cash-handins', {
+      amountEgp,
+      clientRequestId: requestKey,
+    });
     let outcome: HandinOutcome;
     if (!response.success) {
       outcome = problemOf(response);

@@ -202,6 +202,8 @@ export interface CashHandinsTable {
   confirmed_by: string | null;
   confirmed_at: string | null;
   created_at: string;
+  /** The app's key for the declaration; null for one sent without. */
+  client_request_id: string | null;
 }
 
 /** Every wrong delivery code, with who sent it and when. */

@@ -23,7 +23,10 @@ export interface PendingHandinRecord extends HandinRecord {
 }
 
 export type HandinOutcome =
-  { kind: 'created'; handin: HandinRecord } | { kind: 'over_held'; availableEgp: number };
+  | { kind: 'created'; handin: HandinRecord }
+  /** The request key named a declaration made before: nothing new was written. */
+  | { kind: 'replayed'; handin: HandinRecord }
+  | { kind: 'over_held'; availableEgp: number };
 
 export type ConfirmOutcome =
   | { kind: 'confirmed'; handin: HandinRecord; codCashHeld: number }
@@ -55,16 +58,30 @@ export class HandinsStore {
   /**
    * Declares cash handed in. The declared amounts still pending may not add up to more than the
    * held cash; the courier's row is locked first, so two declarations sent at once are counted
-   * one after the other.
+   * one after the other, and a request key seen before (the app sending again after no answer)
+   * answers the declaration it made. The unique index on the key is the last guard.
    */
-  create(courierId: string, amountEgp: number): Promise<HandinOutcome> {
-    return this._db.transaction().execute(async (trx) => {
+  create(
+    courierId: string,
+    amountEgp: number,
+    clientRequestId: string | null,
+  ): Promise<HandinOutcome> {
+    return this._db.transaction().execute(async (trx): Promise<HandinOutcome> => {
       const courier = await trx
         .updateTable('profiles')
         .set((eb) => ({ cod_cash_held: eb.ref('cod_cash_held') }))
         .where('id', '=', courierId)
         .returning('cod_cash_held')
         .executeTakeFirstOrThrow();
+      if (clientRequestId !== null) {
+        const earlier = await trx
+          .selectFrom('cash_handins')
+          .selectAll()
+          .where('courier_id', '=', courierId)
+          .where('client_request_id', '=', clientRequestId)
+          .executeTakeFirst();
+        if (earlier) return { kind: 'replayed', handin: toHandinRecord(earlier) };
+      }
       const pending = await trx
         .selectFrom('cash_handins')
         .select((eb) =>
@@ -75,7 +92,7 @@ export class HandinsStore {
         .executeTakeFirstOrThrow();
       const availableEgp = Number(courier.cod_cash_held) - Number(pending.sum);
       if (amountEgp > availableEgp) {
-        return { kind: 'over_held', availableEgp: Math.max(0, availableEgp) } as const;
+        return { kind: 'over_held', availableEgp: Math.max(0, availableEgp) };
       }
       const row: Selectable<CashHandinsTable> = {
         id: newId('hnd'),
@@ -86,9 +103,10 @@ export class HandinsStore {
         confirmed_by: null,
         confirmed_at: null,
         created_at: nowIso(),
+        client_request_id: clientRequestId,
       };
       await trx.insertInto('cash_handins').values(row).execute();
-      return { kind: 'created', handin: toHandinRecord(row) } as const;
+      return { kind: 'created', handin: toHandinRecord(row) };
     });
   }
 

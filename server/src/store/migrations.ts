@@ -424,6 +424,19 @@ const failedDeliveries: Migration = {
   },
 };
 
+/** A hand-in declaration carries the app's request key: sent again, it is not declared twice. */
+const handinRequestKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('cash_handins').addColumn('client_request_id', 'text').execute();
+    await db.schema
+      .createIndex('cash_handins_courier_request')
+      .on('cash_handins')
+      .columns(['courier_id', 'client_request_id'])
+      .unique()
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -438,6 +451,7 @@ const provider: MigrationProvider = {
       '0009_live_tickets': liveTickets,
       '0010_sliding_throttle': slidingThrottle,
       '0011_failed_deliveries': failedDeliveries,
+      '0012_handin_request_keys': handinRequestKeys,
     }),
 };
 

@@ -132,8 +132,7 @@ const en_US = {
   handin_amount_invalid: 'Type a whole amount above zero',
   handin_amount_over: 'More than the cash you can still declare',
   handin_nothing_held: 'You hold no cash that is not declared already.',
-  handin_offline:
-    'No answer came. If the hand-in is not listed as awaiting confirmation, declare it again.',
+  handin_offline: 'No answer came. Declare again: the same hand-in is never counted twice.',
   handin_declared_title: 'Hand-in declared',
   handin_declared_message: 'Your held cash goes down once an operator confirms receipt.',
   handins_pending_heading: 'Hand-ins awaiting confirmation',
@@ -450,7 +449,7 @@ const ar_EG: Record<TranslationKey, string> = {
   handin_amount_invalid: 'أدخل مبلغاً صحيحاً أكبر من صفر',
   handin_amount_over: 'المبلغ أكبر من الكاش المتاح للتوريد',
   handin_nothing_held: 'لا يوجد في حوزتك كاش لم يتم تسجيل توريده.',
-  handin_offline: 'لم يصل رد. إن لم يظهر التوريد ضمن التوريدات بانتظار التأكيد، سجّله مرة أخرى.',
+  handin_offline: 'لم يصل رد. سجّل التوريد مرة أخرى: لن يُحسب نفس التوريد مرتين.',
   handin_declared_title: 'تم تسجيل التوريد',
   handin_declared_message: 'سيُخصم المبلغ من الكاش الذي في حوزتك بعد تأكيد الاستلام.',
   handins_pending_heading: 'توريدات بانتظار التأكيد',

@@ -9,6 +9,7 @@ import type { TextDirection } from '../../core/localization/locale-controller';
 import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
+import { newRequestKey } from '../../core/platform/request-key';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
@@ -44,6 +45,8 @@ export const HandinDialog = observer(function HandinDialog({
   const [typed, setTyped] = useState('');
   const [tried, setTried] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  // One key for this declaration, however often it is sent: the backend declares it once.
+  const [requestKey] = useState(newRequestKey);
   const availableEgp = Math.max(0, Math.floor(heldEgp - wallet.pendingTotalEgp));
   const problem = handinAmountProblem(typed, availableEgp);
   const busy = wallet.isDeclaring;
@@ -55,7 +58,7 @@ export const HandinDialog = observer(function HandinDialog({
     setFailure(null);
     const amount = wholeNumber(typed);
     if (problem !== null || amount === null) return;
-    const outcome = await wallet.declareHandin(amount);
+    const outcome = await wallet.declareHandin(amount, requestKey);
     if (outcome.kind === 'declared') {
       notify({
         title: t('handin_declared_title'),

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type * as NodeCrypto from 'node:crypto';
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
@@ -15,6 +17,11 @@ import { TestBackend, type RecordedRequest } from '../../../test/doubles/test-ba
 import { renderScreen } from '../../../test/render-screen';
 import { handinAmountProblem } from './handin-dialog';
 import { WalletView } from './wallet-view';
+
+// A fresh key per declaration, as on a phone (expo-crypto has no native side here).
+jest.mock('../../core/platform/request-key', () => ({
+  newRequestKey: () => jest.requireActual<typeof NodeCrypto>('node:crypto').randomUUID(),
+}));
 
 const en = DravikTranslations.keys.en_US;
 const ar = DravikTranslations.keys.ar_EG;
@@ -237,7 +244,7 @@ describe('Cash hand-in', () => {
     await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
     expect(within(pending).getByText('3500 EGP')).toBeTruthy();
     expect(backend.requestsTo('POST /wallet/cash-handins').map((r) => r.body)).toEqual([
-      { amountEgp: 3500 },
+      { amountEgp: 3500, clientRequestId: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) },
     ]);
     expect(notifications.current?.title).toBe(en.handin_declared_title);
   });
@@ -269,6 +276,29 @@ describe('Cash hand-in', () => {
       await waitFor(() => expect(screen.getByTestId('handin-confirm')).toBeEnabled());
     },
   );
+
+  test('declaring again after no answer sends the same request key', async () => {
+    serveCourier();
+    backend.on('POST /wallet/cash-handins', { status: 503, body: { error: 'down' } });
+    const { wallet } = await renderLiveWallet({ codCashHeld: 900 });
+    fireEvent.press(screen.getByTestId('wallet-hand-in'));
+    fireEvent.changeText(screen.getByTestId('handin-amount'), '900');
+    fireEvent.press(screen.getByTestId('handin-confirm'));
+    await screen.findByTestId('handin-problem');
+    await settled(wallet);
+    backend.on('POST /wallet/cash-handins', {
+      status: 200,
+      body: { handin: handin('hnd_9', 900) },
+    });
+    fireEvent.press(screen.getByTestId('handin-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
+    const keys = backend
+      .requestsTo('POST /wallet/cash-handins')
+      .map((request) => (request.body as { clientRequestId: string }).clientRequestId);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(within(screen.getByTestId('wallet-pending-handins')).getByText('900 EGP')).toBeTruthy();
+  });
 });
 
 describe('handinAmountProblem', () => {

@@ -20,13 +20,15 @@ export async function walletPlugin(app: FastifyInstance, context: RouteContext) 
     handins: await store.handins.listOwn(viewerOf(request).id, OWN_HANDINS_SHOWN),
   }));
 
-  serve(walletRoutes.declareHandin, async (request) => {
-    const outcome = await store.handins.create(viewerOf(request).id, request.body.amountEgp);
+  serve(walletRoutes.declareHandin, async (request, reply) => {
+    const { amountEgp, clientRequestId } = request.body;
+    const outcome = await store.handins.create(viewerOf(request).id, amountEgp, clientRequestId);
     if (outcome.kind === 'over_held') {
       throw new HttpError(409, 'المبلغ أكبر من الكاش الذي في حوزتك', 'HANDIN_OVER_HELD', {
         availableEgp: outcome.availableEgp,
       });
     }
+    if (outcome.kind === 'replayed') reply.status(200);
     return { handin: outcome.handin };
   });
 }
