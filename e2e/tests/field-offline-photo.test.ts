@@ -58,6 +58,34 @@ function keptPhotoCount(page: Page): Promise<number> {
   );
 }
 
+/** Puts a photo into the page's photo store as the app keeps one, kept at `keptAt`. */
+function keepUnclaimedPhoto(page: Page, keptAt: number): Promise<void> {
+  return page.evaluate(
+    (at) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('dravik_kept_photos', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const id = '00000000-0000-4000-8000-000000000000';
+          const transaction = database.transaction('photos', 'readwrite');
+          const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], {
+            type: 'image/jpeg',
+          });
+          transaction
+            .objectStore('photos')
+            .put({ id, bytes, keptAt: at, fileName: 'left.jpg', width: 1, height: 1 }, id);
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    keptAt,
+  );
+}
+
 /** The proof photo the backend keeps for a stop of the account's active batch. */
 async function proofPhotoUrlOf(backend: RunningBackend, account: Account, stopId: string) {
   const answer = await apiRequest(backend.baseUrl, 'GET', '/batches/my-active', {
@@ -115,6 +143,10 @@ describe('a photo dropoff without signal', { skip: !backendAvailable && 'no back
       await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
       assert.equal(await keptPhotoCount(page), 1);
       await settledScreenshot(page, `field-offline-photo-2-reloaded-${language}`);
+
+      // A photo kept two hours ago for an entry that never reached the queue: swept by the pass.
+      await keepUnclaimedPhoto(page, Date.now() - 2 * 3600_000);
+      assert.equal(await keptPhotoCount(page), 2);
 
       await page.context().setOffline(false);
       assert.deepEqual(await takeNotification(page), {

@@ -9,7 +9,7 @@ const PREFIX = 'kept-photo:';
  * photo it was kept from; `lose` stands for a photo the device no longer has, `failKeeping` for
  * a device that cannot keep one.
  */
-const kept = new Map<string, PhotoFile>();
+const kept = new Map<string, { photo: PhotoFile; keptAt: number }>();
 let sequence = 0;
 
 export const keptPhotosDouble = {
@@ -20,6 +20,11 @@ export const keptPhotosDouble = {
   },
   lose(reference: string): void {
     kept.delete(reference);
+  },
+  /** Makes the photo as old as if it had been kept `ms` earlier. */
+  backdate(reference: string, ms: number): void {
+    const entry = kept.get(reference);
+    if (entry !== undefined) entry.keptAt -= ms;
   },
   reset(): void {
     kept.clear();
@@ -32,15 +37,18 @@ export const keptPhotos: KeptPhotoStore = {
     if (keptPhotosDouble.failKeeping) throw new Error('no room on the device');
     sequence += 1;
     const reference = `${PREFIX}${sequence}`;
-    kept.set(reference, { ...photo });
+    kept.set(reference, { photo: { ...photo }, keptAt: Date.now() });
     return reference;
   },
   owns: (reference) => reference.startsWith(PREFIX),
   async open(reference) {
-    const photo = kept.get(reference);
-    return photo === undefined ? null : { photo: { ...photo }, close: () => undefined };
+    const entry = kept.get(reference);
+    return entry === undefined ? null : { photo: { ...entry.photo }, close: () => undefined };
   },
   async discard(reference) {
     kept.delete(reference);
+  },
+  async list() {
+    return [...kept].map(([reference, { keptAt }]) => ({ reference, keptAt }));
   },
 };

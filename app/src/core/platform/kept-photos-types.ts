@@ -6,6 +6,12 @@ export interface OpenedPhoto {
   close(): void;
 }
 
+/** A photo the store keeps, and when it was kept (ms since the epoch). */
+export interface KeptPhotoEntry {
+  reference: string;
+  keptAt: number;
+}
+
 /**
  * Photos kept on the device until the backend has them: a dropoff queued without a server
  * names its photo by the reference `keep` gives, which outlives a restart of the app (the
@@ -21,4 +27,6 @@ export interface KeptPhotoStore {
   open(reference: string): Promise<OpenedPhoto | null>;
   /** Deletes the kept photo; one that is gone already is fine. */
   discard(reference: string): Promise<void>;
+  /** Every photo the store keeps. */
+  list(): Promise<KeptPhotoEntry[]>;
 }

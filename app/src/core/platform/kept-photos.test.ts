@@ -56,3 +56,15 @@ test.each([
 ])('%s names no kept photo', (reference) => {
   expect(keptPhotos.owns(reference)).toBe(false);
 });
+
+test('the listing names every kept photo by its reference, and no discarded one', async () => {
+  const before = (await keptPhotos.list()).map(({ reference }) => reference);
+  const first = await keptPhotos.keep(shrunkPhoto());
+  const second = await keptPhotos.keep(shrunkPhoto());
+  await keptPhotos.discard(first);
+  const listed = await keptPhotos.list();
+  expect(
+    listed.map(({ reference }) => reference).filter((reference) => !before.includes(reference)),
+  ).toEqual([second]);
+  expect(listed.every(({ keptAt }) => Number.isFinite(keptAt))).toBe(true);
+});

@@ -42,4 +42,15 @@ export const keptPhotos: KeptPhotoStore = {
     const file = fileOf(reference);
     if (file !== null && file.exists) file.delete();
   },
+  async list() {
+    const directory = folder();
+    if (!directory.exists) return [];
+    return directory
+      .list()
+      .flatMap((entry) =>
+        entry instanceof File && KEPT_NAME.test(entry.uri)
+          ? [{ reference: entry.uri, keptAt: entry.creationTime ?? entry.lastModified ?? 0 }]
+          : [],
+      );
+  },
 };

@@ -11,7 +11,11 @@ const PHOTOS: ObjectStoreName = { database: 'dravik_kept_photos', store: 'photos
 const PREFIX = 'kept-photo:';
 
 interface StoredPhoto {
+  /** Its key, kept beside the bytes so that a listing names it. */
+  id: string;
   bytes: Blob;
+  /** When it was kept, ms since the epoch. */
+  keptAt: number;
   fileName: string;
   width: number;
   height: number;
@@ -30,7 +34,9 @@ export const keptPhotos: KeptPhotoStore = {
     const bytes = await (await fetch(photo.uri)).blob();
     const id = newRequestKey();
     const stored: StoredPhoto = {
+      id,
       bytes,
+      keptAt: Date.now(),
       fileName: photo.fileName,
       width: photo.width,
       height: photo.height,
@@ -55,5 +61,13 @@ export const keptPhotos: KeptPhotoStore = {
   },
   async discard(reference) {
     await inObjectStore(PHOTOS, 'readwrite', (store) => store.delete(idOf(reference)));
+  },
+  async list() {
+    const photos: unknown[] = await inObjectStore(PHOTOS, 'readonly', (store) => store.getAll());
+    return photos.flatMap((stored) =>
+      isStoredPhoto(stored) && typeof stored.id === 'string'
+        ? [{ reference: PREFIX + stored.id, keptAt: stored.keptAt }]
+        : [],
+    );
   },
 };

@@ -286,6 +286,20 @@ describe('OfflineQueueService', () => {
     expect(await storedList()).toEqual([]);
   });
 
+  test('a pass deletes the kept photos no entry names once they are an hour old, and only those', async () => {
+    const named = await keepDoorPhoto();
+    const unclaimed = await keepDoorPhoto();
+    const fresh = await keepDoorPhoto();
+    // Another account's entry: stored, not sent by this pass, and still naming its photo.
+    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_9', { proofPhotoUrl: named }, 'usr_2');
+    for (const reference of [named, unclaimed]) keptPhotosDouble.backdate(reference, 3600_001);
+
+    await OfflineQueueService.syncPass('usr_1');
+    const left = await keptPhotos.list();
+    expect(left.map(({ reference }) => reference).sort()).toEqual([named, fresh].sort());
+    expect(backend.received).toEqual([]);
+  });
+
   test('with no server reachable the actions stay, and the pass says it reached none', async () => {
     await OfflineQueueService.enqueue('VERIFY_PICKUP', 'stp_1', { waybillQrCode: 'A' });
     const before = await storedList();

@@ -13,6 +13,9 @@ import { ApiClient, type ApiResponse } from './api-client';
 
 const QUEUE_KEY = 'dravik_offline_action_queue';
 
+/** A kept photo no stored entry names is deleted once it is this old. */
+const UNCLAIMED_PHOTO_AGE_MS = 3600_000;
+
 /** The route under the stop each kind of action is sent to. */
 const ACTION_PATHS: Readonly<Record<string, string>> = {
   VERIFY_PICKUP: 'verify-pickup',
@@ -244,6 +247,32 @@ export class OfflineQueueService {
   }
 
   private static async _runPass(accountId: string | null): Promise<SyncReport> {
+    const report = await OfflineQueueService._sendPass(accountId);
+    await OfflineQueueService._sweepUnclaimedPhotos();
+    return report;
+  }
+
+  /**
+   * Deletes the kept photos that no stored entry names, once they are old enough that no entry
+   * can still be on its way to the store: a photo kept for an entry the store then refused, or
+   * one whose deletion failed. The store's failures leave them for the next pass.
+   */
+  private static async _sweepUnclaimedPhotos(): Promise<void> {
+    try {
+      const kept = await keptPhotos.list();
+      if (kept.length === 0) return;
+      const stored = (await sealedKeyValueStore.getStringList(QUEUE_KEY)) ?? [];
+      const before = Date.now() - UNCLAIMED_PHOTO_AGE_MS;
+      for (const { reference, keptAt } of kept) {
+        const named = stored.some((text) => text.includes(JSON.stringify(reference)));
+        if (!named && keptAt < before) await keptPhotos.discard(reference);
+      }
+    } catch {
+      // tried again after the next pass
+    }
+  }
+
+  private static async _sendPass(accountId: string | null): Promise<SyncReport> {
     const entries = await OfflineQueueService._readEntries();
     const sendable = entries.filter((entry) => entry.action?.belongsTo(accountId) ?? false);
     if (sendable.length === 0) return EMPTY_REPORT;
