@@ -423,6 +423,25 @@ describe('demoLogin', () => {
     expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false });
   });
 
+  test('demo data that cannot be had (its chunk not fetched) starts no session and says why', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('../core/demo/dravik-demo-data', () => {
+        throw new Error('chunk not fetched');
+      });
+      const isolated = await import('./auth-controller');
+      const storage = (await import('@react-native-async-storage/async-storage')).default;
+      const auth = new isolated.AuthController();
+      await expect(auth.demoLogin('DRIVER')).resolves.toBe(false);
+      expect(auth).toMatchObject({
+        isLoggedIn: false,
+        isLoading: false,
+        isDemoMode: false,
+        errorCode: isolated.DEMO_UNAVAILABLE_CODE,
+      });
+      expect(await storage.getItem(AUTH_STORAGE_KEYS.isDemo)).toBeNull();
+    });
+  });
+
   test('a stored demo session comes back after a restart without a server', async () => {
     await new AuthController().demoLogin('MERCHANT');
     await backend.close();

@@ -1,7 +1,8 @@
 import { normalizeNationalId } from '@dravik/contract/national-id';
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { DravikDemoData } from '../core/demo/dravik-demo-data';
+import { DEMO_COURIER_EMAIL, DEMO_MERCHANT_EMAIL } from '../core/demo/demo-accounts';
+import { loadDemoData } from '../core/demo/demo-data-loader';
 import { isJsonObject, readOptionalText, requireObject } from '../core/json-read';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { sealedKeyValueStore } from '../core/platform/sealed-key-value-store';
@@ -31,6 +32,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const SESSION_ENDED_CODE = 'SESSION_ENDED';
 /** A server's acceptance that this app cannot read. */
 export const UNREADABLE_ANSWER_CODE = 'UNREADABLE_ANSWER';
+/** The demo data set could not be loaded (its code was neither fetched nor cached). */
+export const DEMO_UNAVAILABLE_CODE = 'DEMO_UNAVAILABLE';
 
 export interface SignOutRisks {
   /** Cash on delivery the courier holds, in Egyptian pounds. */
@@ -42,16 +45,15 @@ export interface SignOutRisks {
 /** The demo role of one of the two demo addresses, or null for any other e-mail. */
 export function demoRoleOfEmail(email: string): 'DRIVER' | 'MERCHANT' | null {
   const typed = email.trim().toLowerCase();
-  if (typed === DravikDemoData.demoDriverProfile.email.toLowerCase()) return 'DRIVER';
-  if (typed === DravikDemoData.demoMerchantProfile.email.toLowerCase()) return 'MERCHANT';
+  if (typed === DEMO_COURIER_EMAIL) return 'DRIVER';
+  if (typed === DEMO_MERCHANT_EMAIL) return 'MERCHANT';
   return null;
 }
 
 /** The demo profile for a role: the merchant one only for exactly "MERCHANT". */
-function demoProfileFor(role: string): DravikProfile {
-  return role === 'MERCHANT'
-    ? DravikDemoData.demoMerchantProfile
-    : DravikDemoData.demoDriverProfile;
+async function demoProfileFor(role: string): Promise<DravikProfile> {
+  const demo = await loadDemoData();
+  return role === 'MERCHANT' ? demo.demoMerchantProfile : demo.demoDriverProfile;
 }
 
 /** The "profile" member of a successful answer; raises JsonKindError when it cannot be read. */
@@ -125,16 +127,23 @@ export class AuthController implements Controller {
   /** Refreshes the profile; a failure never ends a session, it only applies the demo fallback. */
   async loadProfile(): Promise<void> {
     const response = await ApiClient.get('/auth/me');
-    const profile = readProfileMember(response);
+    const profile = readProfileMember(response) ?? (await this._demoProfileToFallBackOn());
     runInAction(() => {
       if (profile !== null) {
         this.currentProfile = profile;
         this.isLoggedIn = true;
-      } else if (this.currentProfile === null && this.isDemoMode) {
-        this.currentProfile = demoProfileFor(this.selectedRole);
-        this.isLoggedIn = true;
       }
     });
+  }
+
+  /** A demo session that has no profile yet falls back on the demo one, when its data loads. */
+  private async _demoProfileToFallBackOn(): Promise<DravikProfile | null> {
+    if (this.currentProfile !== null || !this.isDemoMode) return null;
+    try {
+      return await demoProfileFor(this.selectedRole);
+    } catch {
+      return null;
+    }
   }
 
   async _persistProfile(profile: DravikProfile): Promise<void> {
@@ -166,10 +175,7 @@ export class AuthController implements Controller {
     );
     if (response.success) return this._startRealSession(response.data);
     const demoRole = response.status === undefined ? demoRoleOfEmail(email) : null;
-    if (demoRole !== null) {
-      await this.demoLogin(demoRole);
-      return true;
-    }
+    if (demoRole !== null) return this.demoLogin(demoRole);
     this._failWith(response, 'Invalid email or password');
     return false;
   }
@@ -282,8 +288,11 @@ export class AuthController implements Controller {
     }
   }
 
-  /** A session on the built-in data set, stored like a real one; never calls the backend. */
-  async demoLogin(role: string): Promise<void> {
+  /**
+   * A session on the built-in data set, stored like a real one; never calls the backend. False,
+   * with the reason shown, when the demo data cannot be loaded (no network, nothing cached).
+   */
+  async demoLogin(role: string): Promise<boolean> {
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
@@ -292,13 +301,24 @@ export class AuthController implements Controller {
     });
     try {
       await delay(DEMO_LOGIN_PAUSE_MS);
-      await this._persistProfile(demoProfileFor(role));
+      let profile: DravikProfile;
+      try {
+        profile = await demoProfileFor(role);
+      } catch {
+        runInAction(() => {
+          this.isDemoMode = false;
+        });
+        this._fail('The demo could not be loaded', DEMO_UNAVAILABLE_CODE);
+        return false;
+      }
+      await this._persistProfile(profile);
       await ApiClient.saveToken(DEMO_TOKEN);
       await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, role);
       await KeyValueStore.setBool(AUTH_STORAGE_KEYS.isDemo, true);
       runInAction(() => {
         this.isLoggedIn = true;
       });
+      return true;
     } finally {
       // A storage failure rejects, but never leaves the sign-in buttons disabled.
       runInAction(() => {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
-import { DravikDemoData } from '../core/demo/dravik-demo-data';
+import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
@@ -277,11 +277,12 @@ export class BatchesController implements Controller {
     } catch {
       batches = null;
     }
+    const demo = batches === null ? await demoDataIn(this._isDemoMode) : null;
     runInAction(() => {
       if (!current()) return;
       if (batches !== null) this.availableBatches = batches;
-      else if (this._isDemoMode) this.availableBatches = DravikDemoData.demoBatches;
-      else if (!unreached) this.availableBatches = [];
+      else if (demo !== null) this.availableBatches = demo.demoBatches;
+      else if (!unreached && !this._isDemoMode) this.availableBatches = [];
       this.isLoadingAvailable = false;
     });
   }
@@ -311,10 +312,10 @@ export class BatchesController implements Controller {
     }
     const kept = unreached && !this._isDemoMode ? await this._routeKeptOffline(accountId) : null;
     const waiting = await this._readWaitingChanges();
+    const demo = batch === null && kept === null ? await demoDataIn(this._isDemoMode) : null;
     runInAction(() => {
       if (!current()) return;
-      const shown =
-        batch ?? kept?.batch ?? (this._isDemoMode ? DravikDemoData.demoActiveBatch : null);
+      const shown = batch ?? kept?.batch ?? demo?.demoActiveBatch ?? null;
       this.activeBatch = shown === null ? null : withWaitingChanges(shown, waiting);
       this.routeOffline = kept !== null;
       if (batch !== null || kept === null) this.routeUpdatedAt = batch === null ? null : new Date();
@@ -393,11 +394,16 @@ export class BatchesController implements Controller {
    */
   async claimBatch(batchId: string): Promise<boolean> {
     if (this._isDemoMode || batchId.startsWith(DEMO_BATCH_PREFIX)) {
-      const batch =
-        this.availableBatches.find((candidate) => candidate.id === batchId) ??
-        DravikDemoData.demoBatches.find((candidate) => candidate.id === batchId) ??
-        DravikDemoData.demoActiveBatch;
-      this._takeBatch(batch);
+      const shown = this.availableBatches.find((candidate) => candidate.id === batchId);
+      if (shown !== undefined) {
+        this._takeBatch(shown);
+        return true;
+      }
+      const demo = await demoDataIn(true);
+      if (demo === null) return false;
+      this._takeBatch(
+        demo.demoBatches.find((candidate) => candidate.id === batchId) ?? demo.demoActiveBatch,
+      );
       return true;
     }
     if (deviceSignals.isConnected()) {

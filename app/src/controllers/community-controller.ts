@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { newClientMessageId } from '../core/client-message-id';
-import { DravikDemoData } from '../core/demo/dravik-demo-data';
+import { demoDataIn } from '../core/demo/demo-data-loader';
 import { isJsonObject } from '../core/json-read';
 import { type Controller, find, isRegistered } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
@@ -256,13 +256,12 @@ export class CommunityController implements Controller {
     const call = ++this._channelsCall;
     this.isLoadingChannels = true;
     const fetched = await fetchList('/community/channels', 'channels', DravikChannel.fromJson);
+    const demo = await demoDataIn(this._isDemoSession);
     runInAction(() => {
       if (call !== this._channelsCall) return;
       this.channelsLoadFailed = fetched === null && !this._isDemoSession;
       if (fetched !== null) this._replaceChannels(fetched);
-      if (this.channels.length === 0 && this._isDemoSession) {
-        this._replaceChannels(DravikDemoData.demoChannels);
-      }
+      if (this.channels.length === 0 && demo !== null) this._replaceChannels(demo.demoChannels);
       this.isLoadingChannels = false;
     });
   }
@@ -299,6 +298,7 @@ export class CommunityController implements Controller {
       'messages',
       DravikMessage.fromJson,
     );
+    const demo = await demoDataIn(this._isDemoSession);
     runInAction(() => {
       if (call !== this._messagesCall) return;
       if (fetched !== null) this._received = fetched;
@@ -308,9 +308,7 @@ export class CommunityController implements Controller {
         this._liveDuringFetch.forEach(this._addReceived);
       }
       this._liveDuringFetch = [];
-      if (this._received.length === 0 && this._isDemoSession) {
-        this._received = DravikDemoData.demoMessages;
-      }
+      if (this._received.length === 0 && demo !== null) this._received = demo.demoMessages;
       this.isLoadingMessages = false;
     });
   }
@@ -423,14 +421,15 @@ export class CommunityController implements Controller {
     const path =
       query === '' ? '/community/directory' : `/community/directory?q=${encodeURIComponent(query)}`;
     const fetched = await fetchList(path, 'directory', DirectoryMember.fromJson);
+    const demo = await demoDataIn(this._isDemoSession);
     runInAction(() => {
       // A slower answer to an earlier query never replaces the latest one's.
       if (call !== this._directoryCall) return;
       this.directoryLoadFailed = fetched === null && !this._isDemoSession;
       if (fetched !== null) this.directoryResults = fetched;
       else if (!this._isDemoSession) this.directoryResults = [];
-      if (this.directoryResults.length === 0 && this._isDemoSession) {
-        this.directoryResults = DravikDemoData.demoDirectory;
+      if (this.directoryResults.length === 0 && demo !== null) {
+        this.directoryResults = demo.demoDirectory;
       }
       this.isSearchingDirectory = false;
     });

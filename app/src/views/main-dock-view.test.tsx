@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../controllers/auth-controller';
-import { DravikTranslations } from '../core/localization/dravik-translations';
+import { ar_EG as arabic } from '../core/localization/dravik-translations-ar';
 import { LocaleController } from '../core/localization/locale-controller';
 import { setLookupLocale } from '../core/localization/translate';
 import { put } from '../core/registry';
@@ -117,7 +117,6 @@ describe('MainDockView layout', () => {
     expect(screen.getByTestId('main-dock')).toHaveStyle({ direction: 'ltr' });
     await act(() => locale.toggleLanguage());
     expect(screen.getByTestId('main-dock')).toHaveStyle({ direction: 'rtl' });
-    const arabic = DravikTranslations.keys.ar_EG;
     expect([0, 1, 2].map(labelOf)).toEqual([
       arabic.tab_shipments,
       arabic.tab_community,

@@ -16,6 +16,7 @@ import type { IconName } from '../core/ui/buttons';
 import { DirectionView } from '../core/ui/direction-view';
 import type { DravikProfile } from '../models/profile-model';
 import { BatchesView } from './batches/batches-view';
+import { COURIER_TAB_ORDER, MERCHANT_TAB_ORDER, type DockTabId } from './dock-tab-order';
 import { CommunityView } from './community/community-view';
 import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
@@ -31,7 +32,7 @@ export const DOCK_BAR_COLORS = {
 
 interface DockTab {
   /** Identity of the tab's screen: a layout change keeps the screens both layouts share. */
-  id: 'jobs' | 'route' | 'community' | 'wallet' | 'shipments';
+  id: DockTabId;
   labelKey: TranslationKey;
   icon: IconName;
   selectedIcon: IconName;
@@ -74,10 +75,15 @@ const SHIPMENTS: DockTab = {
   Screen: MerchantDashboardView,
 };
 
-export const COURIER_TABS: readonly DockTab[] = [JOBS, ROUTE, COMMUNITY, WALLET];
-/** Where a courier finds the open batches. */
-export const JOBS_TAB_INDEX = COURIER_TABS.indexOf(JOBS);
-export const MERCHANT_TABS: readonly DockTab[] = [SHIPMENTS, COMMUNITY, WALLET];
+const TABS: Readonly<Record<DockTabId, DockTab>> = {
+  jobs: JOBS,
+  route: ROUTE,
+  community: COMMUNITY,
+  wallet: WALLET,
+  shipments: SHIPMENTS,
+};
+export const COURIER_TABS: readonly DockTab[] = COURIER_TAB_ORDER.map((id) => TABS[id]);
+export const MERCHANT_TABS: readonly DockTab[] = MERCHANT_TAB_ORDER.map((id) => TABS[id]);
 
 /** Either the role chosen at sign-in or the signed-in profile's role makes a merchant dock. */
 export function dockTabsFor(

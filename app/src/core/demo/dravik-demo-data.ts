@@ -2,6 +2,7 @@ import { DravikBatch, DravikStop, type DravikStopFields } from '../../models/bat
 import { DirectoryMember, DravikChannel, DravikMessage } from '../../models/community-model';
 import { DravikProfile } from '../../models/profile-model';
 import { settings } from '../settings';
+import { DEMO_COURIER_EMAIL, DEMO_MERCHANT_EMAIL } from './demo-accounts';
 
 /** Every demo stop is in the capital and still to do. */
 function demoStop(fields: Omit<DravikStopFields, 'governorate' | 'status'>): DravikStop {
@@ -17,7 +18,7 @@ export class DravikDemoData {
   static get demoDriverProfile(): DravikProfile {
     return new DravikProfile({
       id: 'prof_drv_demo',
-      email: 'captain.mahmoud@dravik.example',
+      email: DEMO_COURIER_EMAIL,
       fullName: 'كابتن محمود علي (Dravik Driver)',
       role: 'DRIVER',
       contactPhone: '+201099887766',
@@ -35,7 +36,7 @@ export class DravikDemoData {
   static get demoMerchantProfile(): DravikProfile {
     return new DravikProfile({
       id: 'prof_merch_demo',
-      email: 'atelier@dravik.example',
+      email: DEMO_MERCHANT_EMAIL,
       fullName: 'أتيليه الفخامة (Dravik Merchant)',
       role: 'MERCHANT',
       contactPhone: '+201122334455',

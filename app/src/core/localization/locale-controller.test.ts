@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DravikTranslations } from './dravik-translations';
+import { en_US } from './dravik-translations';
+import { ar_EG } from './dravik-translations-ar';
 import { LOCALE_STORAGE_KEY, LocaleController } from './locale-controller';
 import { translate } from './translate';
 
@@ -42,13 +43,56 @@ describe('LocaleController', () => {
     expect(await AsyncStorage.getItem(LOCALE_STORAGE_KEY)).toBe('ar');
   });
 
+  describe('when the Arabic texts cannot be had (their chunk neither fetched nor cached)', () => {
+    // A fresh module registry whose Arabic table fails to load, as an import() does offline.
+    async function offlineModules() {
+      jest.doMock('./dravik-translations-ar', () => {
+        throw new Error('chunk not fetched');
+      });
+      return {
+        ...(await import('./locale-controller')),
+        ...(await import('./translate')),
+        ...(await import('../notify')),
+        storage: (await import('@react-native-async-storage/async-storage')).default,
+      };
+    }
+
+    test('a switch stays in English, stores nothing and says why', async () => {
+      await jest.isolateModulesAsync(async () => {
+        const modules = await offlineModules();
+        const controller = new modules.LocaleController();
+        await controller.toggleLanguage();
+        expect(controller.currentLocale).toBe('en_US');
+        expect(modules.translate('sign_in_btn')).toBe('Sign In');
+        expect(await modules.storage.getItem(LOCALE_STORAGE_KEY)).toBeNull();
+        expect(modules.notifications.current).toMatchObject({
+          title: 'Arabic could not be loaded',
+          message: 'Check the connection and try again.',
+        });
+        modules.notifications.reset();
+      });
+    });
+
+    test('a stored Arabic choice starts in English', async () => {
+      await jest.isolateModulesAsync(async () => {
+        const modules = await offlineModules();
+        await modules.storage.setItem(LOCALE_STORAGE_KEY, 'ar');
+        const controller = new modules.LocaleController();
+        await controller._loadLocale();
+        expect(controller.textDirection).toBe('ltr');
+        expect(modules.translate('sign_in_btn')).toBe('Sign In');
+        await modules.storage.clear();
+      });
+    });
+  });
+
   test('a key in neither table shows as the key itself', () => {
     expect(translate('no_such_key')).toBe('no_such_key');
   });
 
   test('both tables hold the same keys, each with a text', () => {
-    const english = Object.keys(DravikTranslations.keys.en_US);
-    expect(Object.keys(DravikTranslations.keys.ar_EG)).toEqual(english);
-    expect(Object.values(DravikTranslations.keys.ar_EG).filter((text) => text === '')).toEqual([]);
+    const english = Object.keys(en_US);
+    expect(Object.keys(ar_EG)).toEqual(english);
+    expect(Object.values(ar_EG).filter((text) => text === '')).toEqual([]);
   });
 });

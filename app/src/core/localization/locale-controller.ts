@@ -1,17 +1,20 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Controller } from '../registry';
+import { notify } from '../notify';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { LocaleKey } from './dravik-translations';
-import { setLookupLocale } from './translate';
+import { loadLocaleTexts, setLookupLocale, translate } from './translate';
 
 export const LOCALE_STORAGE_KEY = 'dravik_app_locale';
 
 export type TextDirection = 'ltr' | 'rtl';
 
+const STORED_NAMES: Record<LocaleKey, string> = { en_US: 'en', ar_EG: 'ar' };
+
 export class LocaleController implements Controller {
   currentLocale: LocaleKey = 'en_US';
-  /** Counts the user's switches, so a restore that ends after one does not undo it. */
+  /** Counts the user's switches, so a restore or a switch that ends after a later one does not undo it. */
   private _switches = 0;
 
   constructor() {
@@ -36,29 +39,42 @@ export class LocaleController implements Controller {
     return this.isArabic ? 'rtl' : 'ltr';
   }
 
+  /** Restores the stored language; one whose texts cannot be loaded leaves the app in English. */
   async _loadLocale(): Promise<void> {
     const switchesBefore = this._switches;
     const stored = await KeyValueStore.getString(LOCALE_STORAGE_KEY);
+    const locale: LocaleKey = stored === STORED_NAMES.ar_EG ? 'ar_EG' : 'en_US';
+    try {
+      await loadLocaleTexts(locale);
+    } catch {
+      return;
+    }
     if (this._switches !== switchesBefore) return;
-    runInAction(() => {
-      this.currentLocale = stored === 'ar' ? 'ar_EG' : 'en_US';
-    });
-    setLookupLocale(this.currentLocale);
+    this._show(locale);
   }
 
+  /** Switches to the other language once its texts are there; a failed load is told, not hidden. */
   async toggleLanguage(): Promise<void> {
-    this._switches += 1;
-    if (this.isArabic) {
-      runInAction(() => {
-        this.currentLocale = 'en_US';
+    const switchNumber = ++this._switches;
+    const next: LocaleKey = this.isArabic ? 'en_US' : 'ar_EG';
+    try {
+      await loadLocaleTexts(next);
+    } catch {
+      notify({
+        title: translate('language_load_failed_title'),
+        message: translate('language_load_failed_message'),
       });
-      await KeyValueStore.setString(LOCALE_STORAGE_KEY, 'en');
-    } else {
-      runInAction(() => {
-        this.currentLocale = 'ar_EG';
-      });
-      await KeyValueStore.setString(LOCALE_STORAGE_KEY, 'ar');
+      return;
     }
-    setLookupLocale(this.currentLocale);
+    if (this._switches !== switchNumber) return;
+    this._show(next);
+    await KeyValueStore.setString(LOCALE_STORAGE_KEY, STORED_NAMES[next]);
+  }
+
+  private _show(locale: LocaleKey): void {
+    setLookupLocale(locale);
+    runInAction(() => {
+      this.currentLocale = locale;
+    });
   }
 }

@@ -12,6 +12,7 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   TOKEN_REVOKED: 'session_ended',
   SERVER_UNREACHABLE: 'error_server_unreachable',
   UNREADABLE_ANSWER: 'error_unreadable_answer',
+  DEMO_UNAVAILABLE: 'error_demo_unavailable',
   INVALID_CREDENTIALS: 'error_invalid_credentials',
   RATE_LIMITED: 'error_rate_limited',
   EMAIL_TAKEN: 'error_email_taken',

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLookupLocale, translate, useTranslate } from './translate';
+import { loadLocaleTexts, setLookupLocale, translate, useTranslate } from './translate';
 
+beforeAll(() => loadLocaleTexts('ar_EG'));
 afterEach(() => setLookupLocale('en_US'));
 
 describe('translate', () => {

@@ -1,8 +1,34 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { DravikTranslations, type LocaleKey, type TranslationKey } from './dravik-translations';
+import { loadOnce } from '../load-once';
+import {
+  en_US,
+  type LocaleKey,
+  type TranslationKey,
+  type TranslationTable,
+} from './dravik-translations';
 
 const FALLBACK_LOCALE: LocaleKey = 'en_US';
+
+// English is always at hand (it is the fallback); every other table is loaded when its language
+// is chosen: on the web it is a chunk of its own, off the start path.
+const tables: Partial<Record<LocaleKey, TranslationTable>> = { en_US };
+const tableLoaders: Record<Exclude<LocaleKey, 'en_US'>, () => Promise<TranslationTable>> = {
+  ar_EG: loadOnce(() => import('./dravik-translations-ar').then((module) => module.ar_EG)),
+};
+
+/** Makes `locale`'s texts available; rejects when they cannot be had (no network, no cache). */
+export async function loadLocaleTexts(locale: LocaleKey): Promise<void> {
+  if (locale === 'en_US' || tables[locale] !== undefined) return;
+  tables[locale] = await tableLoaders[locale]();
+}
+
+/** Starts loading every language's texts, so a later switch is instant; never fails. */
+export function prefetchLocaleTexts(): void {
+  for (const locale of Object.keys(tableLoaders) as LocaleKey[]) {
+    loadLocaleTexts(locale).catch(() => undefined);
+  }
+}
 
 // The lookup's own locale: components re-render through `useTranslate` when it changes, and code
 // outside React reads it through `translate`.
@@ -16,15 +42,17 @@ function subscribeToLocale(listener: () => void): () => void {
 
 const readLookupLocale = (): LocaleKey => lookupLocale;
 
+/** Switches the lookup to `locale`, whose texts must be loaded (loadLocaleTexts). */
 export function setLookupLocale(locale: LocaleKey): void {
+  if (tables[locale] === undefined) throw new Error(`the ${locale} texts are not loaded`);
   if (locale === lookupLocale) return;
   lookupLocale = locale;
   for (const listener of [...localeListeners]) listener();
 }
 
 function textIn(locale: LocaleKey, key: string): string | undefined {
-  const table: Readonly<Record<string, string>> = DravikTranslations.keys[locale];
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  const table: Readonly<Record<string, string>> | undefined = tables[locale];
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 function lookUp(locale: LocaleKey, key: string): string {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadOnce } from '../load-once';
 import { useTranslate } from '../localization/translate';
 import { DravikColors } from '../theme/dravik-theme';
 import { AppText } from './app-text';
@@ -21,17 +22,7 @@ export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
-  let loading: Promise<ComponentType<Props>> | null = null;
-  const fetchScreen = (): Promise<ComponentType<Props>> => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchScreen = loadOnce(() => load().then((screen) => (loaded = screen)));
 
   function LazyLoadedScreen(props: Props) {
     const [screen, setScreen] = useState<ComponentType<Props> | null>(() => loaded);

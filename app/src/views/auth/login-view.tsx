@@ -74,8 +74,7 @@ export const LoginView = observer(function LoginView() {
 
   const startDemo = async (role: 'DRIVER' | 'MERCHANT') => {
     setSignInMethod(null);
-    await auth.demoLogin(role);
-    openMainDock();
+    if (await auth.demoLogin(role)) openMainDock();
   };
 
   return (

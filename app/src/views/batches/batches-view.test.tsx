@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
+import { ar_EG as ar } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
@@ -14,9 +15,6 @@ import { DravikProfile } from '../../models/profile-model';
 import { BatchesView } from './batches-view';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
-
-const en = DravikTranslations.keys.en_US;
-const ar = DravikTranslations.keys.ar_EG;
 
 function batchJson(id: string, fields: Record<string, unknown> = {}) {
   return {

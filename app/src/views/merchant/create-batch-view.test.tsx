@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { MerchantController } from '../../controllers/merchant-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { find, put } from '../../core/registry';
@@ -21,8 +21,6 @@ jest.mock('../../core/platform/url-launcher', () => ({
 
 // The phone's random source is a native module; the double gives each form a known key.
 jest.mock('../../core/platform/request-key', () => ({ newRequestKey: () => 'form-key-0001' }));
-
-const en = DravikTranslations.keys.en_US;
 
 const lastPickup = {
   id: 'stp_p',

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { MerchantController } from '../../controllers/merchant-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { copyText } from '../../core/platform/clipboard';
@@ -21,8 +21,6 @@ jest.mock('../../core/platform/clipboard', () => ({ copyText: jest.fn(async () =
 jest.mock('../../core/platform/url-launcher', () => ({
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
-
-const en = DravikTranslations.keys.en_US;
 
 const place = {
   merchantName: 'متجر التجربة',

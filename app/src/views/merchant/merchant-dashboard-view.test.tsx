@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { ar_EG as arabic } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { setLookupLocale } from '../../core/localization/translate';
 import { notifications } from '../../core/notify';
@@ -10,8 +10,6 @@ import { put } from '../../core/registry';
 import { DravikProfile } from '../../models/profile-model';
 import { renderScreen } from '../../../test/render-screen';
 import { MerchantDashboardView } from './merchant-dashboard-view';
-
-const arabic = DravikTranslations.keys.ar_EG;
 
 /**
  * Renders a demo merchant's dashboard once the stored language has been applied, so a toggle

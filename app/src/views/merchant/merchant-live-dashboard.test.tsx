@@ -4,7 +4,8 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { MerchantController } from '../../controllers/merchant-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
+import { ar_EG as ar } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
@@ -12,9 +13,6 @@ import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { MerchantDashboardView } from './merchant-dashboard-view';
-
-const en = DravikTranslations.keys.en_US;
-const ar = DravikTranslations.keys.ar_EG;
 
 function batchJson(id: string, fields: Record<string, unknown> = {}) {
   return {

@@ -21,7 +21,7 @@ import { PickupQrDialog } from './pickup-qr-dialog';
 import { ROUTE_TEXTS } from './route-texts';
 import { FailureDialog } from './failure-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
-import { JOBS_TAB_INDEX } from '../main-dock-view';
+import { JOBS_TAB_INDEX } from '../dock-tab-order';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
+import { prefetchLocaleTexts } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -26,6 +27,7 @@ export function SplashView() {
     });
     _animController.start();
     prefetchSignedInScreens();
+    prefetchLocaleTexts();
     const decision = setTimeout(_navigateToNext, SPLASH_DECISION_MS);
     return () => {
       clearTimeout(decision);
