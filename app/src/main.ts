@@ -1,10 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { AuthController } from './controllers/auth-controller';
-import { BatchesController } from './controllers/batches-controller';
-import { CommunityController } from './controllers/community-controller';
-import { MerchantController } from './controllers/merchant-controller';
-import { WalletController } from './controllers/wallet-controller';
 import { LocaleController } from './core/localization/locale-controller';
 import { registerOfflineShell } from './core/platform/offline-shell';
 import { secureStorage } from './core/platform/secure-storage';
@@ -13,10 +9,11 @@ import { ApiClient } from './core/services/api-client';
 import { GoogleAuthService } from './core/services/google-auth-service';
 import { settings, settingsProblem } from './core/settings';
 import { DravikApp } from './dravik-app';
+import { loadSignedInPart } from './signed-in-part-loader';
 import { ConfigErrorView } from './views/config-error-view';
 
 /**
- * Creates and registers the long-lived controllers in their order, starts the data fetches of a
+ * Creates and registers the controllers the first screens need, starts the data fetches of a
  * stored session, then shows the root.
  */
 export async function startApplication(): Promise<void> {
@@ -30,13 +27,15 @@ export async function startApplication(): Promise<void> {
   await GoogleAuthService.initializeFirebase();
   put(new LocaleController());
   const auth = put(new AuthController());
-  const batches = put(new BatchesController());
-  const community = put(new CommunityController());
-  put(new MerchantController());
-  put(new WalletController());
-  // The data fetches wait for the stored session: without one they would only be refused.
-  void auth.whenSignedInAtStart(() =>
-    Promise.all([batches.refreshAll(), community.fetchChannels(), community.searchDirectory('')]),
-  );
+  // The data fetches wait for the stored session: without one they would only be refused. The
+  // session's controllers are registered with it, or by the first signed-in screen.
+  void auth.whenSignedInAtStart(async () => {
+    const { batches, community } = (await loadSignedInPart()).registerSessionControllers();
+    await Promise.all([
+      batches.refreshAll(),
+      community.fetchChannels(),
+      community.searchDirectory(''),
+    ]);
+  });
   registerRootComponent(DravikApp);
 }

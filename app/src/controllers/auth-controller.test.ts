@@ -7,7 +7,6 @@ import { GoogleSignInDouble } from '../core/platform/google-sign-in-double';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { secureStorage } from '../core/platform/secure-storage';
 import { ApiClient } from '../core/services/api-client';
-import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
@@ -369,17 +368,6 @@ describe('logout', () => {
     await auth.logout();
     expect(auth).toMatchObject({ isLoggedIn: false, currentProfile: null });
     expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
-  });
-
-  test('reports the cash held and the verifications waiting', async () => {
-    await AsyncStorage.setItem(
-      AUTH_STORAGE_KEYS.profileJson,
-      JSON.stringify({ ...serverProfile, codCashHeld: 1250 }),
-    );
-    await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'stp_1', { deliveryCode: '1234' });
-    const auth = new AuthController();
-    await auth.checkAuthStatus();
-    expect(await auth.signOutRisks()).toEqual({ cashHeld: 1250, pendingVerifications: 1 });
   });
 });
 

@@ -2,7 +2,6 @@ import { normalizeNationalId } from '@dravik/contract/national-id';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { DEMO_COURIER_EMAIL, DEMO_MERCHANT_EMAIL } from '../core/demo/demo-accounts';
-import { loadDemoData } from '../core/demo/demo-data-loader';
 import { isJsonObject, readOptionalText, requireObject } from '../core/json-read';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { sealedKeyValueStore } from '../core/platform/sealed-key-value-store';
@@ -10,10 +9,10 @@ import { translate } from '../core/localization/translate';
 import { resetControllers, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import type { PickedImage } from '../core/platform/image-picker';
-import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
+import { loadDemoData } from '../signed-in-part-loader';
 import { PhotoUpload } from './photo-upload';
 
 /** The session entries of the key-value store. */
@@ -34,13 +33,6 @@ export const SESSION_ENDED_CODE = 'SESSION_ENDED';
 export const UNREADABLE_ANSWER_CODE = 'UNREADABLE_ANSWER';
 /** The demo data set could not be loaded (its code was neither fetched nor cached). */
 export const DEMO_UNAVAILABLE_CODE = 'DEMO_UNAVAILABLE';
-
-export interface SignOutRisks {
-  /** Cash on delivery the courier holds, in Egyptian pounds. */
-  cashHeld: number;
-  /** Verifications saved on the device and not yet accepted by the backend. */
-  pendingVerifications: number;
-}
 
 /** The demo role of one of the two demo addresses, or null for any other e-mail. */
 export function demoRoleOfEmail(email: string): 'DRIVER' | 'MERCHANT' | null {
@@ -191,19 +183,6 @@ export class AuthController implements Controller {
     if (token) this._endedToken = token;
     await this._forgetSession();
     if (token && !wasDemo) void ApiClient.post('/auth/logout', {}, { token });
-  }
-
-  /** What signing out would leave behind: cash the courier holds and verifications not sent. */
-  async signOutRisks(): Promise<SignOutRisks> {
-    let pendingVerifications = 0;
-    try {
-      pendingVerifications = await OfflineQueueService.getPendingCount(
-        this.currentProfile?.id || null,
-      );
-    } catch {
-      // an unreadable queue is no reason to keep someone signed in
-    }
-    return { cashHeld: this.currentProfile?.codCashHeld ?? 0, pendingVerifications };
   }
 
   /** Back to a signed-out controller; the chosen role stays, as on the login screen. */

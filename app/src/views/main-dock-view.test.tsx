@@ -25,7 +25,7 @@ function mockStandIn(name: string) {
   };
 }
 jest.mock('./batches/batches-view', () => ({ BatchesView: mockStandIn('jobs') }));
-jest.mock('./signed-in-screens', () => ({ ActiveRouteView: mockStandIn('route') }));
+jest.mock('./route/active-route-view', () => ({ ActiveRouteView: mockStandIn('route') }));
 jest.mock('./community/community-view', () => ({ CommunityView: mockStandIn('community') }));
 jest.mock('./wallet/wallet-view', () => ({ WalletView: mockStandIn('wallet') }));
 jest.mock('./merchant/merchant-dashboard-view', () => ({

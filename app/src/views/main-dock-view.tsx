@@ -20,8 +20,7 @@ import { COURIER_TAB_ORDER, MERCHANT_TAB_ORDER, type DockTabId } from './dock-ta
 import { CommunityView } from './community/community-view';
 import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
-// The route screen is its own chunk on the web, shared by this tab and the pushed route screen.
-import { ActiveRouteView } from './signed-in-screens';
+import { ActiveRouteView } from './route/active-route-view';
 
 export const DOCK_BAR_COLORS = {
   selected: DravikColors.primary,

@@ -1,28 +1,25 @@
-// The screens behind the sign-in: on the web each comes as its own chunk, fetched while the splash
-// waits (prefetchSignedInScreens), so the first screen does not wait for their code.
+// The screens behind the sign-in, as the navigator names them: on the web their code is the
+// signed-in part's chunk, fetched while the splash waits (prefetchSignedInScreens), so the first
+// screen does not wait for it.
 import { lazyScreen } from '../core/ui/lazy-screen';
+import { loadSignedInPart } from '../signed-in-part-loader';
 
-export const MainDockView = lazyScreen(() =>
-  import('./main-dock-view').then((module) => module.MainDockView),
-);
+export const MainDockView = lazyScreen(() => loadSignedInPart().then((part) => part.MainDockView));
 export const KycRegistrationView = lazyScreen(() =>
-  import('./auth/kyc-view').then((module) => module.KycRegistrationView),
+  loadSignedInPart().then((part) => part.KycRegistrationView),
 );
 export const ActiveRouteView = lazyScreen(() =>
-  import('./route/active-route-view').then((module) => module.ActiveRouteView),
+  loadSignedInPart().then((part) => part.ActiveRouteView),
 );
-export const ChatView = lazyScreen(() =>
-  import('./community/chat-view').then((module) => module.ChatView),
-);
-
+export const ChatView = lazyScreen(() => loadSignedInPart().then((part) => part.ChatView));
 export const CreateBatchView = lazyScreen(() =>
-  import('./merchant/create-batch-view').then((module) => module.CreateBatchView),
+  loadSignedInPart().then((part) => part.CreateBatchView),
 );
 export const MerchantBatchView = lazyScreen(() =>
-  import('./merchant/merchant-batch-view').then((module) => module.MerchantBatchView),
+  loadSignedInPart().then((part) => part.MerchantBatchView),
 );
 
-/** Starts loading every screen behind the sign-in; each is fetched once. */
+/** Starts loading every screen behind the sign-in (one chunk, fetched once); never fails. */
 export function prefetchSignedInScreens(): void {
   const screens = [
     MainDockView,

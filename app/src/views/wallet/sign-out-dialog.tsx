@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import type { SignOutRisks } from '../../controllers/auth-controller';
+import type { SignOutRisks } from '../../controllers/sign-out-risks';
 import { formatAmount } from '../../core/format';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';

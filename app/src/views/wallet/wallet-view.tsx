@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthController, type SignOutRisks } from '../../controllers/auth-controller';
+import { AuthController } from '../../controllers/auth-controller';
+import { signOutRisksOf, type SignOutRisks } from '../../controllers/sign-out-risks';
 import { WalletController } from '../../controllers/wallet-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { find } from '../../core/registry';
@@ -68,7 +69,7 @@ export const WalletView = observer(function WalletView() {
     if (isLive) void wallet.load(isCourier);
   }, [wallet, isLive, isCourier, walletBalance, codCashHeld]);
   const refresh = () => Promise.all([auth.loadProfile(), isLive ? wallet.load(isCourier) : null]);
-  const askToSignOut = async () => setSignOutRisks(await auth.signOutRisks());
+  const askToSignOut = async () => setSignOutRisks(await signOutRisksOf(auth.currentProfile));
   const signOut = () => {
     setSignOutRisks(null);
     void auth.logout();
