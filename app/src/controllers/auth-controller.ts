@@ -8,12 +8,10 @@ import { sealedKeyValueStore } from '../core/platform/sealed-key-value-store';
 import { translate } from '../core/localization/translate';
 import { resetControllers, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
-import type { PickedImage } from '../core/platform/image-picker';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
 import { DravikProfile } from '../models/profile-model';
 import { loadDemoData } from '../signed-in-part-loader';
-import { PhotoUpload } from './photo-upload';
 
 /** The session entries of the key-value store. */
 export const AUTH_STORAGE_KEYS = {
@@ -226,11 +224,6 @@ export class AuthController implements Controller {
       this._fail('Server connection error', UNREADABLE_ANSWER_CODE);
       return false;
     }
-  }
-
-  /** Shrinks the ID photo the user picked; it is sent once the account exists. */
-  prepareIdPhoto(picked: PickedImage): PhotoUpload {
-    return new PhotoUpload('NATIONAL_ID', picked);
   }
 
   /**

@@ -149,3 +149,8 @@ export class PhotoUpload {
     });
   }
 }
+
+/** The national-ID photo of a registration, shrunk at once; sent once the account exists. */
+export function idPhotoUpload(picked: PickedImage): PhotoUpload {
+  return new PhotoUpload('NATIONAL_ID', picked);
+}

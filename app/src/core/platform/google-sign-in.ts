@@ -4,8 +4,8 @@ import type { GoogleSignInClient, GoogleSignInConfig } from './google-sign-in-ty
 
 type GoogleSignInModule = typeof GoogleSignInLibrary;
 
-/** Phones: the platform's sign-in never leaves the app through a web page; nothing to finish. */
-export function completeRedirectedSignIn(): void {}
+/** Phones: the platform's sign-in never leaves the app through a web page; nothing to prepare. */
+export function prepareGoogleSignIn(): void {}
 
 /**
  * Phones: the platform's Google sign-in. The native module exists only in a development build,

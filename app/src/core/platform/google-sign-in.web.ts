@@ -1,46 +1,29 @@
-import { AuthRequest, makeRedirectUri, Prompt, ResponseType } from 'expo-auth-session';
-import { discovery } from 'expo-auth-session/providers/google';
-import * as WebBrowser from 'expo-web-browser';
-
+import { loadOnce } from '../load-once';
 import type { GoogleSignInClient, GoogleSignInConfig } from './google-sign-in-types';
+import { afterPageLoad } from './page-load';
+
+const loadPopup = loadOnce(() => import('./google-oauth-popup'));
 
 /**
- * The Google pop-up returns to this app's address; the copy of the app loaded there hands the
- * answer back to the window that opened it. Called once at start-up.
+ * Called once at start-up. In the Google pop-up, which returns to this app's address, the copy
+ * of the app loaded there hands the answer back to the window that opened it. In any other
+ * window the pop-up's code is fetched once the page has loaded: a tap must open the pop-up at
+ * once, since browsers block one opened long after the tap.
  */
-export function completeRedirectedSignIn(): void {
-  WebBrowser.maybeCompleteAuthSession();
+export function prepareGoogleSignIn(): void {
+  if (window.opener != null) {
+    void loadPopup().then((popup) => popup.completeAuthSession());
+    return;
+  }
+  afterPageLoad(() => void loadPopup().catch(() => undefined));
 }
 
-/**
- * Browsers: Google's OAuth pop-up asking for an ID token, which goes to the backend unread.
- * The app keeps no Google session here; every sign-in asks the user to choose an account.
- */
+/** Browsers: Google's OAuth pop-up (google-oauth-popup.ts), its code loaded at first use. */
 export function createGoogleSignInClient(config: GoogleSignInConfig): GoogleSignInClient {
+  // A failed load is told by the call that needed it and tried again by the next call.
+  const client = async () => (await loadPopup()).createPopupSignInClient(config);
   return {
-    async signIn() {
-      const request = new AuthRequest({
-        clientId: config.serverClientId,
-        scopes: ['openid', ...config.scopes],
-        responseType: ResponseType.IdToken,
-        redirectUri: makeRedirectUri(),
-        usePKCE: false,
-        prompt: Prompt.SelectAccount,
-        extraParams: { nonce: globalThis.crypto.randomUUID() },
-      });
-      const result = await request.promptAsync(discovery);
-      if (result.type === 'success') {
-        const idToken = result.params.id_token;
-        if (!idToken) throw new Error('Google answered without an ID token');
-        return { kind: 'signedIn', idToken };
-      }
-      if (result.type === 'error') {
-        throw new Error(
-          result.error?.description ?? result.errorCode ?? 'Google refused the sign-in',
-        );
-      }
-      return { kind: 'cancelled' };
-    },
-    async signOut() {},
+    signIn: async () => (await client()).signIn(),
+    signOut: async () => (await client()).signOut(),
   };
 }

@@ -1,3 +1,5 @@
+import { afterPageLoad } from './page-load';
+
 /** The service worker the web export writes at its root (scripts/export-web.mjs). */
 const SERVICE_WORKER_URL = '/sw.js';
 
@@ -8,9 +10,7 @@ const SERVICE_WORKER_URL = '/sw.js';
  */
 export function registerOfflineShell(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  const register = () => {
+  afterPageLoad(() => {
     navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => undefined);
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

@@ -1,4 +1,4 @@
-import { completeRedirectedSignIn, createGoogleSignInClient } from '../platform/google-sign-in';
+import { createGoogleSignInClient, prepareGoogleSignIn } from '../platform/google-sign-in';
 import { GoogleSignInDouble, loopbackIdTokenSource } from '../platform/google-sign-in-double';
 import type { GoogleSignInClient } from '../platform/google-sign-in-types';
 import { settings } from '../settings';
@@ -22,9 +22,12 @@ function errorText(error: unknown): string {
 export class GoogleAuthService {
   private static _googleSignIn: GoogleSignInClient | null = null;
 
-  /** Awaited at start-up: finishes a sign-in that left through the browser and came back here. */
+  /**
+   * Awaited at start-up: finishes a sign-in that left through the browser and came back here, and
+   * gets the browser's pop-up ready.
+   */
   static async initializeFirebase(): Promise<void> {
-    completeRedirectedSignIn();
+    prepareGoogleSignIn();
   }
 
   /** Replaces the process-wide client (tests); null makes the next use create it again. */

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
-import type { PhotoUpload } from '../../controllers/photo-upload';
+import { idPhotoUpload, type PhotoUpload } from '../../controllers/photo-upload';
 import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
@@ -99,7 +99,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       const picked = await pickImage({ source, quality: ID_PHOTO_QUALITY });
       if (picked !== null) {
         setNationalIdImage(picked);
-        setIdPhoto(auth.prepareIdPhoto(picked));
+        setIdPhoto(idPhotoUpload(picked));
       }
     } catch (error) {
       notify({

@@ -6,7 +6,8 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { WalletController } from '../../controllers/wallet-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
+import { ar_EG as ar } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { setLookupLocale } from '../../core/localization/translate';
 import { notifications } from '../../core/notify';
@@ -22,9 +23,6 @@ import { WalletView } from './wallet-view';
 jest.mock('../../core/platform/request-key', () => ({
   newRequestKey: () => jest.requireActual<typeof NodeCrypto>('node:crypto').randomUUID(),
 }));
-
-const en = DravikTranslations.keys.en_US;
-const ar = DravikTranslations.keys.ar_EG;
 
 function entry(id: string, kind: string, amountEgp: number) {
   return {
