@@ -59,12 +59,12 @@ function lookUp(locale: LocaleKey, key: string): string {
   return textIn(locale, key) ?? textIn(FALLBACK_LOCALE, key) ?? key;
 }
 
-/** Looks a key up: the current locale, then English, then the key itself. */
 /** The language the user reads now, as a language tag for the backend's texts: "ar" or "en". */
 export function currentLanguageTag(): string {
   return lookupLocale.split('_')[0] ?? 'en';
 }
 
+/** Looks a key up: the current locale, then English, then the key itself. */
 export function translate(key: TranslationKey | string): string {
   return lookUp(lookupLocale, key);
 }

@@ -19,7 +19,7 @@ import {
   UNENCODABLE_BODY_ERROR,
   type ApiResponse,
 } from './api-client';
-import { setLookupLocale } from '../localization/translate';
+import { loadLocaleTexts, setLookupLocale } from '../localization/translate';
 
 const BASE_PATH = '/api/v1/dravik';
 
@@ -528,6 +528,7 @@ describe('headers and token', () => {
     ['en_US', 'en'],
     ['ar_EG', 'ar'],
   ] as const)('a user reading %s asks for refusals in %s', async (locale, language) => {
+    await loadLocaleTexts(locale);
     setLookupLocale(locale);
     await setUp([json(200, {})]);
     await ApiClient.get('/auth/me');
