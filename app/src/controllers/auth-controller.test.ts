@@ -9,7 +9,6 @@ import { secureStorage } from '../core/platform/secure-storage';
 import { ApiClient } from '../core/services/api-client';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
-import { DravikProfile } from '../models/profile-model';
 import { TestBackend, unreachableBaseUrl } from '../../test/doubles/test-backend';
 import {
   AUTH_STORAGE_KEYS,
