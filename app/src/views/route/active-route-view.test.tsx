@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { push } from '../../core/navigation';
 import { pickImage } from '../../core/platform/image-picker';
@@ -520,7 +520,7 @@ describe('dropoff dialog', () => {
 });
 
 describe('could not deliver', () => {
-  const en = DravikTranslations.keys.en_US;
+  const en = en_US;
 
   test.each([
     ['no reason', null, '', en.failure_reason_required],
