@@ -335,7 +335,7 @@ describe('pickup dialog scanner', () => {
       fireEvent.press(text('stop-verify-p1'));
       fireEvent.press(text('pickup-dialog-scan'));
       expect(await screen.findByTestId('pickup-dialog-scan-denied')).toHaveTextContent(
-        DravikTranslations.keys.en_US.scan_denied,
+        en_US.scan_denied,
       );
       expect(screen.queryByTestId('pickup-dialog-camera')).toBeNull();
       fireEvent.changeText(text('pickup-dialog-code'), 'TYPED');
