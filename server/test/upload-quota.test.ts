@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
+
+import { UPLOADS_FOLDER } from '../src/uploads/disk-blob-store.ts';
 
 import { handClock, type Harness, withHarness } from './support/harness.ts';
 import { makeImage } from './support/images.ts';
 
 const START = Date.parse('2026-12-20T08:00:00.000Z');
 const HOUR_MS = 3600_000;
+
+/** The photos the disk store holds. */
+const storedFiles = (harness: Harness) =>
+  readdirSync(join(harness.settings.dataDir, UPLOADS_FOLDER)).filter((name) =>
+    name.startsWith('upl_'),
+  );
 
 async function uploadStatus(harness: Harness, token: string, photo: Buffer) {
   const answer = await harness.api.upload<{ code?: string }>(token, new Uint8Array(photo));
@@ -90,6 +100,21 @@ test('uploads racing for the last room never leave the account above its quota',
         '2000-01-01T00:00:00.000Z',
       );
       assert.equal(usage.count, accepted, 'every refused upload was removed again');
+      assert.equal(storedFiles(harness).length, accepted, 'with its bytes');
+    },
+  );
+});
+
+test('an upload whose record cannot be written leaves no bytes behind', async () => {
+  await withHarness(
+    {},
+    () => new Date(),
+    async (harness) => {
+      const courier = await harness.api.register();
+      harness.store.uploads.add = () => Promise.reject(new Error('the database went away'));
+      const photo = await makeImage('jpeg', 64, 48);
+      assert.equal(await uploadStatus(harness, courier.token, photo), '500');
+      assert.deepEqual(storedFiles(harness), []);
     },
   );
 });

@@ -116,28 +116,34 @@ export async function uploadPlugin(app: FastifyInstance, context: RouteContext) 
       const id = newId('upl');
       // Bytes first: a row never names bytes that are not there.
       await blobs.put(id, image.bytes, image.contentType);
-      const row = await store.uploads.add(
-        {
-          id,
-          ownerId: viewer.id,
-          purpose: form.purpose,
-          contentType: image.contentType,
-          bytes: image.bytes.length,
-          width: image.width,
-          height: image.height,
-        },
-        now().toISOString(),
-      );
-      // Counted with this upload in, against every other one committed meanwhile (on any
-      // instance): when two race for the last room, neither stays rather than both.
       try {
+        const row = await store.uploads.add(
+          {
+            id,
+            ownerId: viewer.id,
+            purpose: form.purpose,
+            contentType: image.contentType,
+            bytes: image.bytes.length,
+            width: image.width,
+            height: image.height,
+          },
+          now().toISOString(),
+        );
+        // Counted with this upload in, against every other one committed meanwhile (on any
+        // instance): when two race for the last room, neither stays rather than both.
         enforceQuota(await store.uploads.usageSince(viewer.id, since), NOTHING, quota, now());
-      } catch (refusal) {
-        await store.uploads.remove(id);
-        await blobs.delete(id);
-        throw refusal;
+        return { upload: toUploadRecord(row) };
+      } catch (error) {
+        // Over the quota, or the record could not be written: nothing of the upload stays.
+        // The record goes before the bytes, so that no record ever names missing bytes.
+        try {
+          await store.uploads.remove(id);
+          await blobs.delete(id);
+        } catch (undoError) {
+          request.log.error({ uploadId: id, err: undoError }, 'a refused upload was left behind');
+        }
+        throw error;
       }
-      return { upload: toUploadRecord(row) };
     },
     { config: { bodyTimeoutMs: settings.timeouts.uploadMs } },
   );
