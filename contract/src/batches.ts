@@ -60,6 +60,11 @@ export const batchRecord = z.object({
   status: z.string(),
   /** ISO-8601. */
   claimedAt: z.string().nullable(),
+  /**
+   * What the courier was paid for the batch once it completed: the payout, or its share when
+   * dropoffs failed; null while the batch is open or running.
+   */
+  earnedPayoutEgp: z.number().nullable(),
   stops: z.array(stopRecord),
 });
 export type BatchRecord = z.infer<typeof batchRecord>;

@@ -63,6 +63,7 @@ const batch: BatchRecord = {
   totalStops: 1,
   status: 'OPEN',
   claimedAt: null,
+  earnedPayoutEgp: null,
   stops: [
     {
       id: 'stp_1',

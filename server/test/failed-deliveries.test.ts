@@ -92,7 +92,8 @@ describe('a route that ends with failed dropoffs', () => {
         return;
       }
       // The finished route stays on the courier's screen until the parcels are back.
-      assert.equal(shown?.status, 'COMPLETED');
+      assert.ok(shown);
+      assert.deepEqual([shown.status, shown.earnedPayoutEgp], ['COMPLETED', earned]);
       const failed = shown.stops.filter((stop) => stop.status === 'FAILED');
       assert.deepEqual(
         failed.map((stop) => [stop.id, stop.failureReason, stop.codAmountEgp > 0]),

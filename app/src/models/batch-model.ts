@@ -169,9 +169,14 @@ export class DravikStop implements DravikStopFields {
 }
 
 /** A batch's members as the wire record names them, with its date read and its stops built. */
-export interface DravikBatchFields extends Omit<BatchRecord, 'claimedAt' | 'stops'> {
+export interface DravikBatchFields extends Omit<
+  BatchRecord,
+  'claimedAt' | 'stops' | 'earnedPayoutEgp'
+> {
   claimedAt: Date | null;
   stops: readonly DravikStop[];
+  /** What the courier was paid once the batch completed (its share when dropoffs failed). */
+  earnedPayoutEgp?: number | null;
 }
 
 /** A bundle of shipments that one courier claims and runs as a single route. */
@@ -188,6 +193,8 @@ export class DravikBatch implements DravikBatchFields {
   readonly totalStops: number;
   readonly status: string;
   readonly claimedAt: Date | null;
+  /** Null while the batch is open or running. */
+  readonly earnedPayoutEgp: number | null;
   readonly stops: readonly DravikStop[];
 
   constructor(fields: DravikBatchFields) {
@@ -202,6 +209,7 @@ export class DravikBatch implements DravikBatchFields {
     this.totalStops = fields.totalStops;
     this.status = fields.status;
     this.claimedAt = fields.claimedAt;
+    this.earnedPayoutEgp = fields.earnedPayoutEgp ?? null;
     this.stops = Object.freeze([...fields.stops]);
     Object.freeze(this);
   }
@@ -222,6 +230,7 @@ export class DravikBatch implements DravikBatchFields {
       totalStops: readInteger(json, 'totalStops', stops.length),
       status: readText(json, 'status', 'OPEN'),
       claimedAt: readOptionalDate(json, 'claimedAt'),
+      earnedPayoutEgp: readOptionalNumber(json, 'earnedPayoutEgp'),
       stops,
     });
   }

@@ -555,7 +555,7 @@ export class BatchesStore {
       .where('batch_id', '=', batch.id)
       .orderBy('sequence_order')
       .execute();
-    return toBatchRecord(batch, stops.map(toStopRecord));
+    return toBatchRecord(batch, stops.map(toStopRecord), await earningOf(db, batch));
   }
 }
 
@@ -616,6 +616,22 @@ async function takeProofPhoto(
     .where((eb) => eb.or([eb('proof_of_stop_id', 'is', null), eb('proof_of_stop_id', '=', stopId)]))
     .executeTakeFirst();
   return Number(taken.numUpdatedRows) === 1;
+}
+
+/** What the batch's courier was paid for it: its EARNING rows, once the batch completed. */
+async function earningOf(
+  db: Kysely<Database>,
+  batch: Selectable<BatchesTable>,
+): Promise<number | null> {
+  if (batch.status !== 'COMPLETED' || batch.courier_id === null) return null;
+  const paid = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.sum<number | string | null>('amount_egp').as('earned'))
+    .where('batch_id', '=', batch.id)
+    .where('profile_id', '=', batch.courier_id)
+    .where('kind', '=', 'EARNING')
+    .executeTakeFirst();
+  return Number(paid?.earned ?? 0);
 }
 
 /**

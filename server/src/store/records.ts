@@ -124,7 +124,11 @@ export function toOpenStopRecord(row: StopRecordRow): StopRecord {
   };
 }
 
-export function toBatchRecord(row: Selectable<BatchesTable>, stops: StopRecord[]): BatchRecord {
+export function toBatchRecord(
+  row: Selectable<BatchesTable>,
+  stops: StopRecord[],
+  earnedPayoutEgp: number | null = null,
+): BatchRecord {
   return {
     id: row.id,
     batchNumber: row.batch_number,
@@ -137,6 +141,7 @@ export function toBatchRecord(row: Selectable<BatchesTable>, stops: StopRecord[]
     totalStops: Number(row.total_stops),
     status: row.status,
     claimedAt: row.claimed_at,
+    earnedPayoutEgp,
     stops,
   };
 }

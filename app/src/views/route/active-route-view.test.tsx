@@ -581,10 +581,11 @@ describe('could not deliver', () => {
           stop('d2', { status: 'COMPLETED' }),
           stop('r1', { stopType: 'RETURN', waybillHint: 'Q7X2' }),
         ],
-        { status: 'COMPLETED' },
+        { status: 'COMPLETED', driverPayoutEgp: 480, earnedPayoutEgp: 360 },
       ),
     );
     expect(text('route-status')).toHaveTextContent(en.route_status_returning);
+    expect(text('route-payout')).toHaveTextContent('أرباح المسار: 360 من 480 ج.م');
     expect(text('route-returns-heading')).toHaveTextContent(en.returns_heading + '1)');
     expect(text('stop-card-r1-name')).toHaveTextContent('أتيليه الفخامة');
     expect(text('stop-card-r1-return-hint')).toHaveTextContent(en.return_stop_hint);

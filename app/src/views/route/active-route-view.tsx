@@ -195,6 +195,16 @@ function statusText(batch: DravikBatch, t: (key: TranslationKey) => string): str
   return ROUTE_TEXTS.statusInProgress;
 }
 
+/** The route's earning: the payout, or once paid with failed dropoffs, the share of it paid. */
+function payoutText(batch: DravikBatch): string {
+  const paid = batch.earnedPayoutEgp;
+  const amount =
+    paid === null || paid === batch.driverPayoutEgp
+      ? formatAmount(batch.driverPayoutEgp)
+      : formatAmount(paid) + ROUTE_TEXTS.progressOf + formatAmount(batch.driverPayoutEgp);
+  return ROUTE_TEXTS.payoutPrefix + amount + ROUTE_TEXTS.currency;
+}
+
 function RouteHeader({ batch }: { batch: DravikBatch }) {
   const t = useTranslate();
   return (
@@ -231,7 +241,7 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
           style={[tabularNumberStyle(13, DravikColors.primary), styles.shrink]}
           testID="route-payout"
         >
-          {ROUTE_TEXTS.payoutPrefix + formatAmount(batch.driverPayoutEgp) + ROUTE_TEXTS.currency}
+          {payoutText(batch)}
         </AppText>
       </View>
       {batch.failedStopsCount > 0 ? (
