@@ -145,6 +145,11 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
         /^stop-card-/,
         '',
       );
+      // The header shows the share paid: two thirds of the payout.
+      await route
+        .getByTestId('route-payout')
+        .getByText(`أرباح المسار: ${EARNED} من ${PAYOUT} ج.م`)
+        .waitFor();
       await settledScreenshot(road, `${shot}-2-route-ended`);
       await route.getByTestId(`stop-card-${absent.id}`).scrollIntoViewIfNeeded();
       await settledScreenshot(road, `${shot}-3-failed-stop`);
