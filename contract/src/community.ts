@@ -64,6 +64,11 @@ export const liveMessageFrame = z.object({
 });
 export type LiveMessageFrame = z.infer<typeof liveMessageFrame>;
 
+/** Sent to every live socket this often: a client that hears nothing for longer is cut off. */
+export const LIVE_BEAT_SECONDS = 25;
+export const liveBeatFrame = z.object({ type: z.literal('beat') });
+export type LiveBeatFrame = z.infer<typeof liveBeatFrame>;
+
 /** The longest message text, in UTF-16 code units as the app counts them. */
 export const MESSAGE_MAX_LENGTH = 2000;
 

@@ -245,6 +245,8 @@ test('a socket that stops answering pings is dropped; one that answers stays', a
     assert.ok(silent.pings >= 1);
     await answering.waitForPings(silent.pings + 2);
     assert.equal(answering.isOpen, true);
+    // Each ping comes with a beat frame the app itself can see.
+    assert.ok(answering.beats >= answering.pings - 1);
     await answering.close();
   } finally {
     await beating.close();

@@ -1,3 +1,4 @@
+import { LIVE_BEAT_SECONDS, type LiveBeatFrame } from '@dravik/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
@@ -8,8 +9,12 @@ import type { LiveEvent, MessageBus } from './bus.ts';
 export const CLOSE_CATCH_UP = 1012;
 /** Close code of a socket whose token was signed out: its session is over. */
 export const CLOSE_SIGNED_OUT = 4401;
-/** How often each socket is pinged; one that has not answered the last ping by then is dropped. */
-export const HEARTBEAT_MS = 25_000;
+/**
+ * How often each socket is pinged and sent a beat frame (the app cannot see pings: browsers answer
+ * them out of its sight); one that has not answered the last ping by then is dropped.
+ */
+export const HEARTBEAT_MS = LIVE_BEAT_SECONDS * 1000;
+const BEAT_FRAME = JSON.stringify({ type: 'beat' } satisfies LiveBeatFrame);
 
 /** Who a live socket belongs to: the profile and the token whose ticket opened it. */
 export interface LiveHolder {
@@ -116,7 +121,9 @@ export class LiveHub {
         continue;
       }
       this._silent.add(socket);
-      if (socket.readyState === socket.OPEN) socket.ping();
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.ping();
+      socket.send(BEAT_FRAME);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { LiveMessageFrame } from '@dravik/contract';
+import type { LiveBeatFrame, LiveMessageFrame } from '@dravik/contract';
 import { WebSocket } from 'ws';
 
 import type { TestClient } from './harness.ts';
@@ -13,13 +13,17 @@ export class LiveClient {
   readonly frames: LiveMessageFrame[] = [];
   /** The server's pings received so far. */
   pings = 0;
+  /** The beat frames received so far. */
+  beats = 0;
   /** How the socket ended: its close code, once closed. */
   readonly closed: Promise<number>;
   private _waiters: (() => void)[] = [];
 
   private constructor(private readonly _socket: WebSocket) {
     _socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)) as LiveMessageFrame);
+      const frame = JSON.parse(String(data)) as LiveMessageFrame | LiveBeatFrame;
+      if (frame.type === 'beat') this.beats += 1;
+      else this.frames.push(frame);
       this._wake();
     });
     _socket.on('ping', () => {

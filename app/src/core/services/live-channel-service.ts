@@ -23,6 +23,12 @@ export interface BackoffPolicy {
 
 const DEFAULT_BACKOFF: BackoffPolicy = { initialDelayMs: 1000, maxDelayMs: 30_000 };
 
+/**
+ * The backend sends a beat every LIVE_BEAT_SECONDS (25 s): a socket that stays silent for two
+ * beats and a margin is taken for a connection that died without a word, and is replaced.
+ */
+export const LIVE_SILENCE_MS = 65_000;
+
 /** The WebSocket address for a base URL ("http://host/api/v1/dravik") and a ticket. */
 export function liveUrl(baseUrl: string, ticket: string): string {
   return `${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}?ticket=${encodeURIComponent(ticket)}`;
@@ -52,10 +58,12 @@ export class LiveChannelConnection {
   private _running = false;
   /** Bumped by every start and stop: an attempt of an earlier run gives up. */
   private _run = 0;
+  private _silence: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _events: LiveEvents,
     private readonly _backoff: BackoffPolicy = DEFAULT_BACKOFF,
+    private readonly _silenceMs = LIVE_SILENCE_MS,
   ) {}
 
   get isRunning(): boolean {
@@ -74,6 +82,7 @@ export class LiveChannelConnection {
     this._run += 1;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._stopListening();
     const socket = this._socket;
     this._socket = null;
     socket?.close();
@@ -91,20 +100,38 @@ export class LiveChannelConnection {
       onOpen: () => {
         if (run !== this._run) return;
         this._failures = 0;
+        this._listen(run);
         this._events.onConnected();
       },
       onFrame: (text) => {
         if (run !== this._run) return;
+        this._listen(run);
         const frame = readLiveFrame(text);
         if (frame !== null) this._events.onMessage(frame.channelId, frame.message);
       },
       onClose: () => {
         if (run !== this._run) return;
+        this._stopListening();
         this._socket = null;
         this._events.onDisconnected();
         this._retry(run);
       },
     });
+  }
+
+  /** Something was heard: the socket has another LIVE_SILENCE_MS to say more before it is cut. */
+  private _listen(run: number): void {
+    this._stopListening();
+    this._silence = setTimeout(() => {
+      this._silence = null;
+      // Closing hands over to onClose: the drop is reported, and a new socket catches up.
+      if (run === this._run) this._socket?.close();
+    }, this._silenceMs);
+  }
+
+  private _stopListening(): void {
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._silence = null;
   }
 
   private _retry(run: number): void {
