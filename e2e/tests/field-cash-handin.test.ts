@@ -164,11 +164,11 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       await dialog.waitFor();
       assert.equal(await dialog.getAttribute('dir'), DIRECTION[language]);
       await page.getByTestId('handin-amount').fill(String(held + 1));
-      await page.getByTestId('handin-confirm').click();
+      await page.getByTestId('handin-dialog-confirm').click();
       await page.getByTestId('handin-problem').waitFor();
       await page.getByTestId('handin-amount').fill(String(held));
       await settledScreenshot(page, `${shot}-2-dialog`);
-      await page.getByTestId('handin-confirm').click();
+      await page.getByTestId('handin-dialog-confirm').click();
       await takeNotification(page);
       const pending = live.getByTestId('wallet-pending-handins');
       await pending.getByText(texts.pending, { exact: true }).waitFor();
@@ -180,7 +180,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
 
       const id = await pendingHandinId(backend, courier);
       const confirmed = await runOps(backend, [
-        'handin-confirm',
+        'handin-dialog-confirm',
         '--id',
         id,
         '--received-egp',

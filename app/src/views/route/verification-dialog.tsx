@@ -22,6 +22,9 @@ interface VerificationDialogProps {
   /** Right to left unless the dialog's texts follow the language (then its cancel label too). */
   direction?: TextDirection;
   cancelLabel?: string;
+  /** The confirm button's colours, green with white text unless given. */
+  confirmColor?: string;
+  confirmTextColor?: string;
   children: ReactNode;
 }
 
@@ -42,6 +45,8 @@ export function VerificationDialog({
   confirmBusy = false,
   direction = 'rtl',
   cancelLabel = ROUTE_TEXTS.cancel,
+  confirmColor,
+  confirmTextColor,
   children,
 }: VerificationDialogProps) {
   return (
@@ -70,6 +75,8 @@ export function VerificationDialog({
             label={confirmLabel}
             style={styles.confirm}
             busy={confirmBusy}
+            color={confirmColor}
+            textColor={confirmTextColor}
             onPress={onConfirm}
           />
         </View>

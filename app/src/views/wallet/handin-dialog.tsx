@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { WalletController } from '../../controllers/wallet-controller';
 import { wholeNumber } from '../../core/egypt/digits';
@@ -12,9 +12,7 @@ import { notify } from '../../core/notify';
 import { newRequestKey } from '../../core/platform/request-key';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
-import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
-import { DravikDialog } from '../../core/ui/dialog';
-import { Icon } from '../../core/ui/icon';
+import { VerificationDialog } from '../route/verification-dialog';
 import { moneyText } from './live-wallet';
 
 /** What is wrong with a typed hand-in amount, or null when it may be declared. */
@@ -26,9 +24,9 @@ export function handinAmountProblem(typed: string, availableEgp: number): Transl
 }
 
 /**
- * Declares cash handed in: an amount up to the held cash not declared yet. The dialog stays open
- * with the reason when the backend refuses or no answer comes; a tap outside cancels unless a
- * declaration is on its way.
+ * Declares cash handed in: an amount up to the held cash not declared yet, in the frame of the
+ * route's verifications. The dialog stays open with the reason when the backend refuses or no
+ * answer comes; a tap outside or cancel closes it unless a declaration is on its way.
  */
 export const HandinDialog = observer(function HandinDialog({
   wallet,
@@ -75,79 +73,56 @@ export const HandinDialog = observer(function HandinDialog({
   };
   const shownProblem = failure ?? (tried && problem !== null ? t(problem) : null);
   return (
-    <DravikDialog
-      visible
-      dismissOnBackdrop
-      onDismiss={close}
-      direction={direction}
+    <VerificationDialog
       testID="handin-dialog"
+      icon="arrow-up"
+      iconColor={DravikColors.secondary}
+      title={t('handin_dialog_title')}
+      confirmLabel={t('handin_confirm')}
+      cancelLabel={t('handin_cancel')}
+      direction={direction}
+      confirmBusy={busy}
+      confirmColor={DravikColors.secondary}
+      confirmTextColor={DravikColors.onSecondary}
+      onClose={close}
+      onConfirm={() => void declare()}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.titleRow}>
-          <Icon name="arrow-up" size={24} color={DravikColors.secondary} />
-          <AppText style={styles.title}>{t('handin_dialog_title')}</AppText>
-        </View>
-        <AppText style={styles.message}>{t('handin_dialog_message')}</AppText>
-        <AppText style={tabularNumberStyle(14, DravikColors.secondary)} testID="handin-available">
-          {availableEgp > 0
-            ? t('handin_available').replace('{amount}', moneyText(t, availableEgp))
-            : t('handin_nothing_held')}
+      <AppText style={styles.message}>{t('handin_dialog_message')}</AppText>
+      <AppText style={tabularNumberStyle(14, DravikColors.secondary)} testID="handin-available">
+        {availableEgp > 0
+          ? t('handin_available').replace('{amount}', moneyText(t, availableEgp))
+          : t('handin_nothing_held')}
+      </AppText>
+      <AppText style={styles.label}>{t('handin_amount_label')}</AppText>
+      <FieldFrame style={styles.field} invalid={shownProblem !== null}>
+        <AppTextInput
+          testID="handin-amount"
+          value={typed}
+          onChangeText={(text) => {
+            setTyped(text);
+            setFailure(null);
+          }}
+          style={styles.input}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={9}
+          editable={!busy}
+          onSubmitEditing={() => void declare()}
+        />
+      </FieldFrame>
+      {shownProblem !== null ? (
+        <AppText style={styles.problem} testID="handin-problem">
+          {shownProblem}
         </AppText>
-        <AppText style={styles.label}>{t('handin_amount_label')}</AppText>
-        <FieldFrame style={styles.field} invalid={shownProblem !== null}>
-          <AppTextInput
-            testID="handin-amount"
-            value={typed}
-            onChangeText={(text) => {
-              setTyped(text);
-              setFailure(null);
-            }}
-            style={styles.input}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={9}
-            editable={!busy}
-            onSubmitEditing={() => void declare()}
-          />
-        </FieldFrame>
-        {shownProblem !== null ? (
-          <AppText style={styles.problem} testID="handin-problem">
-            {shownProblem}
-          </AppText>
-        ) : null}
-        <View style={styles.actions}>
-          <OutlinedButton
-            testID="handin-cancel"
-            label={t('handin_cancel')}
-            style={styles.cancel}
-            disabled={busy}
-            onPress={close}
-          />
-          <FilledButton
-            testID="handin-confirm"
-            label={t('handin_confirm')}
-            style={styles.confirm}
-            busy={busy}
-            color={DravikColors.secondary}
-            textColor={DravikColors.onSecondary}
-            onPress={() => void declare()}
-          />
-        </View>
-      </ScrollView>
-    </DravikDialog>
+      ) : null}
+    </VerificationDialog>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   message: { fontSize: 13, color: DravikColors.label },
   label: { fontSize: 13, color: DravikColors.label },
   field: { borderColor: DravikColors.border, borderWidth: 1, borderRadius: 12 },
   input: { minHeight: 44, fontSize: 16, paddingHorizontal: 12, writingDirection: 'ltr' },
   problem: { fontSize: 13, color: DravikColors.error },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  cancel: { flex: 1 },
-  confirm: { flex: 2 },
 });

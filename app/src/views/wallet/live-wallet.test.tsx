@@ -232,12 +232,12 @@ describe('Cash hand-in', () => {
     fireEvent.press(screen.getByTestId('wallet-hand-in'));
     expect(screen.getByTestId('handin-available')).toHaveTextContent(/3500 EGP/);
     fireEvent.changeText(screen.getByTestId('handin-amount'), '3501');
-    fireEvent.press(screen.getByTestId('handin-confirm'));
+    fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     expect(screen.getByTestId('handin-problem')).toHaveTextContent(en.handin_amount_over);
     expect(backend.requestsTo('POST /wallet/cash-handins')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('handin-amount'), '3500');
-    fireEvent.press(screen.getByTestId('handin-confirm'));
+    fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     // a cheap check: a failing toBeNull would print the whole dialog on every poll
     await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
     expect(within(pending).getByText('3500 EGP')).toBeTruthy();
@@ -264,14 +264,14 @@ describe('Cash hand-in', () => {
       await screen.findByTestId('wallet-ledger-empty');
       fireEvent.press(screen.getByTestId('wallet-hand-in'));
       fireEvent.changeText(screen.getByTestId('handin-amount'), '900');
-      fireEvent.press(screen.getByTestId('handin-confirm'));
+      fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
       expect(await screen.findByTestId('handin-problem')).toHaveTextContent(reason);
       expect(screen.getByTestId('handin-dialog')).toBeTruthy();
       // when no answer came the hand-ins are read again: the declaration may have arrived
       await waitFor(() =>
         expect(backend.requestsTo('GET /wallet/cash-handins')).toHaveLength(handinReads),
       );
-      await waitFor(() => expect(screen.getByTestId('handin-confirm')).toBeEnabled());
+      await waitFor(() => expect(screen.getByTestId('handin-dialog-confirm')).toBeEnabled());
     },
   );
 
@@ -281,14 +281,14 @@ describe('Cash hand-in', () => {
     const { wallet } = await renderLiveWallet({ codCashHeld: 900 });
     fireEvent.press(screen.getByTestId('wallet-hand-in'));
     fireEvent.changeText(screen.getByTestId('handin-amount'), '900');
-    fireEvent.press(screen.getByTestId('handin-confirm'));
+    fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     await screen.findByTestId('handin-problem');
     await settled(wallet);
     backend.on('POST /wallet/cash-handins', {
       status: 200,
       body: { handin: handin('hnd_9', 900) },
     });
-    fireEvent.press(screen.getByTestId('handin-confirm'));
+    fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
     const keys = backend
       .requestsTo('POST /wallet/cash-handins')
