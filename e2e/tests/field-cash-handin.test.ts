@@ -180,7 +180,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
 
       const id = await pendingHandinId(backend, courier);
       const confirmed = await runOps(backend, [
-        'handin-dialog-confirm',
+        'handin-confirm',
         '--id',
         id,
         '--received-egp',
