@@ -79,6 +79,23 @@ test('the e-mail of an existing account signs in to that account', async () => {
   assert.equal(answer.body.profile.id, courier.id);
 });
 
+test('the account follows the Google account, not an e-mail that passed to someone else', async () => {
+  const first = await signIn(await google.signIdToken({ sub: 'g-lina', email: 'lina@gmail.test' }));
+  assert.equal(first.status, 200);
+  // Google moved the address to another account: it does not open Lina's.
+  const stranger = await signIn(
+    await google.signIdToken({ sub: 'g-not-lina', email: 'lina@gmail.test' }),
+  );
+  assert.equal(stranger.status, 409);
+  assert.equal((stranger.body as unknown as { code: string }).code, 'GOOGLE_ACCOUNT_MISMATCH');
+  // Lina's Google account under a new address still opens her account.
+  const renamed = await signIn(
+    await google.signIdToken({ sub: 'g-lina', email: 'lina.new@gmail.test' }),
+  );
+  assert.equal(renamed.status, 200);
+  assert.equal(renamed.body.profile.id, first.body.profile.id);
+});
+
 test('two first sign-ins at once end in one account', async () => {
   const claims = newcomer('twice');
   const answers = await Promise.all([

@@ -105,6 +105,36 @@ export class AccountsStore {
     return other;
   }
 
+  /** The account a Google account (its `sub`) was bound to, whatever its e-mail is now. */
+  async findByGoogleSubject(subject: string): Promise<ProfileRecord | null> {
+    const row = await this._db
+      .selectFrom('profiles')
+      .selectAll()
+      .where('google_subject', '=', subject)
+      .executeTakeFirst();
+    return row ? toProfileRecord(row) : null;
+  }
+
+  /**
+   * Binds the account to a Google account at its first Google sign-in. Answers false when it is
+   * bound to another one already: an e-mail address that passed to someone else at Google
+   * does not open the account of its former holder.
+   */
+  async bindGoogleSubject(id: string, subject: string): Promise<boolean> {
+    await this._db
+      .updateTable('profiles')
+      .set({ google_subject: subject })
+      .where('id', '=', id)
+      .where('google_subject', 'is', null)
+      .execute();
+    const row = await this._db
+      .selectFrom('profiles')
+      .select('google_subject')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.google_subject === subject;
+  }
+
   async findProfile(id: string): Promise<ProfileRecord | null> {
     const row = await this._findRow(id);
     return row ? toProfileRecord(row) : null;

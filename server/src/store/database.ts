@@ -21,6 +21,8 @@ export interface ProfilesTable {
   national_id_image_url: string | null;
   active_batch_id: string | null;
   created_at: string;
+  /** The Google account (`sub`) bound at the first Google sign-in; null until then. */
+  google_subject: Generated<string | null>;
 }
 
 export interface BatchesTable {

@@ -437,6 +437,19 @@ const handinRequestKeys: Migration = {
   },
 };
 
+/** The Google account (its `sub`) an account signs in through, once it has done so. */
+const googleSubjects: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('profiles').addColumn('google_subject', 'text').execute();
+    await db.schema
+      .createIndex('profiles_google_subject')
+      .unique()
+      .on('profiles')
+      .column('google_subject')
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
@@ -452,6 +465,7 @@ const provider: MigrationProvider = {
       '0010_sliding_throttle': slidingThrottle,
       '0011_failed_deliveries': failedDeliveries,
       '0012_handin_request_keys': handinRequestKeys,
+      '0013_google_subjects': googleSubjects,
     }),
 };
 

@@ -94,6 +94,7 @@ export const ar_EG: TranslationTable = {
   error_google_sign_in_off:
     'تسجيل الدخول عبر Google غير متاح هنا. يرجى تسجيل الدخول بالبريد الإلكتروني',
   error_google_not_for_operators: 'هذا الحساب يسجل الدخول بالبريد الإلكتروني وكلمة المرور فقط',
+  error_google_account_mismatch: 'هذا البريد الإلكتروني لحساب مرتبط بحساب Google آخر',
   sign_out_title: 'تسجيل الخروج من هذا الهاتف؟',
   sign_out_message: 'لن يظهر أي شيء من حسابك للشخص التالي.',
   sign_out_cash_held: 'ما زلت تحمل {amount} ج.م من النقدية المحصلة.',

@@ -92,6 +92,8 @@ export const en_US = {
   error_google_unavailable: 'Google sign-in cannot be checked right now. Please try again shortly.',
   error_google_sign_in_off: 'Google sign-in is not available here. Please sign in with your email.',
   error_google_not_for_operators: 'This account signs in with its email and password only.',
+  error_google_account_mismatch:
+    'This email belongs to an account linked to a different Google account.',
   sign_out_title: 'Sign out of this phone?',
   sign_out_message: 'Nothing of your account stays on screen for the next person.',
   sign_out_cash_held: 'You still hold {amount} EGP of collected cash.',

@@ -27,6 +27,7 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   GOOGLE_UNAVAILABLE: 'error_google_unavailable',
   GOOGLE_SIGN_IN_OFF: 'error_google_sign_in_off',
   GOOGLE_NOT_FOR_OPERATORS: 'error_google_not_for_operators',
+  GOOGLE_ACCOUNT_MISMATCH: 'error_google_account_mismatch',
   UPLOAD_TOO_LARGE: 'error_upload_too_large',
   UPLOAD_QUOTA_EXCEEDED: 'error_upload_quota_exceeded',
   UNSUPPORTED_IMAGE_TYPE: 'error_unsupported_image',

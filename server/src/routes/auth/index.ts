@@ -87,18 +87,26 @@ export async function authPlugin(app: FastifyInstance, context: RouteContext) {
     const { idToken, role } = request.body;
     await throttle.admit(`google:${request.ip}`, perAddress);
     const identity = await google.verify(idToken);
-    const profile = await store.accounts.findOrCreate({
-      email: identity.email,
-      passwordHash: null,
-      fullName: nameOfGoogleAccount(identity),
-      role,
-      contactPhone: null,
-      vehicleType: role === 'DRIVER' ? 'SEDAN' : 'NONE',
-      kycStatus: 'PENDING_REVIEW',
-    });
+    const profile =
+      (await store.accounts.findByGoogleSubject(identity.subject)) ??
+      (await store.accounts.findOrCreate({
+        email: identity.email,
+        passwordHash: null,
+        fullName: nameOfGoogleAccount(identity),
+        role,
+        contactPhone: null,
+        vehicleType: role === 'DRIVER' ? 'SEDAN' : 'NONE',
+        kycStatus: 'PENDING_REVIEW',
+      }));
     // The dispatch team's accounts open with their password only.
     if (profile.role === 'OPERATOR') {
       throw forbidden('This account signs in with its password', 'GOOGLE_NOT_FOR_OPERATORS');
+    }
+    if (!(await store.accounts.bindGoogleSubject(profile.id, identity.subject))) {
+      throw conflict(
+        "This e-mail's account is linked to a different Google account",
+        'GOOGLE_ACCOUNT_MISMATCH',
+      );
     }
     return { token: await tokens.issue(profile.id), profile };
   });
