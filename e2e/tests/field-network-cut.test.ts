@@ -17,9 +17,11 @@ import {
 import {
   activeStopStatuses,
   claimAndPickUpByApi,
+  COURIER_TAB,
   figuresOf,
   offlineBannerText,
   openRouteTab,
+  openTab,
   registerCourier,
   SEED_BATCHES,
   settledScreenshot,
@@ -31,6 +33,12 @@ import {
 } from './field-steps.ts';
 
 const WAITING_TO_SYNC = { en: 'Waiting to sync', ar: 'بانتظار المزامنة' } as const;
+/** The line of a screen showing what the phone kept: "offline", and since when when known. */
+const OFFLINE_SINCE = {
+  en: /^Offline — updated at (\d\d\/\d\d )?\d\d:\d\d$/,
+  ar: /^بدون اتصال — آخر تحديث (\d\d\/\d\d )?\d\d:\d\d$/,
+} as const;
+const OFFLINE_NOT_UPDATED = { en: 'Offline', ar: 'بدون اتصال' } as const;
 
 async function confirmDropoff(page: Page, stopId: string, code: string) {
   const route = visibleRoute(page);
@@ -93,12 +101,23 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     route = await openRouteTab(page);
     await route.getByTestId(`stop-card-${dropoff.stopId}-waiting`).waitFor();
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
-    await route
-      .getByTestId('route-offline-since')
-      .getByText(/^بدون اتصال — آخر تحديث \d\d:\d\d$/)
-      .waitFor();
+    await route.getByTestId('route-offline-since').getByText(OFFLINE_SINCE.ar).waitFor();
     await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
     await settledScreenshot(page, 'field-network-cut-2-reloaded-offline-ar');
+    // The open batches were never fetched since the reload: not reported as none, but as shown
+    // once online. The wallet shows the profile the phone kept, with the time the backend gave it.
+    await openTab(page, COURIER_TAB.jobs);
+    await page
+      .getByTestId('batches-offline-since')
+      .getByText(OFFLINE_NOT_UPDATED.ar, { exact: true })
+      .waitFor();
+    await page.getByTestId('batches-not-loaded').waitFor();
+    assert.equal(await page.getByTestId('batches-empty').count(), 0);
+    await settledScreenshot(page, 'field-network-cut-2b-batches-offline-ar');
+    await openTab(page, COURIER_TAB.wallet);
+    await page.getByTestId('wallet-offline-since').getByText(OFFLINE_SINCE.ar).waitFor();
+    await settledScreenshot(page, 'field-network-cut-2c-wallet-offline-ar');
+    await openTab(page, COURIER_TAB.route);
 
     // The network comes back: the queue goes out without any button.
     await page.context().setOffline(false);
@@ -145,6 +164,36 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     assert.deepEqual(await storedQueue(page), []);
     assert.notEqual((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');
     await settledScreenshot(page, 'field-network-cut-5-refused-en');
+  });
+
+  test('the open batches and the wallet say since when they are not updated, until the network returns', async () => {
+    const account = await registerCourier(backend, 'Hany Samy');
+    const page = await newPage({ locale: 'en' });
+    await signInOnLoginScreen(page, account.email, account.password);
+    const card = page.getByTestId(`batch-card-${SEED_BATCHES.shorouk.id}`);
+    await card.waitFor();
+    await openTab(page, COURIER_TAB.wallet);
+    const balance = await page.getByTestId('wallet-balance').innerText();
+    await openTab(page, COURIER_TAB.jobs);
+
+    await page.context().setOffline(true);
+    await page.getByTestId('batches-refresh').click();
+    await page.getByTestId('batches-offline-since').getByText(OFFLINE_SINCE.en).waitFor();
+    await card.waitFor();
+    await settledScreenshot(page, 'field-network-cut-7-batches-offline-en');
+
+    await openTab(page, COURIER_TAB.wallet);
+    await page.getByTestId('wallet-refresh').click();
+    await page.getByTestId('wallet-offline-since').getByText(OFFLINE_SINCE.en).waitFor();
+    assert.equal(await page.getByTestId('wallet-balance').innerText(), balance);
+    await settledScreenshot(page, 'field-network-cut-8-wallet-offline-en');
+
+    // Back online, both screens refresh by themselves and the lines go.
+    await page.context().setOffline(false);
+    await page.getByTestId('wallet-offline-since').waitFor({ state: 'detached' });
+    await openTab(page, COURIER_TAB.jobs);
+    await page.getByTestId('batches-offline-since').waitFor({ state: 'detached' });
+    await card.waitFor();
   });
 
   test('a claim without a connection says so and claims nothing', async () => {

@@ -116,7 +116,7 @@ describe('session restore', () => {
     expect(auth.currentProfile?.codLimitEgp).toBe(15000);
   });
 
-  test('a stored token is confirmed by the server and the answer is not stored', async () => {
+  test('a stored token is confirmed by the server and the answer is kept for a restart', async () => {
     await ApiClient.saveToken('tok-41');
     backend.on('GET /auth/me', { status: 200, body: { profile: serverProfile } });
     const auth = new AuthController();
@@ -126,7 +126,12 @@ describe('session restore', () => {
     expect(backend.requests).toEqual([
       expect.objectContaining({ method: 'GET', path: '/auth/me', authorization: 'Bearer tok-41' }),
     ]);
-    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
+    expect(await stored()).toEqual({
+      role: 'MERCHANT',
+      isDemo: null,
+      profileJson: JSON.stringify(serverProfile),
+    });
+    expect(auth.profileFreshness.offline).toBe(false);
   });
 
   test.each([
@@ -164,6 +169,53 @@ describe('session restore', () => {
     const auth = new AuthController();
     await auth.checkAuthStatus();
     expect(auth.isLoggedIn).toBe(true);
+  });
+
+  test("without a server the wallet's figures stay, offline since the backend last gave them", async () => {
+    const gaveAt = new Date(2026, 11, 19, 18, 45);
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileSavedAt, gaveAt.toISOString());
+    await ApiClient.saveToken('tok-41');
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    expect(auth.currentProfile?.walletBalance).toBe(310.5);
+    expect(auth.profileFreshness).toMatchObject({ offline: true, updatedAt: gaveAt });
+
+    // the server is back with new figures: shown, stored for the next restart, no longer offline
+    ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+    const credited = { ...serverProfile, walletBalance: 790.5 };
+    backend.on('GET /auth/me', { status: 200, body: { profile: credited } });
+    await auth.loadProfile();
+    expect(auth.currentProfile?.walletBalance).toBe(790.5);
+    expect(auth.profileFreshness.offline).toBe(false);
+    expect(auth.profileFreshness.updatedAt!.getTime()).toBeGreaterThan(gaveAt.getTime());
+
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const restarted = new AuthController();
+    await restarted.checkAuthStatus();
+    expect(restarted.currentProfile?.walletBalance).toBe(790.5);
+    expect(restarted.profileFreshness).toMatchObject({
+      offline: true,
+      updatedAt: auth.profileFreshness.updatedAt,
+    });
+  });
+
+  test('a profile answer that arrives after the session ended is let be', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(serverProfile));
+    await ApiClient.saveToken('tok-41');
+    const auth = new AuthController();
+    await auth.checkAuthStatus();
+    backend.on('GET /auth/me', { status: 200, body: { profile: serverProfile }, held: true });
+    const refreshing = auth.loadProfile();
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.path === '/auth/me')).toHaveLength(2),
+    );
+    await auth.logout();
+    backend.release();
+    await refreshing;
+    expect(auth).toMatchObject({ isLoggedIn: false, currentProfile: null });
+    expect(await stored()).toEqual({ role: null, isDemo: null, profileJson: null });
   });
 
   test.each([

@@ -2,11 +2,12 @@ import { normalizeNationalId } from '@dravik/contract/national-id';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { DEMO_COURIER_EMAIL, DEMO_MERCHANT_EMAIL } from '../core/demo/demo-accounts';
+import { DataFreshness } from '../core/data-freshness';
 import { isJsonObject, readOptionalText, requireObject } from '../core/json-read';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { sealedKeyValueStore } from '../core/platform/sealed-key-value-store';
 import { translate } from '../core/localization/translate';
-import { resetControllers, type Controller } from '../core/registry';
+import { resetControllers, sessionGuard, type Controller } from '../core/registry';
 import { ApiClient, type ApiResponse } from '../core/services/api-client';
 import { GoogleAuthService } from '../core/services/google-auth-service';
 import { settings } from '../core/settings';
@@ -18,6 +19,8 @@ export const AUTH_STORAGE_KEYS = {
   userRole: 'dravik_user_role',
   isDemo: 'dravik_is_demo',
   profileJson: 'dravik_profile_json',
+  /** When the backend gave the stored profile (ISO text). */
+  profileSavedAt: 'dravik_profile_saved_at',
 } as const;
 
 export const DEMO_LOGIN_PAUSE_MS = 200;
@@ -58,6 +61,8 @@ export class AuthController implements Controller {
   isDemoMode = false;
   selectedRole = 'DRIVER';
   currentProfile: DravikProfile | null = null;
+  /** How current the profile's figures are; offline when its last refresh reached no server. */
+  readonly profileFreshness = new DataFreshness();
   errorMessage = '';
   /** The stable reason of `errorMessage` (a backend code, or one of this app's), when known. */
   errorCode: string | null = null;
@@ -69,7 +74,7 @@ export class AuthController implements Controller {
   constructor() {
     makeAutoObservable<AuthController, '_endedToken' | '_restored'>(
       this,
-      { _endedToken: false, _restored: false },
+      { _endedToken: false, _restored: false, profileFreshness: false },
       { autoBind: true },
     );
   }
@@ -100,6 +105,7 @@ export class AuthController implements Controller {
       .getString(AUTH_STORAGE_KEYS.profileJson)
       .catch(() => null);
     const storedProfile = profileJson ? readStoredProfile(profileJson) : null;
+    const savedAt = readStoredTime(await KeyValueStore.getString(AUTH_STORAGE_KEYS.profileSavedAt));
     runInAction(() => {
       // A sign-in that ended while the store was read is newer than anything read here.
       if (this.isLoggedIn) return;
@@ -108,20 +114,38 @@ export class AuthController implements Controller {
       if (storedProfile !== null) {
         this.currentProfile = storedProfile;
         this.isLoggedIn = true;
+        if (savedAt !== null) this.profileFreshness.updated(savedAt);
       }
     });
     const token = await ApiClient.getToken();
     if (token) await this.loadProfile();
   }
 
-  /** Refreshes the profile; a failure never ends a session, it only applies the demo fallback. */
+  /**
+   * Refreshes the profile and keeps it on the device for a restart without signal. A failure
+   * never ends a session: without a server the figures shown stay and `profileFreshness` says
+   * so; a demo session gets its fallback. An answer for a session that ended meanwhile is let be.
+   */
   async loadProfile(): Promise<void> {
+    const current = sessionGuard();
+    const token = await ApiClient.getToken();
     const response = await ApiClient.get('/auth/me');
-    const profile = readProfileMember(response) ?? (await this._demoProfileToFallBackOn());
+    if (!current()) return;
+    const answered = readProfileMember(response);
+    const answeredAt = new Date();
+    if (answered !== null && token !== null && !this.isDemoMode) {
+      // a full store only costs the copy for a restart without signal
+      await this._persistProfile(answered, answeredAt).catch(() => undefined);
+    }
+    const profile = answered ?? (await this._demoProfileToFallBackOn());
     runInAction(() => {
       if (profile !== null) {
         this.currentProfile = profile;
         this.isLoggedIn = true;
+      }
+      if (answered !== null) this.profileFreshness.updated(answeredAt);
+      else if (response.status === undefined && !this.isDemoMode && this.isLoggedIn) {
+        this.profileFreshness.unreached(this.profileFreshness.updatedAt);
       }
     });
   }
@@ -136,14 +160,17 @@ export class AuthController implements Controller {
     }
   }
 
-  async _persistProfile(profile: DravikProfile): Promise<void> {
+  /** Shows the profile and stores it with the time the backend gave it. */
+  async _persistProfile(profile: DravikProfile, at: Date = new Date()): Promise<void> {
     runInAction(() => {
       this.currentProfile = profile;
+      this.profileFreshness.updated(at);
     });
     await sealedKeyValueStore.setString(
       AUTH_STORAGE_KEYS.profileJson,
       JSON.stringify(profile.toJson()),
     );
+    await KeyValueStore.setString(AUTH_STORAGE_KEYS.profileSavedAt, at.toISOString());
     await KeyValueStore.setString(AUTH_STORAGE_KEYS.userRole, profile.role);
   }
 
@@ -189,6 +216,7 @@ export class AuthController implements Controller {
     this.isLoading = false;
     this.isDemoMode = false;
     this.currentProfile = null;
+    this.profileFreshness.clear();
     this.errorMessage = '';
     this.errorCode = null;
   }
@@ -387,6 +415,7 @@ export class AuthController implements Controller {
     await KeyValueStore.remove(AUTH_STORAGE_KEYS.userRole);
     await KeyValueStore.remove(AUTH_STORAGE_KEYS.isDemo);
     await sealedKeyValueStore.remove(AUTH_STORAGE_KEYS.profileJson);
+    await KeyValueStore.remove(AUTH_STORAGE_KEYS.profileSavedAt);
     runInAction(() => {
       this.reset();
       resetControllers();
@@ -407,6 +436,12 @@ function readStoredProfile(text: string): DravikProfile | null {
   } catch {
     return null;
   }
+}
+
+/** A stored time, or null when there is none or it is not a readable ISO time. */
+function readStoredTime(text: string | null): Date | null {
+  const time = text === null ? Number.NaN : Date.parse(text);
+  return Number.isNaN(time) ? null : new Date(time);
 }
 
 /** The profile of a successful "/auth/me" answer, or null when there is none to read. */

@@ -178,14 +178,38 @@ describe('fetching', () => {
     expect(controller.isLoadingAvailable).toBe(false);
   });
 
-  it('keeps the list it shows when no server is reachable, in a real session', async () => {
+  it('keeps the list it shows when no server is reachable, in a real session, and says since when', async () => {
     const controller = new BatchesController();
     backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b1')] } });
     await controller.fetchAvailableBatches();
+    const updatedAt = controller.availableFreshness.updatedAt;
+    expect(updatedAt).not.toBeNull();
+    expect(controller.availableFreshness.offline).toBe(false);
     ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
     await controller.fetchAvailableBatches();
     expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b1']);
+    expect(controller.availableFreshness).toMatchObject({ offline: true, updatedAt });
     expect(controller.isLoadingAvailable).toBe(false);
+
+    ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+    await controller.fetchAvailableBatches();
+    expect(controller.availableFreshness.offline).toBe(false);
+    expect(controller.availableFreshness.updatedAt!.getTime()).toBeGreaterThanOrEqual(
+      updatedAt!.getTime(),
+    );
+  });
+
+  it('a list never fetched is offline with no time; demo content is never offline', async () => {
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    const controller = new BatchesController();
+    await controller.fetchAvailableBatches();
+    expect(controller.availableFreshness).toMatchObject({ offline: true, updatedAt: null });
+
+    setDemoMode(true);
+    await controller.fetchAvailableBatches();
+    await controller.fetchActiveBatch();
+    expect(controller.availableFreshness.offline).toBe(false);
+    expect(controller.routeFreshness.offline).toBe(false);
   });
 
   describe('the route without a server', () => {
@@ -193,20 +217,19 @@ describe('fetching', () => {
 
     it('keeps the route on screen with the time it was last updated, until the backend answers', async () => {
       const controller = await controllerWithActiveBatch();
-      const updatedAt = controller.routeUpdatedAt;
+      const updatedAt = controller.routeFreshness.updatedAt;
       expect(updatedAt).not.toBeNull();
-      expect(controller.routeOffline).toBe(false);
+      expect(controller.routeFreshness.offline).toBe(false);
       ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
       await controller.fetchActiveBatch();
       expect(controller.activeBatch?.id).toBe('btc_live');
-      expect(controller.routeOffline).toBe(true);
-      expect(controller.routeUpdatedAt).toBe(updatedAt);
+      expect(controller.routeFreshness).toMatchObject({ offline: true, updatedAt });
 
       ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
       backend.on('GET /batches/my-active', { status: 200, body: { batch: null } });
       await controller.fetchActiveBatch();
       expect(controller.activeBatch).toBeNull();
-      expect(controller.routeOffline).toBe(false);
+      expect(controller.routeFreshness.offline).toBe(false);
     });
 
     it("a restart without signal shows the account's last route from the device, nobody else's", async () => {
@@ -220,13 +243,24 @@ describe('fetching', () => {
         'stp_d1',
         'stp_d2',
       ]);
-      expect(restarted.routeOffline).toBe(true);
+      expect(restarted.routeFreshness.offline).toBe(true);
+      expect(restarted.routeFreshness.updatedAt).not.toBeNull();
 
       signIn('usr_2');
       const otherAccount = new BatchesController();
       await otherAccount.fetchActiveBatch();
       expect(otherAccount.activeBatch).toBeNull();
-      expect(otherAccount.routeOffline).toBe(false);
+      expect(otherAccount.routeFreshness).toMatchObject({ offline: true, updatedAt: null });
+    });
+
+    it('a route the backend said is none stays none without a server, since that answer', async () => {
+      const controller = await controllerWithActiveBatch(null);
+      const answeredAt = controller.routeFreshness.updatedAt;
+      expect(answeredAt).not.toBeNull();
+      ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+      await controller.fetchActiveBatch();
+      expect(controller.activeBatch).toBeNull();
+      expect(controller.routeFreshness).toMatchObject({ offline: true, updatedAt: answeredAt });
     });
 
     it('an ended session leaves no route on the device', async () => {

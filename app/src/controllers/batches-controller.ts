@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
+import { DataFreshness } from '../core/data-freshness';
 import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { translate } from '../core/localization/translate';
@@ -186,10 +187,10 @@ export class BatchesController implements Controller {
   pendingOfflineCount = 0;
   /** Stops of the signed-in account whose verification waits on the device to be sent. */
   waitingStopIds: ReadonlySet<string> = new Set();
-  /** When the backend last gave the route shown; null for none or demo content. */
-  routeUpdatedAt: Date | null = null;
-  /** The last fetch of the route reached no server: the route shown is the one kept. */
-  routeOffline = false;
+  /** How current the route shown is; offline when its last fetch reached no server. */
+  readonly routeFreshness = new DataFreshness();
+  /** How current the open batches shown are; offline when their last fetch reached no server. */
+  readonly availableFreshness = new DataFreshness();
 
   private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
   private _runningPass: Promise<boolean> | null = null;
@@ -202,7 +203,8 @@ export class BatchesController implements Controller {
         availableBatches: observable.ref,
         activeBatch: observable.ref,
         waitingStopIds: observable.ref,
-        routeUpdatedAt: observable.ref,
+        routeFreshness: false,
+        availableFreshness: false,
         _scheduler: false,
         _runningPass: false,
         _closers: false,
@@ -247,8 +249,8 @@ export class BatchesController implements Controller {
     this.isLoadingActive = false;
     this.pendingOfflineCount = 0;
     this.waitingStopIds = new Set();
-    this.routeUpdatedAt = null;
-    this.routeOffline = false;
+    this.routeFreshness.clear();
+    this.availableFreshness.clear();
     void SavedRouteService.clear().catch(() => undefined);
   }
 
@@ -280,9 +282,13 @@ export class BatchesController implements Controller {
     const demo = batches === null ? await demoDataIn(this._isDemoMode) : null;
     runInAction(() => {
       if (!current()) return;
+      const freshness = this.availableFreshness;
       if (batches !== null) this.availableBatches = batches;
       else if (demo !== null) this.availableBatches = demo.demoBatches;
       else if (!unreached && !this._isDemoMode) this.availableBatches = [];
+      if (this._isDemoMode) freshness.clear();
+      else if (unreached) freshness.unreached(freshness.updatedAt);
+      else freshness.updated();
       this.isLoadingAvailable = false;
     });
   }
@@ -290,7 +296,7 @@ export class BatchesController implements Controller {
   /**
    * Loads the route; stops whose verification waits on the device show as completed. When no
    * server answers, a real session keeps the route it shows, or the one last saved on the device,
-   * and `routeOffline` tells the screen so.
+   * and `routeFreshness` tells the screen so.
    */
   async fetchActiveBatch(): Promise<void> {
     const current = sessionGuard();
@@ -317,9 +323,11 @@ export class BatchesController implements Controller {
       if (!current()) return;
       const shown = batch ?? kept?.batch ?? demo?.demoActiveBatch ?? null;
       this.activeBatch = shown === null ? null : withWaitingChanges(shown, waiting);
-      this.routeOffline = kept !== null;
-      if (batch !== null || kept === null) this.routeUpdatedAt = batch === null ? null : new Date();
-      else this.routeUpdatedAt = kept.savedAt;
+      if (this._isDemoMode) this.routeFreshness.clear();
+      else if (unreached) {
+        // without a route kept, the screen goes on saying there is none, as the backend last did
+        this.routeFreshness.unreached(kept?.savedAt ?? this.routeFreshness.updatedAt);
+      } else this.routeFreshness.updated();
       this.waitingStopIds = new Set(waiting.keys());
       this.isLoadingActive = false;
     });
@@ -337,8 +345,9 @@ export class BatchesController implements Controller {
 
   /** The route to go on showing without a server: the one on screen, else the saved one. */
   private async _routeKeptOffline(accountId: string | null): Promise<SavedRoute | null> {
-    if (this.activeBatch !== null && this.routeUpdatedAt !== null) {
-      return { batch: this.activeBatch, savedAt: this.routeUpdatedAt };
+    const shownSince = this.routeFreshness.updatedAt;
+    if (this.activeBatch !== null && shownSince !== null) {
+      return { batch: this.activeBatch, savedAt: shownSince };
     }
     if (accountId === null) return null;
     try {

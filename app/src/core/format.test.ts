@@ -1,4 +1,4 @@
-import { formatAmount, formatCoordinate, geoUri, webMapUri } from './format';
+import { formatAmount, formatCoordinate, formatUpdatedTime, geoUri, webMapUri } from './format';
 
 describe('formatAmount', () => {
   test.each([
@@ -40,5 +40,17 @@ describe('map links', () => {
 
   test('web link uses the host setting and q=lat,lng', () => {
     expect(webMapUri(30, 31.5, 'maps.example.org')).toBe('https://maps.example.org/?q=30.0,31.5');
+  });
+});
+
+describe('formatUpdatedTime', () => {
+  const now = new Date(2026, 11, 20, 14, 30);
+  it.each([
+    ['earlier the same day', new Date(2026, 11, 20, 7, 5), '07:05'],
+    ['just after midnight', new Date(2026, 11, 20, 0, 0), '00:00'],
+    ['the day before', new Date(2026, 11, 19, 23, 59), '19/12 23:59'],
+    ['another month', new Date(2026, 0, 3, 9, 40), '03/01 09:40'],
+  ])('%s', (_when, date, text) => {
+    expect(formatUpdatedTime(date, now)).toBe(text);
   });
 });

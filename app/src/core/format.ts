@@ -29,7 +29,7 @@ export function webMapUri(lat: number, lng: number, host: string = settings.maps
 }
 
 /** Local wall-clock time as hours and minutes, 24-hour, Latin digits: "07:05". */
-export function formatClockTime(date: Date): string {
+function formatClockTime(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
@@ -40,4 +40,12 @@ export function formatDateTime(date: Date, isArabic: boolean): string {
     dateStyle: 'medium',
     timeStyle: 'short',
   }).format(date);
+}
+
+/** When data was last updated: the clock time on the same local day, else "dd/mm hh:mm" too. */
+export function formatUpdatedTime(date: Date, now: Date = new Date()): string {
+  const sameDay = date.toDateString() === now.toDateString();
+  if (sameDay) return formatClockTime(date);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)} ${formatClockTime(date)}`;
 }

@@ -149,6 +149,9 @@ export const ar_EG: TranslationTable = {
   // Offline queue
   waiting_to_sync: 'بانتظار المزامنة',
   offline_updated_at: 'بدون اتصال — آخر تحديث ',
+  offline_not_updated: 'بدون اتصال',
+  batches_not_loaded_offline: 'تظهر الشحنات المتاحة عند عودة اتصال الهاتف بالإنترنت.',
+  route_not_loaded_offline: 'يظهر مسارك عند عودة اتصال الهاتف بالإنترنت.',
   sync_refused_title: 'تم رفض عملية محفوظة',
   sync_refused_for: 'لم تُقبل عملية ',
   claim_needs_connection_title: 'لا يوجد اتصال',

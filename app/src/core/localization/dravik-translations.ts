@@ -151,6 +151,9 @@ export const en_US = {
   // Offline queue
   waiting_to_sync: 'Waiting to sync',
   offline_updated_at: 'Offline — updated at ',
+  offline_not_updated: 'Offline',
+  batches_not_loaded_offline: 'The open batches show once the phone is back online.',
+  route_not_loaded_offline: 'Your route shows once the phone is back online.',
   sync_refused_title: 'Saved verification refused',
   sync_refused_for: 'Not accepted for ',
   claim_needs_connection_title: 'No connection',

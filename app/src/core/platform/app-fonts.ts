@@ -1,13 +1,9 @@
-import {
-  Cairo_400Regular,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_900Black,
-  useFonts,
-} from '@expo-google-fonts/cairo';
+import { useFonts } from 'expo-font';
+
+import { APP_FONT_FACES } from './app-font-faces';
 
 /** The app's Cairo faces; phones draw nothing until they are registered. */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts({ Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold, Cairo_900Black });
+  const [loaded] = useFonts(APP_FONT_FACES);
   return loaded;
 }

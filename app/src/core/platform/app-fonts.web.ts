@@ -1,12 +1,6 @@
-import {
-  Cairo_400Regular,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_900Black,
-} from '@expo-google-fonts/cairo';
 import { Asset } from 'expo-asset';
 
-const FACES = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold, Cairo_900Black };
+import { APP_FONT_FACES } from './app-font-faces';
 
 let registered = false;
 
@@ -18,7 +12,7 @@ let registered = false;
 function registerFaces(): void {
   if (registered) return;
   registered = true;
-  for (const [family, source] of Object.entries(FACES)) {
+  for (const [family, source] of Object.entries(APP_FONT_FACES)) {
     const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`, {
       display: 'swap',
     });

@@ -13,7 +13,7 @@ import { ApiClient } from '../../core/services/api-client';
 import { DravikBatch } from '../../models/batch-model';
 import { DravikProfile } from '../../models/profile-model';
 import { BatchesView } from './batches-view';
-import { TestBackend } from '../../../test/doubles/test-backend';
+import { TestBackend, unreachableBaseUrl } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 
 function batchJson(id: string, fields: Record<string, unknown> = {}) {
@@ -179,6 +179,21 @@ describe('body states', () => {
     expect(
       within(textOf('hub-chn_october_zayed')).getByText(`96 ${en.active_members}`),
     ).toBeTruthy();
+  });
+
+  test('without a server, a list never fetched is not reported empty; its retry fetches it', async () => {
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    await showBatches([batchJson('b1')]);
+    expect(within(textOf('batches-offline-since')).getByText(en.offline_not_updated)).toBeTruthy();
+    expect(
+      within(textOf('batches-not-loaded')).getByText(en.batches_not_loaded_offline),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('batches-empty')).toBeNull();
+
+    ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
+    fireEvent.press(screen.getByTestId('batches-not-loaded-retry'));
+    await screen.findByTestId('batch-card-b1');
+    expect(screen.queryByTestId('batches-offline-since')).toBeNull();
   });
 
   test('the reminder opens the active route above the dock', async () => {

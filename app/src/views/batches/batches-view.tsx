@@ -22,7 +22,9 @@ import { ClaimSuccessDialog } from './claim-success-dialog';
 import { codCapacity, egp } from './cod-capacity';
 import { RegionalHubTile } from './regional-hub-tile';
 import { REGIONAL_HUBS } from './regional-hubs';
+import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
+import { OfflineSinceLine } from '../../core/ui/offline-since-line';
 import { KycNotice } from './kyc-notice';
 
 /** The courier's first tab: COD capacity, the running route and the open batches to claim. */
@@ -51,6 +53,7 @@ export const BatchesView = observer(function BatchesView() {
           />
         }
       />
+      <OfflineSinceLine freshness={batches.availableFreshness} testID="batches-offline-since" />
       <RefreshableScrollView onRefresh={batches.fetchAvailableBatches} testID="batches-scroll">
         {_buildCapacityBanner(find(AuthController), t)}
         <KycNotice profile={find(AuthController).currentProfile} t={t} />
@@ -67,6 +70,12 @@ export const BatchesView = observer(function BatchesView() {
               />
             ))}
           </View>
+        ) : batches.availableFreshness.offline && batches.availableFreshness.updatedAt === null ? (
+          <LoadFailedRegion
+            testID="batches-not-loaded"
+            message="batches_not_loaded_offline"
+            onRetry={() => void batches.fetchAvailableBatches()}
+          />
         ) : (
           _buildZeroRequestsState(t)
         )}

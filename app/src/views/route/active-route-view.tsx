@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
-import { formatAmount, formatClockTime } from '../../core/format';
+import { formatAmount } from '../../core/format';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
@@ -22,7 +22,9 @@ import { ROUTE_TEXTS } from './route-texts';
 import { FailureDialog } from './failure-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
 import { JOBS_TAB_INDEX } from '../dock-tab-order';
+import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
+import { OfflineSinceLine } from '../../core/ui/offline-since-line';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
 interface OpenDialog {
@@ -71,8 +73,17 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
           />
         }
       />
+      <OfflineSinceLine freshness={batches.routeFreshness} testID="route-offline-since" />
       {batches.isLoadingActive ? (
         <LoadingRegion testID="route-loading" />
+      ) : batches.activeBatch === null &&
+        batches.routeFreshness.offline &&
+        batches.routeFreshness.updatedAt === null ? (
+        <LoadFailedRegion
+          testID="route-not-loaded"
+          message="route_not_loaded_offline"
+          onRetry={() => void batches.fetchActiveBatch()}
+        />
       ) : batches.activeBatch === null ? (
         <NoRouteState
           onBrowse={() => {
@@ -86,9 +97,6 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
           alwaysBounceVertical
           contentContainerStyle={styles.content}
         >
-          {batches.routeOffline && batches.routeUpdatedAt !== null ? (
-            <OfflineSinceLine updatedAt={batches.routeUpdatedAt} />
-          ) : null}
           {batches.pendingOfflineCount > 0 ? (
             <OfflineBanner
               count={batches.pendingOfflineCount}
@@ -149,19 +157,6 @@ function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
         label={ROUTE_TEXTS.browseBatches}
         onPress={onBrowse}
       />
-    </View>
-  );
-}
-
-/** The route shown is the one kept on the phone: no server answered its last refresh. */
-function OfflineSinceLine({ updatedAt }: { updatedAt: Date }) {
-  const t = useTranslate();
-  return (
-    <View style={styles.offlineSince} testID="route-offline-since">
-      <Icon name="cloud-off-outline" size={16} color={DravikColors.grey} />
-      <AppText style={styles.offlineSinceText}>
-        {t('offline_updated_at') + formatClockTime(updatedAt)}
-      </AppText>
     </View>
   );
 }
@@ -309,8 +304,6 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: 'rgba(245, 158, 11, 0.08)',
   },
-  offlineSince: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  offlineSinceText: { color: DravikColors.grey, fontSize: 13 },
   offlineText: { flex: 1, fontSize: 13, color: DravikColors.white },
   syncText: { color: DravikColors.secondary, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },

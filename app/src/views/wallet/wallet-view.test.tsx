@@ -13,7 +13,7 @@ import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { DravikProfile } from '../../models/profile-model';
-import { TestBackend } from '../../../test/doubles/test-backend';
+import { TestBackend, unreachableBaseUrl } from '../../../test/doubles/test-backend';
 import { renderScreen } from '../../../test/render-screen';
 import { WalletView } from './wallet-view';
 
@@ -198,6 +198,28 @@ describe('WalletView refresh against a real backend', () => {
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
     expect(textOf('wallet-balance')).toBe('1000' + ' ج.م');
     expect(meRequests()).toBe(before + 1);
+    await walletSettled();
+  });
+
+  test('a refresh that reaches no server keeps the figures and says since when they stand', async () => {
+    serve(profile({ walletBalance: 640 }));
+    const auth = await renderWallet(null);
+    fireEvent.press(screen.getByTestId('wallet-refresh'));
+    await waitFor(() => expect(textOf('wallet-balance')).toBe('640' + ' ج.م'));
+    expect(screen.queryByTestId('wallet-offline-since')).toBeNull();
+    const updatedAt = auth.profileFreshness.updatedAt!;
+    const clock = [updatedAt.getHours(), updatedAt.getMinutes()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join(':');
+
+    ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+    fireEvent.press(screen.getByTestId('wallet-refresh'));
+    await screen.findByTestId('wallet-offline-since');
+    expect(screen.getByText('Offline — updated at ' + clock)).toBeTruthy();
+    expect(textOf('wallet-balance')).toBe('640' + ' ج.م');
+
+    await act(() => find(LocaleController).toggleLanguage());
+    expect(screen.getByText('بدون اتصال — آخر تحديث ' + clock)).toBeTruthy();
     await walletSettled();
   });
 

@@ -12,6 +12,7 @@ import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
+import { OfflineSinceLine } from '../../core/ui/offline-since-line';
 import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { DravikProfile } from '../../models/profile-model';
 import {
@@ -91,6 +92,7 @@ export const WalletView = observer(function WalletView() {
         }
       />
       <DirectionView direction="rtl" style={styles.body} testID="wallet-body">
+        <OfflineSinceLine freshness={auth.profileFreshness} testID="wallet-offline-since" />
         <RefreshableScrollView
           onRefresh={refresh}
           contentContainerStyle={styles.content}
