@@ -132,6 +132,8 @@ export const merchantBatchSummaryRecord = z.object({
   totalStops: z.number(),
   /** Pickups and dropoffs done with: verified, or dropoffs that could not be delivered. */
   completedStops: z.number(),
+  /** Dropoffs the courier could not deliver. */
+  failedStops: z.number(),
   codCollectedEgp: z.number(),
   /** OPEN, IN_TRANSIT, COMPLETED or CANCELLED. */
   status: z.string(),

@@ -193,6 +193,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
         .getByText(texts.merchantReturned)
         .waitFor();
       await detail.getByTestId('merchant-stop-3-returned-at').waitFor();
+      await detail.getByTestId('merchant-batch-failed').getByText('1', { exact: true }).waitFor();
       await detail.getByTestId('merchant-stop-3').scrollIntoViewIfNeeded();
       await settledScreenshot(shop, `${shot}-6-merchant`);
     });

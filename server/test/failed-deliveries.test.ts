@@ -287,7 +287,7 @@ describe("the merchant's view of failed dropoffs", () => {
     const byId = (id: string) => seen.stops.find((stop) => stop.id === id)!;
     assert.equal(seen.status, 'COMPLETED');
     // Every pickup and dropoff is done with; the return stop is not one of the batch's own.
-    assert.deepEqual([seen.completedStops, seen.totalStops], [4, 4]);
+    assert.deepEqual([seen.completedStops, seen.failedStops, seen.totalStops], [4, 2, 4]);
     assert.deepEqual(
       [absent, refused].map((stop) => {
         const shown = byId(stop!.id);

@@ -87,6 +87,7 @@ export class MerchantBatch implements MerchantBatchFields {
   readonly totalCodValueEgp: number;
   readonly totalStops: number;
   readonly completedStops: number;
+  readonly failedStops: number;
   readonly codCollectedEgp: number;
   readonly status: string;
   readonly createdAt: Date | null;
@@ -106,6 +107,7 @@ export class MerchantBatch implements MerchantBatchFields {
     this.totalCodValueEgp = fields.totalCodValueEgp;
     this.totalStops = fields.totalStops;
     this.completedStops = fields.completedStops;
+    this.failedStops = fields.failedStops;
     this.codCollectedEgp = fields.codCollectedEgp;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
@@ -131,6 +133,7 @@ export class MerchantBatch implements MerchantBatchFields {
       totalCodValueEgp: readNumber(json, 'totalCodValueEgp', 0),
       totalStops: readInteger(json, 'totalStops', stops.length),
       completedStops: readInteger(json, 'completedStops', 0),
+      failedStops: readInteger(json, 'failedStops', 0),
       codCollectedEgp: readNumber(json, 'codCollectedEgp', 0),
       status: readText(json, 'status', 'OPEN'),
       createdAt: readOptionalDate(json, 'createdAt'),

@@ -44,6 +44,7 @@ type SummaryRow = Selectable<BatchesTable> & {
   courier_name: string | null;
   courier_phone: string | null;
   completed_stops: number | string | null;
+  failed_stops: number | string | null;
   cod_collected: number | string | null;
 };
 
@@ -59,6 +60,7 @@ function toSummaryRecord(row: SummaryRow): MerchantBatchSummaryRecord {
     totalCodValueEgp: Number(row.total_cod_value_egp),
     totalStops: Number(row.total_stops),
     completedStops: Number(row.completed_stops ?? 0),
+    failedStops: Number(row.failed_stops ?? 0),
     codCollectedEgp: Number(row.cod_collected ?? 0),
     status: row.status,
     createdAt: row.created_at,
@@ -276,6 +278,12 @@ export class MerchantBatchesStore {
           .where('stops.status', 'in', [STOP_STATUS.COMPLETED, STOP_STATUS.FAILED])
           .where('stops.stop_type', '<>', STOP_TYPE.RETURN)
           .as('completed_stops'),
+        eb
+          .selectFrom('stops')
+          .select(eb.fn.countAll<number | string>().as('count'))
+          .whereRef('stops.batch_id', '=', 'batches.id')
+          .where('stops.status', '=', STOP_STATUS.FAILED)
+          .as('failed_stops'),
         eb
           .selectFrom('stop_verifications')
           .innerJoin('stops', 'stops.id', 'stop_verifications.stop_id')

@@ -145,11 +145,14 @@ describe('MerchantBatchView', () => {
       proofPhotoUrl: '/api/v1/dravik/uploads/upl_s3',
     };
     const withFailure = (fields: Record<string, unknown>) => {
-      const batch = batchJson({ status: 'COMPLETED' });
+      const batch = batchJson({ status: 'COMPLETED', failedStops: 1 });
       batch.stops[2] = { ...batch.stops[2]!, ...failed, ...fields };
       return batch;
     };
     await showBatch(withFailure({}));
+    expect(screen.getByTestId('merchant-batch-failed')).toHaveTextContent(
+      `${en.stop_status_failed}: 1`,
+    );
     const card = within(screen.getByTestId('merchant-stop-3'));
     expect(card.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.stop_status_failed);
     expect(card.getByTestId('merchant-stop-3-failure-reason')).toHaveTextContent(

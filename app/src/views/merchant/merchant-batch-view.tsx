@@ -45,6 +45,14 @@ function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
         style={styles.figures}
         testID="merchant-batch-progress"
       />
+      {batch.failedStops > 0 ? (
+        <LabelledValue
+          label={t('stop_status_failed')}
+          value={String(batch.failedStops)}
+          style={styles.figures}
+          testID="merchant-batch-failed"
+        />
+      ) : null}
       <LabelledValue
         label={t('merchant_cod_collected')}
         value={`${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
