@@ -147,7 +147,7 @@ interface BatchSeed {
 const batches: BatchSeed[] = [
   {
     number: 'DVK-CAI-2026-101',
-    title: 'الشروق -> القاهرة الجديدة والتجمع الخامس | 12 شحنة',
+    title: 'الشروق -> القاهرة الجديدة والتجمع الخامس | 3 شحنات',
     pickupZone: 'مدينة الشروق',
     dropoffZone: 'التجمع الخامس',
     window: 'توصيل خلال 24-48 ساعة',
@@ -205,7 +205,7 @@ const batches: BatchSeed[] = [
   },
   {
     number: 'DVK-CAI-2026-102',
-    title: 'مدينة نصر -> المعادي ودجلة | 9 شحنات',
+    title: 'مدينة نصر -> المعادي ودجلة | شحنتان',
     pickupZone: 'مدينة نصر',
     dropoffZone: 'المعادي',
     window: 'توصيل خلال 24 ساعة',
@@ -251,7 +251,7 @@ const batches: BatchSeed[] = [
   },
   {
     number: 'DVK-CAI-2026-103',
-    title: '6 أكتوبر -> الشيخ زايد | 7 شحنات سريعة',
+    title: '6 أكتوبر -> الشيخ زايد | شحنتان سريعتان',
     pickupZone: '6 أكتوبر',
     dropoffZone: 'الشيخ زايد',
     window: 'نفس اليوم (Same Day)',
@@ -297,7 +297,7 @@ const batches: BatchSeed[] = [
   },
   {
     number: 'DVK-CAI-2026-104',
-    title: 'وسط البلد -> مصر الجديدة | 8 شحنات',
+    title: 'وسط البلد -> مصر الجديدة | شحنتان',
     pickupZone: 'وسط البلد',
     dropoffZone: 'مصر الجديدة',
     window: 'توصيل خلال 24-48 ساعة',
@@ -343,7 +343,7 @@ const batches: BatchSeed[] = [
   },
   {
     number: 'DVK-CAI-2026-105',
-    title: 'العبور -> مدينتي والشروق | 6 شحنات',
+    title: 'العبور -> مدينتي والشروق | شحنتان',
     pickupZone: 'العبور',
     dropoffZone: 'مدينتي',
     window: 'توصيل خلال 24 ساعة',

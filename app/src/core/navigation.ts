@@ -24,6 +24,8 @@ export type RootStackParamList = {
     channelId?: string;
     /** The title to show instead of the name of the channel the controller holds. */
     channelName?: string;
+    /** Opened for a zone's public channel (from a stop): says so, and names it until it is listed. */
+    zoneChannel?: boolean;
     initialLat?: number | null;
     initialLng?: number | null;
   };

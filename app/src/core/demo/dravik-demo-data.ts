@@ -56,7 +56,7 @@ export class DravikDemoData {
       new DravikBatch({
         id: 'btc_demo_01',
         batchNumber: 'DVK-CAI-2026-01',
-        title: 'الشروق -> القاهرة الجديدة والتجمع الخامس | 14 شحنة',
+        title: 'الشروق -> القاهرة الجديدة والتجمع الخامس | 3 شحنات',
         pickupZone: 'مدينة الشروق',
         dropoffZone: 'التجمع الخامس',
         deliveryWindow: 'توصيل خلال 24-48 ساعة',
@@ -139,7 +139,7 @@ export class DravikDemoData {
       new DravikBatch({
         id: 'btc_demo_02',
         batchNumber: 'DVK-CAI-2026-02',
-        title: 'مدينة نصر -> المعادي ودجلة | 18 شحنة',
+        title: 'مدينة نصر -> المعادي ودجلة | 3 شحنات',
         pickupZone: 'مدينة نصر',
         dropoffZone: 'المعادي',
         deliveryWindow: 'توصيل خلال 24 ساعة',
@@ -188,7 +188,7 @@ export class DravikDemoData {
       new DravikBatch({
         id: 'btc_demo_03',
         batchNumber: 'DVK-CAI-2026-03',
-        title: '6 أكتوبر -> الشيخ زايد | 10 شحنات سريعة',
+        title: '6 أكتوبر -> الشيخ زايد | شحنتان سريعتان',
         pickupZone: '6 أكتوبر',
         dropoffZone: 'الشيخ زايد',
         deliveryWindow: 'نفس اليوم (Same Day)',

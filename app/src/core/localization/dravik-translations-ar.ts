@@ -159,6 +159,8 @@ export const ar_EG: TranslationTable = {
     'قبول الشحنة يحتاج إلى اتصال بالخادم. حاول مرة أخرى عند عودة الاتصال.',
   retry: 'إعادة المحاولة',
   channels_load_failed: 'تعذر تحميل محادثاتك.',
+  zone_channel_title: 'قناة المنطقة',
+  zone_channel_note: 'قناة المنطقة العامة: يقرؤها كل مناديب وتجار المنطقة.',
   messages_load_failed: 'تعذر تحميل رسائل هذه المحادثة.',
   directory_load_failed: 'تعذر إجراء البحث.',
   message_not_sent: 'لم تُرسل',

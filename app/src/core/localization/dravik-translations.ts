@@ -161,6 +161,8 @@ export const en_US = {
     'Claiming a batch needs a connection to the server. Try again once you are online.',
   retry: 'Try again',
   channels_load_failed: 'Your chats could not be loaded.',
+  zone_channel_title: 'Zone channel',
+  zone_channel_note: 'Public zone channel: every courier and merchant of the zone reads it.',
   messages_load_failed: 'The messages of this chat could not be loaded.',
   directory_load_failed: 'The search could not be run.',
   message_not_sent: 'Not sent',

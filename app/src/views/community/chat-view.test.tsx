@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { CommunityController } from '../../controllers/community-controller';
 import { DravikDemoData } from '../../core/demo/dravik-demo-data';
+import { DravikTranslations } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { urlLauncher } from '../../core/platform/url-launcher';
@@ -18,6 +19,9 @@ import { ChatView, type ChatArguments } from './chat-view';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { renderScreen } from '../../../test/render-screen';
 import { photoPlatform } from '../../../test/doubles/photo-platform';
+
+const en = DravikTranslations.keys.en_US;
+const zone = (id: string, name: string) => ({ id, name, type: 'COMMUNITY_ZONE', zoneTag: null });
 
 let backend: TestBackend;
 let auth: AuthController;
@@ -98,6 +102,33 @@ describe('opening', () => {
       messagePath(args.channelId ?? ''),
     );
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title);
+  });
+
+  test.each([
+    ['listed: its own name', [zone('chn_z', 'التجمع')], 'التجمع'],
+    ['not listed yet: called a zone channel', [], en.zone_channel_title],
+  ])('a zone channel opened from a stop, %s, says it is public', async (_, channels, title) => {
+    setSession('real');
+    backend.on('GET /community/channels', { status: 200, body: { channels } });
+    backend.on(`GET ${messagePath('chn_z')}`, { status: 200, body: { messages: [] } });
+    renderScreen(<ChatView route={{ params: { channelId: 'chn_z', zoneChannel: true } }} />);
+    await screen.findByTestId('chat-empty');
+    await waitFor(() => expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title));
+    expect(
+      within(screen.getByTestId('chat-zone-note')).getByText(en.zone_channel_note),
+    ).toBeTruthy();
+    expect(backend.requests.map((request) => request.path)).toContain('/community/channels');
+  });
+
+  test('a merchant hub carries no zone note', async () => {
+    runInAction(() => {
+      find(CommunityController).channels = [
+        new DravikChannel({ id: 'chn_m', name: 'Hub', type: 'MERCHANT_HUB', zoneTag: null }),
+      ];
+    });
+    await openChat({ channelId: 'chn_m' });
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Hub');
+    expect(screen.queryByTestId('chat-zone-note')).toBeNull();
   });
 
   test('without an id it asks for the channel ""', async () => {

@@ -38,24 +38,45 @@ export type ChatArguments = RootStackParamList['Chat'];
 
 interface ChatTarget {
   channelId: string;
-  channelName: string;
+  /** The title the opener gave; null to show the listed channel's own name. */
+  channelName: string | null;
+  /** The opener says this is a zone's public channel. */
+  zoneChannel: boolean;
   /** The stop the chat was opened for, when it was opened from one: offered when no fix comes. */
   stopPoint: { lat: number; lng: number } | null;
 }
 
-/** A given title wins over the name of the channel the controller lists; a stop point needs both coordinates. */
-function resolveTarget(
-  args: ChatArguments | undefined,
-  community: CommunityController,
-): ChatTarget {
-  const channelId = args?.channelId ?? '';
+/** The chat's arguments; a stop point needs both coordinates. */
+function resolveTarget(args: ChatArguments | undefined): ChatTarget {
   const lat = args?.initialLat ?? null;
   const lng = args?.initialLng ?? null;
   return {
-    channelId,
-    channelName: args?.channelName ?? community.channelById(channelId)?.name ?? '',
+    channelId: args?.channelId ?? '',
+    channelName: args?.channelName ?? null,
+    zoneChannel: args?.zoneChannel ?? false,
     stopPoint: lat !== null && lng !== null ? { lat, lng } : null,
   };
+}
+
+/**
+ * The bar's title and whether the chat is a zone's public channel: a given title wins over the
+ * listed channel's name; a zone channel not listed yet is called one. An untitled chat of a
+ * channel the list lacks asks for the list once.
+ */
+function useChatHeading(target: ChatTarget, community: CommunityController) {
+  const t = useTranslate();
+  const channel = community.channelById(target.channelId);
+  const listed = channel !== undefined;
+  useEffect(() => {
+    // Asked once per opening: a list that still lacks the channel leaves the fallback title.
+    if (target.channelName === null && community.channelById(target.channelId) === undefined) {
+      void community.fetchChannels();
+    }
+  }, [community, target]);
+  const isZone = channel?.type === 'COMMUNITY_ZONE' || (!listed && target.zoneChannel);
+  const title =
+    target.channelName ?? channel?.name ?? (target.zoneChannel ? t('zone_channel_title') : '');
+  return { title, isZone };
 }
 
 const messageKey = (message: DravikMessage, index: number) => `${index}:${message.id}`;
@@ -102,7 +123,8 @@ export const ChatView = observer(function ChatView({
   const community = find(CommunityController);
   const profile = find(AuthController).currentProfile;
   const insets = useSafeAreaInsets();
-  const [target] = useState(() => resolveTarget(route.params, community));
+  const [target] = useState(() => resolveTarget(route.params));
+  const heading = useChatHeading(target, community);
   const [_messageController, setMessageText] = useState('');
   const t = useTranslate();
   const [hasUnseen, setHasUnseen] = useState(false);
@@ -195,7 +217,8 @@ export const ChatView = observer(function ChatView({
 
   return (
     <DirectionView direction="rtl" style={styles.root} testID="chat-screen">
-      <AppBar direction="rtl" title={target.channelName} showBack />
+      <AppBar direction="rtl" title={heading.title} showBack />
+      {heading.isZone ? <ZoneChannelNote /> : null}
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -260,6 +283,17 @@ export const ChatView = observer(function ChatView({
   );
 });
 
+/** Under the bar of a zone's public channel: who reads what is written here. */
+function ZoneChannelNote() {
+  const t = useTranslate();
+  return (
+    <View style={styles.zoneNote} testID="chat-zone-note">
+      <Icon name="account-group" size={16} color={DravikColors.label} />
+      <AppText style={styles.zoneNoteText}>{t('zone_channel_note')}</AppText>
+    </View>
+  );
+}
+
 /** Why no position was sent, and the stop's position to send instead when there is one. */
 function LocationNotSharedDialog({
   reason,
@@ -319,6 +353,15 @@ const styles = StyleSheet.create({
     backgroundColor: DravikColors.primary,
   },
   newMessagesText: { color: DravikColors.white, fontSize: 13, fontWeight: '700' },
+  zoneNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: DravikColors.surface,
+  },
+  zoneNoteText: { flex: 1, fontSize: 13, color: DravikColors.label },
   listContent: { paddingVertical: 8 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: DravikColors.grey, textAlign: 'center' },

@@ -121,8 +121,8 @@ describe('states', () => {
     expect(text('route-progress').props.accessibilityValue.now).toBe(17);
     expect(text('route-payout')).toHaveTextContent('أرباح المسار: 481 ج.م');
     expect(text('route-status')).toHaveTextContent(ROUTE_TEXTS.statusInProgress);
-    expect(text('route-pickups-heading')).toHaveTextContent('ن نقاط الاستلام من التجار (2)');
-    expect(text('route-dropoffs-heading')).toHaveTextContent('ن نقاط التسليم للعملاء (3)');
+    expect(text('route-pickups-heading')).toHaveTextContent('نقاط الاستلام من التجار (2)');
+    expect(text('route-dropoffs-heading')).toHaveTextContent('نقاط التسليم للعملاء (3)');
     const cardsIn = (section: string) =>
       within(text(section))
         .getAllByTestId(/^stop-card-[a-z0-9]+$/)
@@ -253,19 +253,19 @@ describe('stop cards', () => {
     await screen.findByTestId('probe-Chat');
     expect(currentRoute<'Chat'>().params).toEqual({
       channelId: 'chn_tagamoa_newcairo',
-      channelName: ROUTE_TEXTS.storeFallbackName,
+      zoneChannel: true,
       initialLat: null,
       initialLng: null,
     });
   });
 
-  test("a dropoff's chat goes to its own channel under the customer's name", async () => {
+  test("a dropoff's chat goes to its zone channel, not titled with the customer's name", async () => {
     await showRoute(batch([stop('d1', { chatChannelId: 'chn_x' })]));
     fireEvent.press(text('stop-card-d1-chat'));
     await screen.findByTestId('probe-Chat');
     expect(currentRoute<'Chat'>().params).toEqual({
       channelId: 'chn_x',
-      channelName: 'Sara',
+      zoneChannel: true,
       initialLat: 30.0384,
       initialLng: 31.4721,
     });

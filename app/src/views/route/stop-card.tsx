@@ -38,12 +38,11 @@ function stopName(stop: DravikStop): string {
   return ROUTE_TEXTS.dropoffPrefix + stop.customerName;
 }
 
+/** A stop is discussed in its zone's public channel, titled with the channel's own name. */
 function openStopChat(stop: DravikStop): void {
   push('Chat', {
     channelId: stop.chatChannelId ?? DEFAULT_STOP_CHANNEL_ID,
-    channelName: atMerchant(stop)
-      ? (stop.merchantName ?? ROUTE_TEXTS.storeFallbackName)
-      : stop.customerName,
+    zoneChannel: true,
     initialLat: stop.lat,
     initialLng: stop.lng,
   });
