@@ -418,6 +418,7 @@ describe('pickup verification', () => {
     completed.stops[0] = { ...stopJson('stp_p'), status: 'COMPLETED' };
     backend.on('GET /batches/my-active', { status: 200, body: { batch: completed } });
     await expect(controller.verifyPickup('stp p', '  WB-stp_p \n')).resolves.toBe(true);
+    await controller.reloadAfterAcceptance;
     expect(backend.requestsTo('POST /stops/stp%20p/verify-pickup')[0].body).toEqual({
       waybillQrCode: 'WB-stp_p',
     });
@@ -433,9 +434,27 @@ describe('pickup verification', () => {
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp_p/verify-pickup', { status: 400, body });
     await expect(controller.verifyPickup('stp_p', 'WRONG')).resolves.toBe(false);
-    expect(shownNotifications()).toEqual([{ title: BATCH_NOTICES.pickupRejectedTitle, message }]);
+    expect(controller.verifyRefusal).toEqual({
+      stopId: 'stp_p',
+      title: BATCH_NOTICES.pickupRejectedTitle,
+      message,
+    });
     expect(await storedQueue()).toEqual([]);
     expect(controller.activeBatch?.stops[0].isCompleted).toBe(false);
+  });
+
+  it('marks the stop as verifying until the answer, and a new attempt forgets the last refusal', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_p/verify-pickup', { status: 400, body: { error: 'no' } });
+    await controller.verifyPickup('stp_p', 'WRONG');
+    backend.on('POST /stops/stp_p/verify-pickup', { status: 200, body: {}, held: true });
+    const verifying = controller.verifyPickup('stp_p', 'WB-stp_p');
+    await waitFor(() => backend.requestsTo('POST /stops/stp_p/verify-pickup').length === 2);
+    expect(controller.verifyingStopId).toBe('stp_p');
+    expect(controller.verifyRefusal).toBeNull();
+    backend.release();
+    await expect(verifying).resolves.toBe(true);
+    expect(controller.verifyingStopId).toBeNull();
   });
 
   it('queues the pickup and completes the stop on the device when the attempt raises', async () => {
@@ -495,6 +514,7 @@ describe('dropoff verification', () => {
     backend.on('GET /auth/me', { status: 200, body: { profile } });
     const reloadsBefore = backend.requestsTo('GET /batches/my-active').length;
     await expect(controller.verifyDropoff('stp_d1', ' 4821 ', null)).resolves.toBe(true);
+    await controller.reloadAfterAcceptance;
     expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')[0].body).toEqual({
       deliveryCode: '4821',
     });
@@ -529,9 +549,11 @@ describe('dropoff verification', () => {
     const photo = controller.startProofPhoto(picked('file:///photos/huge.jpg'));
     await expect(controller.verifyDropoff('stp_d1', '', photo)).resolves.toBe(false);
     expect(photo.status).toBe('refused');
-    expect(shownNotifications()).toEqual([
-      { title: BATCH_NOTICES.dropoffRejectedTitle, message: error },
-    ]);
+    expect(controller.verifyRefusal).toEqual({
+      stopId: 'stp_d1',
+      title: BATCH_NOTICES.dropoffRejectedTitle,
+      message: error,
+    });
     expect(backend.requestsTo('POST /stops/stp_d1/verify-dropoff')).toEqual([]);
     expect(await storedQueue()).toEqual([]);
   });
@@ -567,7 +589,11 @@ describe('dropoff verification', () => {
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 403, body });
     await expect(controller.verifyDropoff('stp_d1', '0000', null)).resolves.toBe(false);
-    expect(shownNotifications()).toEqual([{ title: BATCH_NOTICES.dropoffRejectedTitle, message }]);
+    expect(controller.verifyRefusal).toEqual({
+      stopId: 'stp_d1',
+      title: BATCH_NOTICES.dropoffRejectedTitle,
+      message,
+    });
     expect(await storedQueue()).toEqual([]);
     expect(controller.activeBatch?.stops[1].isCompleted).toBe(false);
   });
@@ -608,9 +634,11 @@ describe('dropoff verification', () => {
     await expect(controller.verifyDropoff('stp_d1', '4821', null)).resolves.toBe(false);
     expect(controller.activeBatch?.stops[1].isCompleted).toBe(false);
     expect(controller.pendingOfflineCount).toBe(0);
-    expect(shownNotifications()).toEqual([
-      { title: BATCH_NOTICES.dropoffRejectedTitle, message: BATCH_NOTICES.notSavedOnDevice },
-    ]);
+    expect(controller.verifyRefusal).toEqual({
+      stopId: 'stp_d1',
+      title: BATCH_NOTICES.dropoffRejectedTitle,
+      message: BATCH_NOTICES.notSavedOnDevice,
+    });
   });
 });
 
@@ -721,7 +749,9 @@ describe.each([
       expect(controller.activeBatch?.stops.find((stop) => stop.id === stopId)?.isSettled).toBe(
         false,
       );
-      expect(shownNotifications()).toEqual([{ title: rejectedTitle, message }]);
+      expect(controller.verifyRefusal).toEqual({ stopId, title: rejectedTitle, message });
+      expect(controller.verifyingStopId).toBeNull();
+      expect(shownNotifications()).toEqual([]);
     },
   );
 });

@@ -175,10 +175,17 @@ const FAILURE: Verification = {
 /** What became of a proof photo a request waits for. */
 type ProofAttached = 'attached' | 'refused' | 'unsent';
 
-/** The courier's work: the open batches, the batch being run and the verifications queued. */
+/** A verification the backend (or the device's store) refused, for its waiting dialog to show. */
+export interface VerifyRefusal {
+  stopId: string;
+  title: string;
+  message: string;
+}
+
 /** Refusals after which the backend counts down, or has locked, a stop's delivery codes. */
 const CODE_COUNTING_REFUSALS: ReadonlySet<string> = new Set(['WRONG_DELIVERY_CODE', 'STOP_LOCKED']);
 
+/** The courier's work: the open batches, the batch being run and the verifications queued. */
 export class BatchesController implements Controller {
   availableBatches: DravikBatch[] = [];
   activeBatch: DravikBatch | null = null;
@@ -191,6 +198,12 @@ export class BatchesController implements Controller {
   readonly routeFreshness = new DataFreshness();
   /** How current the open batches shown are; offline when their last fetch reached no server. */
   readonly availableFreshness = new DataFreshness();
+  /** The stop whose verification waits for an answer; its dialog stays open meanwhile. */
+  verifyingStopId: string | null = null;
+  /** The last refusal of a verification its dialog waited for; cleared when the next starts. */
+  verifyRefusal: VerifyRefusal | null = null;
+  /** The reload the last accepted verification started (route, and profile after a dropoff). */
+  reloadAfterAcceptance: Promise<void> = Promise.resolve();
 
   private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
   private _runningPass: Promise<boolean> | null = null;
@@ -205,6 +218,8 @@ export class BatchesController implements Controller {
         waitingStopIds: observable.ref,
         routeFreshness: false,
         availableFreshness: false,
+        verifyRefusal: observable.ref,
+        reloadAfterAcceptance: false,
         _scheduler: false,
         _runningPass: false,
         _closers: false,
@@ -251,6 +266,8 @@ export class BatchesController implements Controller {
     this.waitingStopIds = new Set();
     this.routeFreshness.clear();
     this.availableFreshness.clear();
+    this.verifyingStopId = null;
+    this.verifyRefusal = null;
     void SavedRouteService.clear().catch(() => undefined);
   }
 
@@ -448,14 +465,63 @@ export class BatchesController implements Controller {
   /** Verifies a pickup, or the return of parcels not delivered, by the waybill code. */
   async verifyPickup(stopId: string, waybillCode: string): Promise<boolean> {
     const isReturn = this.activeBatch?.stops.find((stop) => stop.id === stopId)?.isReturn ?? false;
-    return this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, async () => {
-      notify(
-        isReturn
-          ? { title: translate('return_done_title'), message: translate('return_done_message') }
-          : BATCH_NOTICES.pickupAccepted,
-      );
-      await this.fetchActiveBatch();
+    return this._whileVerifying(stopId, () =>
+      this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, () => {
+        notify(
+          isReturn
+            ? { title: translate('return_done_title'), message: translate('return_done_message') }
+            : BATCH_NOTICES.pickupAccepted,
+        );
+        this._reloadAfterAcceptance(stopId, false);
+      }),
+    );
+  }
+
+  /** Forgets the last refusal: a dialog opened anew starts without one. */
+  clearVerifyRefusal(): void {
+    this.verifyRefusal = null;
+  }
+
+  /** Marks the stop as waiting for its answer while `verification` runs. */
+  private async _whileVerifying(
+    stopId: string,
+    verification: () => Promise<boolean>,
+  ): Promise<boolean> {
+    runInAction(() => {
+      this.verifyingStopId = stopId;
+      this.verifyRefusal = null;
     });
+    try {
+      return await verification();
+    } finally {
+      runInAction(() => {
+        if (this.verifyingStopId === stopId) this.verifyingStopId = null;
+      });
+    }
+  }
+
+  /** A refusal goes to the dialog waiting for the stop's answer, else to a notice. */
+  private _refuse(kind: Verification, stopId: string, message: string): false {
+    if (this.verifyingStopId === stopId) {
+      runInAction(() => {
+        this.verifyRefusal = { stopId, title: kind.rejectedTitle, message };
+      });
+    } else {
+      notify({ title: kind.rejectedTitle, message });
+    }
+    return false;
+  }
+
+  /**
+   * Shows the accepted stop completed at once (its dialog closes on the answer), then reloads
+   * the route and, after a dropoff, the profile's cash and balance.
+   */
+  private _reloadAfterAcceptance(stopId: string, withProfile: boolean): void {
+    this._optimisticMarkStopCompleted(stopId);
+    this.reloadAfterAcceptance = (async () => {
+      await this.fetchActiveBatch();
+      if (withProfile) await find(AuthController).loadProfile();
+    })();
   }
 
   /** Shrinks a proof photo the courier took and starts sending it at once. */
@@ -475,11 +541,21 @@ export class BatchesController implements Controller {
     deliveryCode: string,
     proofPhoto: PhotoUpload | null,
   ): Promise<boolean> {
+    return this._whileVerifying(stopId, () =>
+      this._verifyDropoff(stopId, deliveryCode, proofPhoto),
+    );
+  }
+
+  private async _verifyDropoff(
+    stopId: string,
+    deliveryCode: string,
+    proofPhoto: PhotoUpload | null,
+  ): Promise<boolean> {
     const payload: JsonObject = { deliveryCode: deliveryCode.trim() };
-    const proof = await this._attachProof(DROPOFF, payload, proofPhoto, true);
+    const proof = await this._attachProof(DROPOFF, stopId, payload, proofPhoto, true);
     if (proof === 'refused') return false;
     if (proof === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);
-    return this._verify(DROPOFF, stopId, payload, async (response) => {
+    return this._verify(DROPOFF, stopId, payload, (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);
       notify({
         title: BATCH_NOTICES.dropoffAcceptedTitle,
@@ -489,8 +565,7 @@ export class BatchesController implements Controller {
             : BATCH_NOTICES.dropoffAcceptedWithoutCash,
       });
       if (batchCompleted) notify(BATCH_NOTICES.batchCompleted);
-      await this.fetchActiveBatch();
-      await find(AuthController).loadProfile();
+      this._reloadAfterAcceptance(stopId, true);
     });
   }
 
@@ -505,9 +580,18 @@ export class BatchesController implements Controller {
     note: string,
     photo: PhotoUpload | null,
   ): Promise<boolean> {
+    return this._whileVerifying(stopId, () => this._reportFailure(stopId, reason, note, photo));
+  }
+
+  private async _reportFailure(
+    stopId: string,
+    reason: FailureReason,
+    note: string,
+    photo: PhotoUpload | null,
+  ): Promise<boolean> {
     const payload: JsonObject = { reason, attemptedAt: new Date().toISOString() };
     if (note.trim() !== '') payload.note = note.trim();
-    const proof = await this._attachProof(FAILURE, payload, photo, false);
+    const proof = await this._attachProof(FAILURE, stopId, payload, photo, false);
     if (proof === 'refused') return false;
     if (proof === 'unsent') return this._queueVerification(FAILURE, stopId, payload);
     return this._verify(FAILURE, stopId, payload, async (response) => {
@@ -532,6 +616,7 @@ export class BatchesController implements Controller {
    */
   private async _attachProof(
     kind: Verification,
+    stopId: string,
     payload: JsonObject,
     proofPhoto: PhotoUpload | null,
     withCaptureTime: boolean,
@@ -540,7 +625,7 @@ export class BatchesController implements Controller {
     const position = currentPosition();
     await proofPhoto.send();
     if (proofPhoto.status === 'refused' || proofPhoto.photo === null) {
-      notify({ title: kind.rejectedTitle, message: proofPhoto.error ?? kind.rejectedFallback });
+      this._refuse(kind, stopId, proofPhoto.error ?? kind.rejectedFallback);
       return 'refused';
     }
     if (withCaptureTime) payload.capturedAt = proofPhoto.capturedAt;
@@ -556,7 +641,7 @@ export class BatchesController implements Controller {
   }
 
   /**
-   * Sends one verification. A server's refusal is shown and changes nothing. When no server
+   * Sends one verification. A server's refusal is shown (in the waiting dialog) and changes nothing. When no server
    * answers (the device is offline, every candidate failed or answered 5xx, or the time limit
    * ran out), or the accepted answer cannot be read, it is saved on the device for the sync.
    */
@@ -564,7 +649,7 @@ export class BatchesController implements Controller {
     kind: Verification,
     stopId: string,
     payload: JsonObject,
-    onAccepted: (response: ApiResponse) => Promise<void>,
+    onAccepted: (response: ApiResponse) => void | Promise<void>,
   ): Promise<boolean> {
     if (!deviceSignals.isConnected()) return this._queueVerification(kind, stopId, payload);
     const current = sessionGuard();
@@ -581,7 +666,7 @@ export class BatchesController implements Controller {
         return true;
       }
       if (reachedNoServer(response)) return this._queueVerification(kind, stopId, payload);
-      notify({ title: kind.rejectedTitle, message: response.error || kind.rejectedFallback });
+      this._refuse(kind, stopId, response.error || kind.rejectedFallback);
       // The stop now takes fewer codes (or none): its dialog shows what is left.
       if (response.code !== undefined && CODE_COUNTING_REFUSALS.has(response.code)) {
         await this.fetchActiveBatch();
@@ -604,8 +689,7 @@ export class BatchesController implements Controller {
     try {
       await OfflineQueueService.enqueue(kind.queueType, stopId, payload, this._accountId);
     } catch {
-      notify({ title: kind.rejectedTitle, message: BATCH_NOTICES.notSavedOnDevice });
-      return false;
+      return this._refuse(kind, stopId, BATCH_NOTICES.notSavedOnDevice);
     }
     await this.checkOfflineQueue();
     notify(kind.queued);

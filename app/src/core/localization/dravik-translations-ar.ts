@@ -160,6 +160,7 @@ export const ar_EG: TranslationTable = {
   retry: 'إعادة المحاولة',
   channels_load_failed: 'تعذر تحميل محادثاتك.',
   zone_channel_title: 'قناة المنطقة',
+  dropoff_after_pickups: 'أكد الاستلام من التاجر أولاً: يفتح التسليم بعد أن تكون الطرود معك.',
   zone_channel_note: 'قناة المنطقة العامة: يقرؤها كل مناديب وتجار المنطقة.',
   messages_load_failed: 'تعذر تحميل رسائل هذه المحادثة.',
   directory_load_failed: 'تعذر إجراء البحث.',

@@ -162,6 +162,7 @@ export const en_US = {
   retry: 'Try again',
   channels_load_failed: 'Your chats could not be loaded.',
   zone_channel_title: 'Zone channel',
+  dropoff_after_pickups: 'Verify the pickups first: deliveries open once the parcels are in hand.',
   zone_channel_note: 'Public zone channel: every courier and merchant of the zone reads it.',
   messages_load_failed: 'The messages of this chat could not be loaded.',
   directory_load_failed: 'The search could not be run.',

@@ -5,6 +5,8 @@ export const DravikColors = {
   primary: '#10B981',
   secondary: '#F59E0B',
   error: '#EF4444',
+  /** Red for text on the dark surfaces: `error` itself reads below 4.5:1 there. */
+  errorText: '#FCA5A5',
   grey: '#94A3B8',
   background: '#0F172A',
   surface: '#1E293B',

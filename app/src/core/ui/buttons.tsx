@@ -103,7 +103,7 @@ export function OutlinedButton({
   return <BaseButton {...rest} color={color} textColor={textColor} look={outlinedLook} />;
 }
 
-/** A round icon-only button, for app-bar actions. */
+/** A round icon-only button, for app-bar actions; `busy` spins in place of the icon. */
 export function IconButton({
   icon,
   onPress,
@@ -111,6 +111,7 @@ export function IconButton({
   accessibilityLabel,
   testID,
   size = 22,
+  busy = false,
 }: {
   icon: IconName;
   onPress: () => void;
@@ -118,17 +119,28 @@ export function IconButton({
   accessibilityLabel: string;
   testID?: string;
   size?: number;
+  busy?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy }}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.icon, pressed && { opacity: 0.7 }]}
     >
-      <Icon name={icon} size={size} color={color} />
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={color}
+          style={{ width: size, height: size }}
+          testID={testID && `${testID}-busy`}
+        />
+      ) : (
+        <Icon name={icon} size={size} color={color} />
+      )}
     </Pressable>
   );
 }

@@ -93,6 +93,10 @@ async function acceptanceReloaded(controller: BatchesController) {
   await waitFor(() => expect(controller.isLoadingActive).toBe(false));
 }
 
+/** Waits until nothing carries the id (cheap to retry: a failed check prints no element tree). */
+const gone = (testID: string) =>
+  waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true));
+
 // The dock stays drawn beneath a pushed screen, hidden from the reader.
 const hiddenToo = { includeHiddenElements: true };
 
@@ -162,7 +166,7 @@ describe('states', () => {
     },
   );
 
-  test('a refresh shows only the spinner, banner included; then the queue syncs away', async () => {
+  test('a refresh keeps the route on screen while the refresh button spins; then the queue syncs away', async () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd1', { deliveryCode: '1' });
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd2', { deliveryCode: '2' });
     const controller = await showRoute(batch([stop('d1'), stop('d2')]));
@@ -175,9 +179,9 @@ describe('states', () => {
     await waitFor(() =>
       expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(before + 1),
     );
-    expect(text('route-loading')).toBeTruthy();
-    expect(screen.queryByTestId('route-offline-banner')).toBeNull();
-    expect(screen.queryByTestId('route-header')).toBeNull();
+    expect(text('route-refresh-busy')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    expect(text('route-header')).toBeTruthy();
     backend.on('GET /batches/my-active', { status: 200, body: { batch: batch([stop('d1')]) } });
     act(() => backend.release());
     await screen.findByTestId('route-offline-banner');
@@ -273,11 +277,11 @@ describe('stop cards', () => {
 });
 
 describe('pickup dialog', () => {
-  test('starts empty, shows only the hint, and sends the typed code, after closing', async () => {
+  test('starts empty, shows only the hint, sends the typed code and waits for the answer', async () => {
     const controller = await showRoute(
       batch([pickup('p1', { merchantName: null, waybillQrCode: '', waybillHint: 'X7Q2' })]),
     );
-    backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {} });
+    backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {}, held: true });
     fireEvent.press(text('stop-verify-p1'));
     expect(text('pickup-dialog-code').props.value).toBe('');
     expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'X7Q2');
@@ -286,12 +290,44 @@ describe('pickup dialog', () => {
       ROUTE_TEXTS.pickupInstructionPrefix + ROUTE_TEXTS.pickupInstructionSuffix,
     );
     fireEvent.press(text('pickup-dialog-confirm'));
-    expect(screen.queryByTestId('pickup-dialog')).toBeNull();
     await waitFor(() => expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toHaveLength(1));
     expect(backend.requestsTo('POST /stops/p1/verify-pickup')[0].body).toEqual({
       waybillQrCode: 'WB-p1',
     });
-    await acceptanceReloaded(controller);
+    // Waiting: the confirm spins, and neither cancel nor a tap outside closes the dialog.
+    expect(within(text('pickup-dialog-confirm')).getByTestId('button-busy')).toBeTruthy();
+    expect(text('pickup-dialog-cancel').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(text('dialog-backdrop'));
+    expect(text('pickup-dialog')).toBeTruthy();
+    backend.on('GET /batches/my-active', {
+      status: 200,
+      body: { batch: batch([pickup('p1', { status: 'COMPLETED' })]) },
+    });
+    act(() => backend.release());
+    await gone('pickup-dialog');
+    expect(text('stop-card-p1-done')).toBeTruthy();
+    // The acceptance reloads the route behind the list, which never makes way for a spinner.
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    await act(() => controller.reloadAfterAcceptance);
+    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2);
+  });
+
+  test('a refusal is shown in the dialog with the typed code kept; a reopening forgets it', async () => {
+    await showRoute(batch([pickup('p1')]));
+    backend.on('POST /stops/p1/verify-pickup', {
+      status: 400,
+      body: { error: 'رمز الباركود غير متطابق', code: 'WRONG_WAYBILL' },
+    });
+    fireEvent.press(text('stop-verify-p1'));
+    fireEvent.changeText(text('pickup-dialog-code'), 'WB-p9');
+    fireEvent.press(text('pickup-dialog-confirm'));
+    const refusal = await screen.findByTestId('pickup-dialog-refusal');
+    expect(within(refusal).getByText('رمز الباركود غير متطابق')).toBeTruthy();
+    expect(text('pickup-dialog-code').props.value).toBe('WB-p9');
+    expect(text('pickup-dialog-cancel').props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(text('pickup-dialog-cancel'));
+    fireEvent.press(text('stop-verify-p1'));
+    expect(screen.queryByTestId('pickup-dialog-refusal')).toBeNull();
   });
 
   test.each([
@@ -385,6 +421,7 @@ describe('dropoff dialog', () => {
       };
     });
     backend.on('POST /stops/d1/verify-dropoff', { status: 200, body: {} });
+    backend.on('GET /auth/me', { status: 200, body: { profile: { id: 'usr_1', role: 'DRIVER' } } });
     fireEvent.press(text('stop-verify-d1'));
     const photoButton = () => text('dropoff-dialog-photo');
     expect(within(photoButton()).getByText(ROUTE_TEXTS.takeProofPhoto)).toBeTruthy();
@@ -416,7 +453,7 @@ describe('dropoff dialog', () => {
       uri: 'file:///second.jpg',
     });
     fireEvent.press(text('dropoff-dialog-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('dropoff-dialog')).toBeNull());
+    await gone('dropoff-dialog');
     await waitFor(() =>
       expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toHaveLength(1),
     );
@@ -426,7 +463,7 @@ describe('dropoff dialog', () => {
       proofPhotoUrl: url('upl_2'),
       capturedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
-    await acceptanceReloaded(controller);
+    await act(() => controller.reloadAfterAcceptance);
   });
 
   test.each([
@@ -482,7 +519,7 @@ describe('dropoff dialog', () => {
     else expect(shown.map((element) => element.props.children)).toEqual([note]);
   });
 
-  test('a wrong code reloads the route, so the dialog shows the attempts left', async () => {
+  test('a wrong code keeps the dialog open with the refusal and the attempts left', async () => {
     await showRoute(batch([stop('d1')]));
     const before = backend.requestsTo('GET /batches/my-active').length;
     backend.on('POST /stops/d1/verify-dropoff', {
@@ -496,12 +533,23 @@ describe('dropoff dialog', () => {
     fireEvent.press(text('stop-verify-d1'));
     fireEvent.changeText(text('dropoff-dialog-code'), '0000');
     fireEvent.press(text('dropoff-dialog-confirm'));
-    await waitFor(() =>
-      expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(before + 1),
-    );
-    await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
-    fireEvent.press(text('stop-verify-d1'));
+    const refusal = await screen.findByTestId('dropoff-dialog-refusal');
+    expect(within(refusal).getByText('كود التسليم غير صحيح')).toBeTruthy();
+    expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(before + 1);
     expect(text('dropoff-dialog-attempts').props.children).toContain('4');
+    expect(text('dropoff-dialog-code').props.value).toBe('0000');
+  });
+
+  test('stays shut while a pickup of the batch is open, and says why', async () => {
+    await showRoute(batch([pickup('p1'), stop('d1', { codAmountEgp: 300 }), stop('d2')]));
+    for (const id of ['d1', 'd2']) {
+      expect(text(`stop-verify-${id}`).props.accessibilityState.disabled).toBe(true);
+      expect(text(`stop-card-${id}-blocked`)).toBeTruthy();
+    }
+    fireEvent.press(text('stop-verify-d1'));
+    expect(screen.queryByTestId('dropoff-dialog')).toBeNull();
+    expect(text('stop-verify-p1').props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('stop-card-p1-blocked')).toBeNull();
   });
 
   test('without a photo sends no photo key, with the typed code as typed', async () => {
@@ -536,7 +584,7 @@ describe('could not deliver', () => {
     expect(backend.requestsTo('POST /stops/d1/report-failure')).toEqual([]);
   });
 
-  test('Other with a note is sent after closing; the reloaded card shows it failed, why, and no actions', async () => {
+  test('Other with a note is sent, the dialog closes on the answer; the reloaded card shows it failed, why, and no actions', async () => {
     const controller = await showRoute(batch([pickup('p1', { status: 'COMPLETED' }), stop('d1')]));
     backend.on('POST /stops/d1/report-failure', {
       status: 200,
@@ -559,7 +607,7 @@ describe('could not deliver', () => {
       },
     });
     fireEvent.press(text('failure-dialog-confirm'));
-    expect(screen.queryByTestId('failure-dialog')).toBeNull();
+    await gone('failure-dialog');
     await acceptanceReloaded(controller);
     const [sent] = backend.requestsTo('POST /stops/d1/report-failure');
     expect(sent.body).toMatchObject({ reason: 'OTHER', note: 'الحارس رفض الدخول' });

@@ -45,6 +45,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
   }, [batches]);
 
   const openDialog = (kind: OpenDialog['kind'], stop: DravikStop) => {
+    batches.clearVerifyRefusal();
     openings.current += 1;
     setDialog({ kind, stop, opening: openings.current });
   };
@@ -69,12 +70,14 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             icon="refresh"
             accessibilityLabel="refresh"
             testID="route-refresh"
+            busy={batches.isLoadingActive}
             onPress={() => void batches.fetchActiveBatch()}
           />
         }
       />
       <OfflineSinceLine freshness={batches.routeFreshness} testID="route-offline-since" />
-      {batches.isLoadingActive ? (
+      {/* A reload keeps the route on screen (and its scroll position); only the first load spins. */}
+      {batches.isLoadingActive && batches.activeBatch === null ? (
         <LoadingRegion testID="route-loading" />
       ) : batches.activeBatch === null &&
         batches.routeFreshness.offline &&
@@ -119,6 +122,9 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             stops={batches.activeBatch.stops.filter((stop) => stop.isDropoff)}
             waitingStopIds={batches.waitingStopIds}
             actions={cardActions}
+            verifyBlocked={batches.activeBatch.stops.some(
+              (stop) => stop.isPickup && !stop.isCompleted,
+            )}
           />
           <StopSection
             testID="route-returns"
@@ -255,6 +261,7 @@ function StopSection({
   stops,
   waitingStopIds,
   actions,
+  verifyBlocked = false,
 }: {
   testID: string;
   icon: 'storefront-outline' | 'account-group' | 'package-variant';
@@ -262,6 +269,8 @@ function StopSection({
   stops: DravikStop[];
   waitingStopIds: ReadonlySet<string>;
   actions: StopCardActions;
+  /** The section's stops cannot be verified yet (dropoffs before every pickup is verified). */
+  verifyBlocked?: boolean;
 }) {
   const t = useTranslate();
   if (stops.length === 0) return null;
@@ -274,7 +283,13 @@ function StopSection({
         </AppText>
       </View>
       {stops.map((stop) =>
-        _buildStopCard(stop, actions, t, stop.isSettled && waitingStopIds.has(stop.id)),
+        _buildStopCard(
+          stop,
+          actions,
+          t,
+          stop.isSettled && waitingStopIds.has(stop.id),
+          verifyBlocked,
+        ),
       )}
     </View>
   );

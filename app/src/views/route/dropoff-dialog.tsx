@@ -24,7 +24,7 @@ export const DELIVERY_CODE_ATTEMPTS = 5;
 /**
  * Confirms a dropoff by the customer's code or a proof photo; validates nothing, the backend
  * judges. A photo is shrunk and uploaded as soon as it is taken, with its preview and progress;
- * confirming waits for the upload before the dialog closes. A tap outside cancels.
+ * confirming waits for the upload, then for the verification's answer. A tap outside cancels.
  */
 export const DropoffDialog = observer(function DropoffDialog({
   stop,
@@ -33,26 +33,29 @@ export const DropoffDialog = observer(function DropoffDialog({
   stop: DravikStop;
   onClose: () => void;
 }) {
+  const batches = find(BatchesController);
   const [codeField, setCodeField] = useState(stop.deliveryCode ?? '');
   const { photo: proofPhoto, take: takeProofPhoto, pending, settle, uploading } = useProofPhoto();
 
   const confirm = async () => {
     // A refused photo stays on show with its reason: the courier takes another.
-    if (pending && !(await settle())) return;
-    onClose();
-    void find(BatchesController).verifyDropoff(stop.id, codeField, proofPhoto);
+    if (pending && !(await settle())) return false;
+    return batches.verifyDropoff(stop.id, codeField, proofPhoto);
   };
+  // The route reloaded after a wrong code: the attempts left are the reloaded stop's.
+  const current = batches.activeBatch?.stops.find((candidate) => candidate.id === stop.id) ?? stop;
 
   const photoTaken = proofPhoto !== null;
   return (
     <VerificationDialog
       testID="dropoff-dialog"
+      stopId={stop.id}
       icon="check-decagram"
       iconColor={DravikColors.secondary}
       title={ROUTE_TEXTS.dropoffDialogTitle}
       confirmLabel={ROUTE_TEXTS.dropoffConfirm}
       onClose={onClose}
-      onConfirm={() => void confirm()}
+      onConfirm={confirm}
       confirmBusy={uploading}
     >
       {stop.codAmountEgp > 0 ? (
@@ -77,7 +80,7 @@ export const DropoffDialog = observer(function DropoffDialog({
         keyboardType="number-pad"
         style={[styles.codeInput, tabularNumberStyle(26)]}
       />
-      <DeliveryCodeAttempts stop={stop} />
+      <DeliveryCodeAttempts stop={current} />
       <OutlinedButton
         testID="dropoff-dialog-photo"
         icon={photoTaken ? 'check-circle' : 'camera'}

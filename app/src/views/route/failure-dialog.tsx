@@ -26,7 +26,7 @@ import { VerificationDialog } from './verification-dialog';
  * Reports a dropoff the courier could not deliver: one reason of a fixed list, a note (needed
  * for "Other"), an optional photo of the attempt. Its texts follow the language, and so does its
  * direction. Nothing is sent until the reason (and note) are there; a photo still uploading is
- * waited for, a refused one stays on show. A tap outside cancels.
+ * waited for, a refused one stays on show; then the report's answer. A tap outside cancels.
  */
 export const FailureDialog = observer(function FailureDialog({
   stop,
@@ -49,15 +49,15 @@ export const FailureDialog = observer(function FailureDialog({
   const confirm = async () => {
     const found = failureReportProblem(reason, note);
     setProblem(found);
-    if (found !== null || reason === null) return;
-    if (pending && !(await settle())) return;
-    onClose();
-    void find(BatchesController).reportFailure(stop.id, reason, note, photo);
+    if (found !== null || reason === null) return false;
+    if (pending && !(await settle())) return false;
+    return find(BatchesController).reportFailure(stop.id, reason, note, photo);
   };
 
   return (
     <VerificationDialog
       testID="failure-dialog"
+      stopId={stop.id}
       icon="cancel"
       iconColor={DravikColors.error}
       title={t('could_not_deliver')}
@@ -65,7 +65,7 @@ export const FailureDialog = observer(function FailureDialog({
       direction={find(LocaleController).textDirection}
       cancelLabel={t('cancel_action')}
       onClose={onClose}
-      onConfirm={() => void confirm()}
+      onConfirm={confirm}
       confirmBusy={uploading}
     >
       <AppText style={styles.instruction}>{t('failure_instruction')}</AppText>

@@ -43,13 +43,11 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
     setCodeField(code);
     setScan('off');
   };
-  const confirm = () => {
-    onClose();
-    void find(BatchesController).verifyPickup(stop.id, codeField);
-  };
+  const confirm = () => find(BatchesController).verifyPickup(stop.id, codeField);
   return (
     <VerificationDialog
       testID="pickup-dialog"
+      stopId={stop.id}
       icon="qrcode-scan"
       iconColor={DravikColors.primary}
       title={stop.isReturn ? t('return_dialog_title') : ROUTE_TEXTS.pickupDialogTitle}

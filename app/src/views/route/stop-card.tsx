@@ -48,14 +48,26 @@ function openStopChat(stop: DravikStop): void {
   });
 }
 
+/** Why a dropoff cannot be verified yet: its batch's parcels are not all picked up. */
+function PickupsFirstNote({ t, testID }: { t: Translate; testID: string }) {
+  return (
+    <View style={styles.blockedNote} testID={testID}>
+      <Icon name="lock-outline" size={16} color={DravikColors.label} />
+      <AppText style={styles.blockedText}>{t('dropoff_after_pickups')}</AppText>
+    </View>
+  );
+}
+
 function VerifyButton({
   stop,
   onVerify,
   t,
+  blocked,
 }: {
   stop: DravikStop;
   onVerify: () => void;
   t: Translate;
+  blocked: boolean;
 }) {
   const testID = `stop-verify-${stop.id}`;
   if (stop.isReturn) {
@@ -85,6 +97,7 @@ function VerifyButton({
         icon="check-circle-outline"
         color={DravikColors.secondary}
         textColor={DravikColors.onSecondary}
+        disabled={blocked}
         label={
           ROUTE_TEXTS.confirmDropoffWithCashPrefix +
           formatAmount(stop.codAmountEgp) +
@@ -99,6 +112,7 @@ function VerifyButton({
       testID={testID}
       icon="check-circle-outline"
       label={ROUTE_TEXTS.confirmDropoff}
+      disabled={blocked}
       onPress={onVerify}
     />
   );
@@ -153,12 +167,14 @@ function StopBadge({ stop, testID }: { stop: DravikStop; testID: string }) {
  * The card of one stop: badge, name, cash, address, maps and chat, its verification and, for a
  * pending dropoff, the report that it could not be delivered. A failed dropoff shows why.
  * `waitingToSync` marks a stop whose verification or report is saved on the phone, not yet sent.
+ * `verifyBlocked` disables a dropoff's verification and says why (the pickups come first).
  */
 export function _buildStopCard(
   stop: DravikStop,
   actions: StopCardActions,
   t: Translate,
   waitingToSync = false,
+  verifyBlocked = false,
 ) {
   const settled = stop.isSettled;
   const testID = `stop-card-${stop.id}`;
@@ -224,7 +240,15 @@ export function _buildStopCard(
           onPress={() => openStopChat(stop)}
         />
       </View>
-      {settled ? null : <VerifyButton stop={stop} t={t} onVerify={() => actions.onVerify(stop)} />}
+      {settled ? null : (
+        <VerifyButton
+          stop={stop}
+          t={t}
+          onVerify={() => actions.onVerify(stop)}
+          blocked={verifyBlocked}
+        />
+      )}
+      {verifyBlocked && !settled ? <PickupsFirstNote t={t} testID={`${testID}-blocked`} /> : null}
       {stop.isDropoff && !settled ? (
         <OutlinedButton
           testID={`stop-fail-${stop.id}`}
@@ -288,6 +312,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
+  blockedNote: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  blockedText: { flex: 1, color: DravikColors.label, fontSize: 13 },
   waitingText: { color: DravikColors.secondary, fontSize: 12, fontWeight: '700' },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   address: { flex: 1, color: DravikColors.label, fontSize: 13 },
