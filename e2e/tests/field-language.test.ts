@@ -24,6 +24,7 @@ import {
   signInOnLoginScreen,
   visibleRoute,
   type Language,
+  type SeedBatch,
   settledScreenshot,
 } from './field-steps.ts';
 
@@ -65,6 +66,25 @@ async function checkDialog(page: Page, stopId: string, kind: 'pickup' | 'dropoff
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Picks up in the dialog as a courier who misreads the waybill first: the refusal shows inside
+ * the dialog with the typed code kept, the corrected code goes through and closes it.
+ */
+async function pickUpAfterOneRefusal(page: Page, stop: SeedBatch['pickup'], shot: string) {
+  await visibleRoute(page).getByTestId(`stop-verify-${stop.stopId}`).click();
+  const dialog = page.getByTestId('pickup-dialog');
+  const code = dialog.getByTestId('pickup-dialog-code');
+  await code.fill('DVK-PKP-WRONG');
+  await dialog.getByTestId('pickup-dialog-confirm').click();
+  await dialog.getByTestId('pickup-dialog-refusal').waitFor();
+  await settledScreenshot(page, shot);
+  assert.equal(await code.inputValue(), 'DVK-PKP-WRONG', 'the refused code stays typed');
+  await code.fill(stop.waybill);
+  await dialog.getByTestId('pickup-dialog-confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+  await visibleRoute(page).getByTestId(`stop-card-${stop.stopId}-done`).waitFor();
+}
+
 describe('language and direction', { skip: !backendAvailable && 'no backend in the tree' }, () => {
   let backend: RunningBackend | undefined;
   afterEach(() => backend?.stop());
@@ -103,6 +123,7 @@ describe('language and direction', { skip: !backendAvailable && 'no backend in t
       await route.getByTestId('route-header').waitFor();
       await expectScreen(page, route, 'rtl', shot('4-route'));
       await checkDialog(page, batch.pickup.stopId, 'pickup', shot('5-pickup-dialog'));
+      await pickUpAfterOneRefusal(page, batch.pickup, shot('5-pickup-refused'));
       await checkDialog(page, batch.dropoffs[0].stopId, 'dropoff', shot('6-dropoff-dialog'));
 
       await openTab(page, COURIER_TAB.community);
