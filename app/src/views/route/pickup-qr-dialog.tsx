@@ -28,7 +28,7 @@ type ScanState = 'off' | 'asking' | 'scanning' | 'denied';
  * Confirms a pickup (or the return of parcels not delivered, at the same merchant) by the
  * waybill code the courier scans or reads off the parcel: the field starts empty and only the
  * code's last characters are shown, so the check proves the parcel is in hand. A scan fills the
- * field; the courier still confirms. A tap outside cancels.
+ * field; the courier still confirms, and the dialog waits for the answer. A tap outside cancels.
  */
 export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: () => void }) {
   const t = useTranslate();
