@@ -90,17 +90,21 @@ describe(
         const route = visibleRoute(page);
         const verify = route.getByTestId(`stop-verify-${dropoff.stopId}`);
         const dialog = page.getByTestId('dropoff-dialog');
+        // A refused code stays in the open dialog, which tells the attempts left or the lock.
         const tryCode = async (code: string) => {
-          await verify.click();
-          await dialog.waitFor();
           await page.getByTestId('dropoff-dialog-code').fill(code);
+          const answered = page.waitForResponse((response) =>
+            response.url().endsWith(`/stops/${dropoff.stopId}/verify-dropoff`),
+          );
           await page.getByTestId('dropoff-dialog-confirm').click();
-          return takeNotification(page);
+          await answered;
+          await dialog.getByTestId('dropoff-dialog-refusal').waitFor();
         };
 
+        await verify.click();
+        await dialog.waitFor();
         for (let attempt = 1; attempt <= 5; attempt += 1) {
           await tryCode('0000');
-          await verify.click();
           const note =
             attempt < 5
               ? page
@@ -111,12 +115,9 @@ describe(
           if (attempt === 1 || attempt === 5) {
             await settledScreenshot(page, `guard-lock-${language}-${attempt === 1 ? 1 : 2}`);
           }
-          await page.getByTestId('dropoff-dialog-cancel').click();
-          await dialog.waitFor({ state: 'detached' });
         }
         // Locked, even the right code is refused, and the stop stays open and locked.
         await tryCode(dropoff.code);
-        await verify.click();
         await page.getByTestId('dropoff-dialog-locked').waitFor();
         assert.equal(await route.getByTestId(`stop-card-${dropoff.stopId}-done`).count(), 0);
         await page.getByTestId('dropoff-dialog-cancel').click();
