@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { CommunityController } from '../../controllers/community-controller';
 import { DravikDemoData } from '../../core/demo/dravik-demo-data';
-import { DravikTranslations } from '../../core/localization/dravik-translations';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { urlLauncher } from '../../core/platform/url-launcher';
@@ -20,7 +20,6 @@ import { TestBackend } from '../../../test/doubles/test-backend';
 import { renderScreen } from '../../../test/render-screen';
 import { photoPlatform } from '../../../test/doubles/photo-platform';
 
-const en = DravikTranslations.keys.en_US;
 const zone = (id: string, name: string) => ({ id, name, type: 'COMMUNITY_ZONE', zoneTag: null });
 
 let backend: TestBackend;
