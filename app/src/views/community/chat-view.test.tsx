@@ -427,12 +427,12 @@ describe('messages that arrive by themselves', () => {
     });
     await openChat();
     await live.waitForOpened(1);
-    // The socket's catch-up (the messages after the last one, then the channel list) settles.
+    // The socket's catch-up settles: the messages after the last one (unless the chat's own
+    // fetch was still on its way when the socket opened), then the channel list.
     const community = find(CommunityController);
     await waitFor(() => {
-      expect(backend.requestsTo(`GET ${messagePath('chn_a')}`)).toHaveLength(2);
       expect(backend.requestsTo('GET /community/channels').length).toBeGreaterThan(0);
-      expect(community.isLoadingChannels).toBe(false);
+      expect([community.isLoadingMessages, community.isLoadingChannels]).toEqual([false, false]);
     });
     const list = screen.getByTestId('chat-message-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { ...viewport, x: 0, y: 0 } } });
@@ -448,6 +448,8 @@ describe('messages that arrive by themselves', () => {
     const push = async (n: number) => {
       live.send({ type: 'message', channelId: 'chn_a', message: stored(n) });
       await screen.findByText(`رسالة ${n}`);
+      // a push into a channel the list lacks fetches the list again: its answer lands first
+      await waitFor(() => expect(community.isLoadingChannels).toBe(false));
     };
     return { scrollTo, push, stop: () => community.stopLive() };
   }

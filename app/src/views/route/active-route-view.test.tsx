@@ -564,6 +564,11 @@ describe('dropoff dialog', () => {
     expect(backend.requestsTo('POST /stops/d1/verify-dropoff')[0].body).toEqual({
       deliveryCode: '12',
     });
+    // The case ends on the refusal: an answer still on its way when the backend closes would be
+    // taken for no server, and the dropoff saved for a later sync into the next case's store.
+    expect(
+      within(await screen.findByTestId('dropoff-dialog-refusal')).getByText('wrong code'),
+    ).toBeTruthy();
   });
 });
 
