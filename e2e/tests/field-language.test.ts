@@ -11,6 +11,7 @@ import {
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
+import { unreadableTexts } from '../support/readability.ts';
 import {
   claimByApi,
   COURIER_TAB,
@@ -34,7 +35,10 @@ const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const MERCHANT_LAST_TAB = 2;
 const COURIER_LAST_TAB = 3;
 
-/** Checks a screen root's direction and keeps a picture of it. */
+/**
+ * Checks a screen root's direction, keeps a picture of it, and finds no text on it too faint
+ * (contrast against what lies beneath) or too small to read in the sun.
+ */
 async function expectScreen(
   page: Page,
   screen: Locator,
@@ -44,6 +48,7 @@ async function expectScreen(
   await screen.waitFor({ state: 'visible' });
   assert.equal(await screenDirection(screen), direction, `${shot} runs ${direction}`);
   await settledScreenshot(page, shot);
+  assert.deepEqual(await unreadableTexts(screen), [], `${shot}: texts below the limits`);
 }
 
 /**

@@ -191,5 +191,5 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   tab: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
-  label: { fontSize: 11, lineHeight: 15, textAlign: 'center' },
+  label: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 
 export const DravikColors = {
   primary: '#10B981',
+  /** Text and icons on the primary green: white reads at 2.5:1 there, this at 7:1. */
+  onPrimary: '#0F172A',
   secondary: '#F59E0B',
-  error: '#EF4444',
-  /** Red for text on the dark surfaces: `error` itself reads below 4.5:1 there. */
-  errorText: '#FCA5A5',
+  /** Reads above 4.5:1 on the background and on the surfaces (#EF4444 read 3.9:1 on a card). */
+  error: '#F87171',
   grey: '#94A3B8',
   background: '#0F172A',
   surface: '#1E293B',

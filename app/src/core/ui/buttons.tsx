@@ -85,10 +85,10 @@ const outlinedLook = ({ color, pressed }: LookProps): ViewStyle[] => [
   { borderColor: color, opacity: pressed ? 0.8 : 1 },
 ];
 
-/** Filled button: green with white bold text unless told otherwise. */
+/** Filled button: green with dark bold text (readable in the sun) unless told otherwise. */
 export function FilledButton({
   color = DravikColors.primary,
-  textColor = DravikColors.white,
+  textColor = DravikColors.onPrimary,
   ...rest
 }: ButtonProps) {
   return <BaseButton {...rest} color={color} textColor={textColor} look={filledLook} />;
@@ -157,5 +157,12 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: 'transparent', borderWidth: 1 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  icon: { padding: 8, borderRadius: 20 },
+  // 48×48 for a thumb (react-native-web's Pressable ignores hitSlop), the glyph centred.
+  icon: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
 });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { DravikColors } from '../../core/theme/dravik-theme';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -231,8 +232,8 @@ describe('KycRegistrationView submission', () => {
     expect(notifications.current).toMatchObject({
       title: 'مرحباً بك في درافيك',
       message,
-      backgroundColor: '#10B981',
-      textColor: '#FFFFFF',
+      backgroundColor: DravikColors.primary,
+      textColor: DravikColors.onPrimary,
     });
   });
 

@@ -156,7 +156,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       title: KycTexts.welcomeTitle,
       message: _instantApproval ? KycTexts.welcomeApproved : KycTexts.welcomeInReview,
       backgroundColor: DravikColors.primary,
-      textColor: DravikColors.white,
+      textColor: DravikColors.onPrimary,
     });
   }
 

@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   roles: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dividerLine: { flex: 1, height: 1, backgroundColor: DravikColors.border },
-  dividerText: { fontSize: 11, fontWeight: '700', color: DravikColors.grey, flexShrink: 1 },
+  dividerText: { fontSize: 12, fontWeight: '700', color: DravikColors.grey, flexShrink: 1 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  description: { fontSize: 11, color: DravikColors.grey, lineHeight: 16, flexShrink: 1 },
+  description: { fontSize: 12, color: DravikColors.grey, lineHeight: 16, flexShrink: 1 },
 });

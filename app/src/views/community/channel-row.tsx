@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: DravikColors.primary,
   },
-  unreadText: { fontSize: 12, fontWeight: '700', color: DravikColors.white },
+  unreadText: { fontSize: 12, fontWeight: '700', color: DravikColors.onPrimary },
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  tagText: { fontSize: 10, color: DravikColors.label },
+  tagText: { fontSize: 12, color: DravikColors.label },
   preview: { fontSize: 13, color: DravikColors.grey },
 });

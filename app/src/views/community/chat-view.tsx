@@ -258,7 +258,7 @@ export const ChatView = observer(function ChatView({
               style={styles.newMessages}
               testID="chat-new-messages"
             >
-              <Icon name="arrow-down" size={16} color={DravikColors.white} />
+              <Icon name="arrow-down" size={16} color={DravikColors.onPrimary} />
               <AppText style={styles.newMessagesText}>{t('chat_new_messages')}</AppText>
             </Pressable>
           ) : null}
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: DravikColors.primary,
   },
-  newMessagesText: { color: DravikColors.white, fontSize: 13, fontWeight: '700' },
+  newMessagesText: { color: DravikColors.onPrimary, fontSize: 13, fontWeight: '700' },
   zoneNote: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,7 +30,7 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
             onPress={() => onSelect(label)}
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
-            {isSelected ? <Icon name="check" size={14} color={DravikColors.white} /> : null}
+            {isSelected ? <Icon name="check" size={14} color={DravikColors.onPrimary} /> : null}
             <AppText style={isSelected ? styles.textSelected : styles.textIdle}>{label}</AppText>
           </Pressable>
         );
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: DravikColors.primary, borderColor: DravikColors.primary },
   chipIdle: { backgroundColor: DravikColors.surface, borderColor: DravikColors.border },
-  textSelected: { fontSize: 13, fontWeight: '700', color: DravikColors.white },
+  textSelected: { fontSize: 13, fontWeight: '700', color: DravikColors.onPrimary },
   textIdle: { fontSize: 13, color: DravikColors.label },
 });

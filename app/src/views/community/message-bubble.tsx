@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   sending: { opacity: 0.7 },
   failed: { borderColor: DravikColors.error },
   senderLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  sender: { fontSize: 11, fontWeight: '700' },
+  sender: { fontSize: 12, fontWeight: '700' },
   systemMark: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  systemMarkText: { fontSize: 10, fontWeight: '700', color: DravikColors.onSecondary },
+  systemMarkText: { fontSize: 12, fontWeight: '700', color: DravikColors.onSecondary },
   failedBox: { gap: 6, marginTop: 4 },
   failedLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   failedText: { fontSize: 12, fontWeight: '700', color: DravikColors.error },

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   },
   batchNumber: { ...tabularNumberStyle(14, DravikColors.primary) },
   statusBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
-  statusText: { fontSize: 11, fontWeight: '700' },
+  statusText: { fontSize: 12, fontWeight: '700' },
   route: { fontSize: 14, color: DravikColors.white },
   parcels: { fontSize: 12, color: DravikColors.grey },
   pressed: { opacity: 0.8 },

@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   },
   badgeDone: { backgroundColor: DravikColors.primary },
   titleText: { flex: 1 },
-  kind: { fontSize: 11, color: DravikColors.grey },
+  kind: { fontSize: 12, color: DravikColors.grey },
   name: { fontSize: 15, fontWeight: '700' },
   status: { fontSize: 12, fontWeight: '700' },
   address: { fontSize: 13, color: DravikColors.label },

@@ -86,7 +86,7 @@ export const VerificationDialog = observer(function VerificationDialog({
         {children}
         {refusal !== null && !verifying ? (
           <View style={styles.refusal} testID={`${testID}-refusal`} accessibilityRole="alert">
-            <Icon name="alert-circle-outline" size={20} color={DravikColors.errorText} />
+            <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
             <View style={styles.refusalTexts}>
               <AppText style={styles.refusalTitle}>{refusal.title}</AppText>
               <AppText style={styles.refusalMessage}>{refusal.message}</AppText>
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(239, 68, 68, 0.12)',
   },
   refusalTexts: { flex: 1, gap: 2 },
-  refusalTitle: { color: DravikColors.errorText, fontSize: 14, fontWeight: '700' },
+  refusalTitle: { color: DravikColors.error, fontSize: 14, fontWeight: '700' },
   refusalMessage: { color: DravikColors.white, fontSize: 14 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   cancel: { flex: 1 },

@@ -166,7 +166,7 @@ export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
             title: WalletTexts.withdrawTitle,
             message: WalletTexts.withdrawMessage,
             backgroundColor: DravikColors.primary,
-            textColor: DravikColors.white,
+            textColor: DravikColors.onPrimary,
           })
         }
       />
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 1,
   },
-  badgeText: { fontSize: 11, fontWeight: '700', color: DravikColors.label },
+  badgeText: { fontSize: 12, fontWeight: '700', color: DravikColors.label },
   row: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, flexShrink: 1, gap: 6 },
   tileHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },

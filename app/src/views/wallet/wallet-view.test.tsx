@@ -150,7 +150,7 @@ describe('WalletView actions', () => {
       'طلب سحب الأرباح',
       'يمكنك استلام أرباحك الصافية عبر فودافون كاش أو إنستاباي فورياً',
       GREEN,
-      DravikColors.white,
+      DravikColors.onPrimary,
     ],
     [
       'wallet-hand-in',
