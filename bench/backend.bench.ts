@@ -14,7 +14,7 @@ import { hashPassword } from '../server/src/auth/password.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { openPostgresStore, openStore } from '../server/src/store/open-store.ts';
 import type { DravikStore } from '../server/src/store/store.ts';
-import { postgresForBench } from './support/postgres-cluster.ts';
+import { onSqliteAndPostgres } from './support/postgres-cluster.ts';
 import { addOpenBatch, type BatchFixture } from '../server/test/support/fixtures.ts';
 import { type Session, TestClient } from '../server/test/support/harness.ts';
 
@@ -237,13 +237,6 @@ async function onPostgres(url: string): Promise<Record<string, Figure>> {
   }
 }
 
-export async function run(): Promise<Record<string, Figure>> {
-  const sqlite = await onSqlite();
-  const postgres = postgresForBench();
-  if (!postgres) return sqlite;
-  try {
-    return { ...sqlite, ...(await onPostgres(postgres.url)) };
-  } finally {
-    postgres.stop();
-  }
+export function run(): Promise<Record<string, Figure>> {
+  return onSqliteAndPostgres(onSqlite, onPostgres);
 }

@@ -18,7 +18,7 @@ import { openPostgresStore, openStore } from '../server/src/store/open-store.ts'
 import type { DravikStore } from '../server/src/store/store.ts';
 import { TestClient } from '../server/test/support/harness.ts';
 import { LiveClient } from '../server/test/support/live-client.ts';
-import { postgresForBench } from './support/postgres-cluster.ts';
+import { onSqliteAndPostgres } from './support/postgres-cluster.ts';
 import { median, round } from './support/stats.ts';
 
 const MESSAGES = 200;
@@ -142,13 +142,6 @@ async function onPostgres(url: string): Promise<Record<string, Figure>> {
   }
 }
 
-export async function run(): Promise<Record<string, Figure>> {
-  const sqlite = await onSqlite();
-  const postgres = postgresForBench();
-  if (!postgres) return sqlite;
-  try {
-    return { ...sqlite, ...(await onPostgres(postgres.url)) };
-  } finally {
-    postgres.stop();
-  }
+export function run(): Promise<Record<string, Figure>> {
+  return onSqliteAndPostgres(onSqlite, onPostgres);
 }

@@ -47,3 +47,18 @@ export function postgresForBench(): { url: string; stop(): void } | null {
   }
   return cluster;
 }
+
+/** A benchmark's figures on SQLite, and on PostgreSQL beside them when a database is at hand. */
+export async function onSqliteAndPostgres<Figures extends object>(
+  onSqlite: () => Promise<Figures>,
+  onPostgres: (url: string) => Promise<Figures>,
+): Promise<Figures> {
+  const sqlite = await onSqlite();
+  const postgres = postgresForBench();
+  if (!postgres) return sqlite;
+  try {
+    return { ...sqlite, ...(await onPostgres(postgres.url)) };
+  } finally {
+    postgres.stop();
+  }
+}
