@@ -19,7 +19,6 @@ import {
   claimAndPickUpByApi,
   COURIER_TAB,
   figuresOf,
-  offlineBannerText,
   openRouteTab,
   openTab,
   registerCourier,
@@ -87,7 +86,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     const card = route.getByTestId(`stop-card-${dropoff.stopId}`);
     await card.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
     await card.getByText(WAITING_TO_SYNC.ar, { exact: true }).waitFor();
-    await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
+    await route.getByTestId('route-offline-banner').getByText(TEXTS.offlineOne).waitFor();
     assert.deepEqual(await storedQueue(page), [
       { stopId: dropoff.stopId, payload: { deliveryCode: dropoff.code }, hasAccount: true },
     ]);
@@ -102,7 +101,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     await route.getByTestId(`stop-card-${dropoff.stopId}-waiting`).waitFor();
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
     await route.getByTestId('route-offline-since').getByText(OFFLINE_SINCE.ar).waitFor();
-    await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
+    await route.getByTestId('route-offline-banner').getByText(TEXTS.offlineOne).waitFor();
     await settledScreenshot(page, 'field-network-cut-2-reloaded-offline-ar');
     // The open batches were never fetched since the reload: not reported as none, but as shown
     // once online. The wallet shows the profile the phone kept, with the time the backend gave it.
@@ -123,7 +122,7 @@ describe('the network cut at the door', { skip: !backendAvailable && 'no backend
     await page.context().setOffline(false);
     assert.deepEqual(await takeNotification(page), {
       title: TEXTS.syncTitle,
-      message: TEXTS.syncedPrefix + 1 + TEXTS.syncedSuffix,
+      message: TEXTS.syncedOne,
     });
     await route.getByTestId('route-offline-banner').waitFor({ state: 'detached' });
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();

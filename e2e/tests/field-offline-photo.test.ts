@@ -17,7 +17,6 @@ import {
   activeStopStatuses,
   chooseProofPhoto,
   claimAndPickUpByApi,
-  offlineBannerText,
   openRouteTab,
   registerCourier,
   SEED_BATCHES,
@@ -140,7 +139,7 @@ describe('a photo dropoff without signal', { skip: !backendAvailable && 'no back
       // A reload without signal: every blob: URL of the page is gone, the kept photo is not.
       await page.reload();
       route = await openRouteTab(page);
-      await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
+      await route.getByTestId('route-offline-banner').getByText(TEXTS.offlineOne).waitFor();
       assert.equal(await keptPhotoCount(page), 1);
       await settledScreenshot(page, `field-offline-photo-2-reloaded-${language}`);
 
@@ -151,7 +150,7 @@ describe('a photo dropoff without signal', { skip: !backendAvailable && 'no back
       await page.context().setOffline(false);
       assert.deepEqual(await takeNotification(page), {
         title: TEXTS.syncTitle,
-        message: TEXTS.syncedPrefix + 1 + TEXTS.syncedSuffix,
+        message: TEXTS.syncedOne,
       });
       await route.getByTestId('route-offline-banner').waitFor({ state: 'detached' });
       assert.equal((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');

@@ -16,7 +16,6 @@ import {
   activeStopStatuses,
   claimAndPickUpByApi,
   figuresOf,
-  offlineBannerText,
   openRouteTab,
   registerCourier,
   SEED_BATCHES,
@@ -84,7 +83,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     });
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();
     const banner = route.getByTestId('route-offline-banner');
-    await banner.getByText(offlineBannerText(1), { exact: true }).waitFor();
+    await banner.getByText(TEXTS.offlineOne, { exact: true }).waitFor();
     await banner.getByText(TEXTS.syncNow, { exact: true }).waitFor();
     assert.deepEqual(await storedQueue(page), [
       { type: 'VERIFY_DROPOFF', stopId: dropoff.stopId, payload: { deliveryCode: dropoff.code } },
@@ -102,7 +101,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     await page.route(verifyUrl, unreachable);
     await page.reload();
     route = await openRouteTab(page);
-    await route.getByTestId('route-offline-banner').getByText(offlineBannerText(1)).waitFor();
+    await route.getByTestId('route-offline-banner').getByText(TEXTS.offlineOne).waitFor();
     assert.equal((await storedQueue(page)).length, 1);
     assert.notEqual((await activeStopStatuses(backend, account))[dropoff.stopId], 'COMPLETED');
     assert.deepEqual(await figuresOf(backend, account), start, 'nothing is credited yet');
@@ -117,7 +116,7 @@ describe('a dropoff verified offline', { skip: !backendAvailable && 'no backend'
     await route.getByTestId('route-sync').click();
     assert.deepEqual(await takeNotification(page), {
       title: TEXTS.syncTitle,
-      message: TEXTS.syncedPrefix + 1 + TEXTS.syncedSuffix,
+      message: TEXTS.syncedOne,
     });
     await route.getByTestId('route-offline-banner').waitFor({ state: 'detached' });
     await route.getByTestId(`stop-card-${dropoff.stopId}-done`).waitFor();

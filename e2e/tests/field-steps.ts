@@ -28,10 +28,8 @@ export const TEXTS = {
   dropoffQueuedTitle: 'تم الحفظ بدون اتصال',
   dropoffQueuedMessage: 'تم حفظ تأكيد التسليم محلياً وسيتم تحويل المبالغ فور استعادة الإنترنت',
   syncTitle: 'مزامنة البيانات',
-  syncedPrefix: 'تمت مزامنة ',
-  syncedSuffix: ' عمليات مسجلة دون اتصال بنجاح',
-  offlinePrefix: 'لديك ',
-  offlineSuffix: ' عمليات مسجلة دون اتصال',
+  syncedOne: 'تمت مزامنة عملية واحدة مسجلة دون اتصال بنجاح',
+  offlineOne: 'لديك عملية واحدة مسجلة دون اتصال',
   syncNow: 'مزامنة الآن',
   proofPhotoTaken: 'تم التقاط صورة الإثبات',
   takeProofPhoto: 'التقاط صورة إثبات التسليم',
@@ -358,10 +356,6 @@ export const ROUTE_COMPLETED_NOTICE: Notice = {
   title: TEXTS.routeCompletedTitle,
   message: TEXTS.routeCompletedMessage,
 };
-
-export function offlineBannerText(count: number): string {
-  return TEXTS.offlinePrefix + count + TEXTS.offlineSuffix;
-}
 
 /** The `dir` attribute and the computed direction of a screen's root, which must agree. */
 export async function screenDirection(locator: Locator): Promise<string> {

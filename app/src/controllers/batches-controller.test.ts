@@ -866,7 +866,7 @@ describe('syncing the offline queue', () => {
     backend.on('GET /auth/me', { status: 200, body: { profile: { id: 'p1', codCashHeld: 4150 } } });
     await controller.syncOfflineActions();
     expect(shownNotifications()).toEqual([
-      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة 2 عمليات مسجلة دون اتصال بنجاح' },
+      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة عمليتين مسجلتين دون اتصال بنجاح' },
     ]);
     expect(controller.pendingOfflineCount).toBe(0);
     expect(backend.requestsTo('GET /batches/available')).toHaveLength(1);
@@ -941,7 +941,7 @@ describe('syncing the offline queue', () => {
     });
     await controller.syncOfflineActions();
     expect(shownNotifications()).toEqual([
-      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة 1 عمليات مسجلة دون اتصال بنجاح' },
+      { title: BATCH_NOTICES.syncTitle, message: 'تمت مزامنة عملية واحدة مسجلة دون اتصال بنجاح' },
       BATCH_NOTICES.batchCompleted,
     ]);
   });

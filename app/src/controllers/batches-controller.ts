@@ -3,6 +3,7 @@ import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import { DataFreshness } from '../core/data-freshness';
 import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
+import { arabicCount, type ArabicCountTexts } from '../core/localization/arabic-plural';
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
 import { deviceSignals } from '../core/platform/connectivity';
@@ -64,8 +65,17 @@ export function cashCollectedMessage(amount: number): string {
   return 'تم تسجيل تحصيل ' + String(amount) + ' ج.م نقداً';
 }
 
+const SYNCED_TEXTS: ArabicCountTexts = {
+  zero: 'لم تكن هناك عمليات مسجلة دون اتصال للمزامنة',
+  one: 'تمت مزامنة عملية واحدة مسجلة دون اتصال بنجاح',
+  two: 'تمت مزامنة عمليتين مسجلتين دون اتصال بنجاح',
+  few: 'تمت مزامنة {count} عمليات مسجلة دون اتصال بنجاح',
+  many: 'تمت مزامنة {count} عملية مسجلة دون اتصال بنجاح',
+  other: 'تمت مزامنة {count} عملية مسجلة دون اتصال بنجاح',
+};
+
 export function syncedMessage(count: number): string {
-  return 'تمت مزامنة ' + count + ' عمليات مسجلة دون اتصال بنجاح';
+  return arabicCount(count, SYNCED_TEXTS);
 }
 
 /** A failed answer that a server gave (a refusal), as opposed to no server answering at all. */

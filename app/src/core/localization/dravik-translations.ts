@@ -327,6 +327,17 @@ export const en_US = {
   merchant_returned_at: 'Returned at',
   failed_today: 'Not Delivered Today',
   chat_new_messages: 'New messages',
+  zone_CAIRO_EAST: 'Cairo East',
+  zone_CAIRO_WEST: 'Cairo West',
+  zone_NEW_CAIRO: 'New Cairo',
+  zone_CENTRAL_CAIRO: 'Central Cairo',
+  zone_ALEXANDRIA: 'Alexandria',
+  zone_DELTA: 'Delta',
+  zone_ALL: 'All zones',
+  vehicle_SEDAN: 'Sedan',
+  vehicle_VAN: 'Van',
+  vehicle_MOTORCYCLE: 'Motorcycle',
+  vehicle_NONE: 'No vehicle',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

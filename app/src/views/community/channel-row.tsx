@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
+import { zoneLabel } from '../../core/localization/code-labels';
 import type { TextDirection } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
@@ -28,6 +30,7 @@ export const ChannelRow = memo(function ChannelRow({
   direction,
   onOpen,
 }: ChannelRowProps) {
+  const t = useTranslate();
   const badge = channelBadge(channel.type);
   return (
     <Pressable
@@ -43,7 +46,7 @@ export const ChannelRow = memo(function ChannelRow({
           {channel.zoneTag ? (
             <View style={styles.tag}>
               <AppText testID={`channel-tag-${channel.id}`} style={styles.tagText}>
-                {channel.zoneTag}
+                {zoneLabel(channel.zoneTag, t)}
               </AppText>
             </View>
           ) : null}

@@ -57,9 +57,9 @@ const backgroundOf = (testID: string) =>
 
 describe('channels', () => {
   test.each([
-    ['chn_shorouk_obour', 'account-group', '#10B98133', 'CAIRO_EAST'],
-    ['chn_tagamoa_newcairo', 'account-group', '#10B98133', 'NEW_CAIRO'],
-    ['chn_merchants_hub', 'storefront', '#F59E0B33', 'ALL'],
+    ['chn_shorouk_obour', 'account-group', '#10B98133', 'Cairo East'],
+    ['chn_tagamoa_newcairo', 'account-group', '#10B98133', 'New Cairo'],
+    ['chn_merchants_hub', 'storefront', '#F59E0B33', 'All zones'],
   ])('demo channel %s: %s badge on %s, tag %s', async (id, icon, background, tag) => {
     await showCommunity();
     expect(iconOf(`channel-badge-${id}`)).toBe(icon);
@@ -144,7 +144,7 @@ describe('search', () => {
     );
     await act(async () => backend.release());
     // a courier without "vehicleType" in its JSON reads as a sedan
-    expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent('كابتن توصيل (SEDAN)');
+    expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent('كابتن توصيل (Sedan)');
   });
 
   test('the demo members read with their marks and lines', async () => {
@@ -152,7 +152,7 @@ describe('search', () => {
     fireEvent.changeText(screen.getByTestId('community-search'), 'x');
     await screen.findByTestId('directory-card-dir_02');
     expect(screen.getByTestId('directory-card-dir_02')).toHaveTextContent(/كابتن أحمد سامي/);
-    expect(screen.getByTestId('directory-line-dir_02')).toHaveTextContent('كابتن توصيل (VAN)');
+    expect(screen.getByTestId('directory-line-dir_02')).toHaveTextContent('كابتن توصيل (Van)');
     expect(screen.getByTestId('directory-verified-dir_02')).toBeTruthy();
     expect(iconOf('directory-badge-dir_02')).toBe('car');
     expect(screen.getByTestId('directory-line-dir_01')).toHaveTextContent('تاجر موثق');

@@ -2,6 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
+import { vehicleLabel } from '../../core/localization/code-labels';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
@@ -11,9 +14,9 @@ import { CommunityTexts } from './community-texts';
 import { RoundBadge } from './round-badge';
 
 /** The line under a member's name: merchants are verified merchants, everyone else a courier. */
-export function memberLine(member: DirectoryMember): string {
+export function memberLine(member: DirectoryMember, t: (key: TranslationKey) => string): string {
   if (member.role === 'MERCHANT') return CommunityTexts.verifiedMerchant;
-  return `${CommunityTexts.courierPrefix}${member.vehicleType})`;
+  return `${CommunityTexts.courierPrefix}${vehicleLabel(member.vehicleType, t)})`;
 }
 
 interface DirectoryCardProps {
@@ -23,6 +26,7 @@ interface DirectoryCardProps {
 
 /** One directory entry: role badge, name with the verified mark, role line, chat button. */
 export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: DirectoryCardProps) {
+  const t = useTranslate();
   const isMerchant = member.role === 'MERCHANT';
   return (
     <Card testID={`directory-card-${member.id}`} style={styles.card}>
@@ -44,7 +48,7 @@ export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: Dir
           ) : null}
         </View>
         <AppText testID={`directory-line-${member.id}`} style={styles.line}>
-          {memberLine(member)}
+          {memberLine(member, t)}
         </AppText>
       </View>
       <OutlinedButton

@@ -171,7 +171,7 @@ describe('states', () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd2', { deliveryCode: '2' });
     const controller = await showRoute(batch([stop('d1'), stop('d2')]));
     await waitFor(() =>
-      expect(text('route-offline-text')).toHaveTextContent('لديك 2 عمليات مسجلة دون اتصال'),
+      expect(text('route-offline-text')).toHaveTextContent('لديك عمليتان مسجلتان دون اتصال'),
     );
     backend.on('GET /batches/my-active', { status: 200, body: { batch: batch([]) }, held: true });
     const before = backend.requestsTo('GET /batches/my-active').length;

@@ -5,6 +5,7 @@ import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
+import { arabicCount } from '../../core/localization/arabic-plural';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
@@ -18,7 +19,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikBatch, DravikStop } from '../../models/batch-model';
 import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
-import { ROUTE_TEXTS } from './route-texts';
+import { OFFLINE_QUEUE_TEXTS, ROUTE_TEXTS } from './route-texts';
 import { FailureDialog } from './failure-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
 import { JOBS_TAB_INDEX } from '../dock-tab-order';
@@ -172,7 +173,7 @@ function OfflineBanner({ count, onSync }: { count: number; onSync: () => void })
     <View style={styles.offline} testID="route-offline-banner">
       <Icon name="cloud-off-outline" size={22} color={DravikColors.secondary} />
       <AppText style={styles.offlineText} testID="route-offline-text">
-        {ROUTE_TEXTS.offlinePrefix + count + ROUTE_TEXTS.offlineSuffix}
+        {arabicCount(count, OFFLINE_QUEUE_TEXTS)}
       </AppText>
       <Pressable
         testID="route-sync"

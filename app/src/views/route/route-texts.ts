@@ -1,11 +1,11 @@
+import type { ArabicCountTexts } from '../../core/localization/arabic-plural';
+
 /** The fixed Arabic texts of the route screen and its verification dialogs. */
 export const ROUTE_TEXTS = {
   title: 'مساري (Active Route)',
   noRouteHeading: 'لا يوجد مسار نشط حالياً',
   noRouteLine: 'تصفح الشحنات المتاحة واضغط "قبول مسار الشحنة" لبدء مسارك اليومي',
   browseBatches: 'تصفح الشحنات المتاحة',
-  offlinePrefix: 'لديك ',
-  offlineSuffix: ' عمليات مسجلة دون اتصال',
   syncNow: 'مزامنة الآن',
   statusInTransit: 'في الطريق',
   statusInProgress: 'قيد التنفيذ',
@@ -41,3 +41,13 @@ export const ROUTE_TEXTS = {
   proofPhotoTaken: 'تم التقاط صورة الإثبات',
   dropoffConfirm: 'تأكيد التسليم',
 } as const;
+
+/** The banner over the route: how many actions wait on the phone for a connection. */
+export const OFFLINE_QUEUE_TEXTS: ArabicCountTexts = {
+  zero: 'ليس لديك عمليات مسجلة دون اتصال',
+  one: 'لديك عملية واحدة مسجلة دون اتصال',
+  two: 'لديك عمليتان مسجلتان دون اتصال',
+  few: 'لديك {count} عمليات مسجلة دون اتصال',
+  many: 'لديك {count} عملية مسجلة دون اتصال',
+  other: 'لديك {count} عملية مسجلة دون اتصال',
+};

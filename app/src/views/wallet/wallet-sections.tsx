@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { formatAmount } from '../../core/format';
+import { vehicleLabel } from '../../core/localization/code-labels';
+import { useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
@@ -31,6 +33,7 @@ export function ProfileCard({
   figures: WalletFigures;
   onSignOut: () => void;
 }) {
+  const t = useTranslate();
   return (
     <Card style={styles.profileCard} testID="wallet-profile">
       <View style={styles.avatar}>
@@ -46,7 +49,7 @@ export function ProfileCard({
           </AppText>
           <View style={styles.badge}>
             <AppText style={styles.badgeText} testID="wallet-vehicle">
-              {figures.vehicleType}
+              {vehicleLabel(figures.vehicleType, t)}
             </AppText>
           </View>
         </View>

@@ -99,7 +99,7 @@ describe('WalletView figures', () => {
     await waitFor(() => expect(textOf('wallet-name')).toBe('كابتن درافيك'));
     expect(auth.isLoggedIn).toBe(false);
     expect(textOf('wallet-email')).toBe('');
-    expect(textOf('wallet-vehicle')).toBe('SEDAN');
+    expect(textOf('wallet-vehicle')).toBe('Sedan');
     expect(textOf('wallet-balance')).toBe('0' + ' ج.م');
     expect(textOf('wallet-cod-held')).toBe('0' + ' ج.م');
     expect(textOf('wallet-cap-percent')).toBe('0%');

@@ -1,0 +1,25 @@
+/** The forms an Arabic noun takes by number, as the Unicode plural rules name them. */
+export type ArabicPluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** One text per form; `{count}` stands for the number where the form shows it. */
+export type ArabicCountTexts = Readonly<Record<ArabicPluralForm, string>>;
+
+/**
+ * The Unicode rule for Arabic, written out because a phone's JavaScript engine need not have
+ * `Intl.PluralRules`: 0, 1 and 2 have their own forms, then 3–10 and 11–99 (by the last two
+ * digits) take the few and many forms, everything else (100, 101, fractions) the other one.
+ */
+export function arabicPluralForm(count: number): ArabicPluralForm {
+  const n = Math.abs(count);
+  if (!Number.isInteger(n)) return 'other';
+  if (n <= 2) return (['zero', 'one', 'two'] as const)[n];
+  const lastTwoDigits = n % 100;
+  if (lastTwoDigits >= 3 && lastTwoDigits <= 10) return 'few';
+  if (lastTwoDigits >= 11) return 'many';
+  return 'other';
+}
+
+/** `count` in the Arabic sentence its form takes. */
+export function arabicCount(count: number, texts: ArabicCountTexts): string {
+  return texts[arabicPluralForm(count)].replace('{count}', String(count));
+}
