@@ -14,6 +14,7 @@ import { DravikColors } from '../core/theme/dravik-theme';
 import { AppText } from '../core/ui/app-text';
 import type { IconName } from '../core/ui/buttons';
 import { DirectionView } from '../core/ui/direction-view';
+import { touchTarget } from '../core/ui/touch-target';
 import type { DravikProfile } from '../models/profile-model';
 import { BatchesView } from './batches/batches-view';
 import { COURIER_TAB_ORDER, MERCHANT_TAB_ORDER, type DockTabId } from './dock-tab-order';
@@ -138,7 +139,8 @@ export const MainDockView = observer(function MainDockView({ route }: MainDockVi
   );
 });
 
-function DockBar({
+/** The bottom tabs: icon and label, the selected one in the primary green. */
+export function DockBar({
   tabs,
   selectedIndex,
   onSelect,
@@ -160,7 +162,7 @@ function DockBar({
             testID={`dock-tab-${index}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            style={styles.tab}
+            style={[touchTarget, styles.tab]}
             onPress={() => onSelect(index)}
           >
             <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
@@ -190,6 +192,6 @@ const styles = StyleSheet.create({
     borderTopColor: DOCK_BAR_COLORS.topLine,
     paddingTop: 6,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  tab: { flex: 1, gap: 2, paddingHorizontal: 2 },
   label: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

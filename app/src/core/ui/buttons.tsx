@@ -10,6 +10,7 @@ import {
 import { DravikColors } from '../theme/dravik-theme';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
+import { MIN_TOUCH_SIDE, touchTarget } from './touch-target';
 
 export type { IconName } from './icon';
 
@@ -129,7 +130,7 @@ export function IconButton({
       accessibilityState={{ busy }}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.icon, pressed && { opacity: 0.7 }]}
+      style={({ pressed }) => [touchTarget, styles.icon, pressed && { opacity: 0.7 }]}
     >
       {busy ? (
         <ActivityIndicator
@@ -157,12 +158,5 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: 'transparent', borderWidth: 1 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  // 48×48 for a thumb (react-native-web's Pressable ignores hitSlop), the glyph centred.
-  icon: {
-    minWidth: 48,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
+  icon: { borderRadius: MIN_TOUCH_SIDE / 2 },
 });

@@ -7,6 +7,7 @@ import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
+import { touchTarget } from '../../core/ui/touch-target';
 import { KycTexts } from './kyc-texts';
 
 type InputProps = Pick<
@@ -205,13 +206,24 @@ export function InstantApprovalBox({
         <AppText style={styles.instantTitle}>{KycTexts.instantTitle}</AppText>
         <AppText style={styles.instantLine}>{KycTexts.instantLine}</AppText>
       </View>
-      <Switch
-        testID="kyc-instant-switch"
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: DravikColors.border, true: DravikColors.primary }}
-        thumbColor={DravikColors.white}
-      />
+      {/* The switch itself is 40×20: a 48×48 press area around it takes the touches. */}
+      <Pressable
+        testID="kyc-instant-toggle"
+        accessibilityRole="switch"
+        accessibilityLabel={KycTexts.instantTitle}
+        accessibilityState={{ checked: value }}
+        onPress={() => onChange(!value)}
+        style={touchTarget}
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Switch
+            testID="kyc-instant-switch"
+            value={value}
+            trackColor={{ false: DravikColors.border, true: DravikColors.primary }}
+            thumbColor={DravikColors.white}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 }

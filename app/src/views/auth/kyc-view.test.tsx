@@ -221,7 +221,7 @@ describe('KycRegistrationView submission', () => {
     renderRegistration();
     fill(VALID);
     await pickIdPhoto();
-    if (!instant) fireEvent(screen.getByTestId('kyc-instant-switch'), 'valueChange', false);
+    if (!instant) fireEvent.press(screen.getByTestId('kyc-instant-toggle'));
     fireEvent.press(screen.getByTestId('kyc-vehicle-MOTORCYCLE'));
     await submitAndLand();
 

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
+import { touchTarget } from '../../core/ui/touch-target';
 
 // Addresses and passwords are always written left to right, whatever the screen's direction.
 const leftToRightWeb = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
@@ -47,6 +48,31 @@ export function LoginField({ label, icon, error, testID, trailing, ...input }: L
   );
 }
 
+/** The password field's eye: shows or masks what was typed. */
+export function PasswordEyeButton({
+  obscured,
+  onToggle,
+}: {
+  obscured: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      testID="login-password-eye"
+      accessibilityRole="button"
+      accessibilityLabel={obscured ? 'show password' : 'hide password'}
+      style={[touchTarget, styles.eye]}
+      onPress={onToggle}
+    >
+      <Icon
+        name={obscured ? 'eye-off-outline' : 'eye-outline'}
+        size={20}
+        color={DravikColors.grey}
+      />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { gap: 6 },
   label: { fontSize: 13, fontWeight: '600', color: DravikColors.label },
@@ -70,4 +96,6 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   error: { fontSize: 12, color: DravikColors.error, paddingHorizontal: 4 },
+  // The 48 px hit area spreads over the field's gap and end padding; the glyph stays put.
+  eye: { marginStart: -10, marginEnd: -14 },
 });

@@ -17,7 +17,7 @@ import { FilledButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
 import { DemoBox } from './demo-box';
 import { GoogleButton } from './google-button';
-import { LoginField } from './login-field';
+import { LoginField, PasswordEyeButton } from './login-field';
 import { validateLoginForm, type LoginFieldErrors } from './login-validation';
 import { RoleCard } from './role-card';
 
@@ -181,19 +181,10 @@ export const LoginView = observer(function LoginView() {
           onChangeText={setPassword}
           error={fieldErrors.password}
           trailing={
-            <Pressable
-              testID="login-password-eye"
-              accessibilityRole="button"
-              accessibilityLabel={_obscurePassword ? 'show password' : 'hide password'}
-              hitSlop={8}
-              onPress={() => setObscurePassword((obscure) => !obscure)}
-            >
-              <Icon
-                name={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                size={20}
-                color={DravikColors.grey}
-              />
-            </Pressable>
+            <PasswordEyeButton
+              obscured={_obscurePassword}
+              onToggle={() => setObscurePassword((obscure) => !obscure)}
+            />
           }
         />
 

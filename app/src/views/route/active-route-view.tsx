@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
-import { arabicCount } from '../../core/localization/arabic-plural';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
@@ -19,7 +18,8 @@ import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikBatch, DravikStop } from '../../models/batch-model';
 import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
-import { OFFLINE_QUEUE_TEXTS, ROUTE_TEXTS } from './route-texts';
+import { ROUTE_TEXTS } from './route-texts';
+import { OfflineBanner } from './offline-banner';
 import { FailureDialog } from './failure-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
 import { JOBS_TAB_INDEX } from '../dock-tab-order';
@@ -168,26 +168,6 @@ function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-function OfflineBanner({ count, onSync }: { count: number; onSync: () => void }) {
-  return (
-    <View style={styles.offline} testID="route-offline-banner">
-      <Icon name="cloud-off-outline" size={22} color={DravikColors.secondary} />
-      <AppText style={styles.offlineText} testID="route-offline-text">
-        {arabicCount(count, OFFLINE_QUEUE_TEXTS)}
-      </AppText>
-      <Pressable
-        testID="route-sync"
-        accessibilityRole="button"
-        hitSlop={8}
-        onPress={onSync}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        <AppText style={styles.syncText}>{ROUTE_TEXTS.syncNow}</AppText>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The header's status: on the road, waiting for the return of failed parcels, or running. */
 function statusText(batch: DravikBatch, t: (key: TranslationKey) => string): string {
   if (batch.status === 'IN_TRANSIT') return ROUTE_TEXTS.statusInTransit;
@@ -310,19 +290,6 @@ const styles = StyleSheet.create({
   },
   noRouteHeading: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   noRouteLine: { color: DravikColors.grey, fontSize: 14, textAlign: 'center' },
-  offline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderColor: DravikColors.secondary,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    backgroundColor: 'rgba(245, 158, 11, 0.08)',
-  },
-  offlineText: { flex: 1, fontSize: 13, color: DravikColors.white },
-  syncText: { color: DravikColors.secondary, fontSize: 14, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
   header: { gap: 10 },
   headerRow: {
     flexDirection: 'row',
