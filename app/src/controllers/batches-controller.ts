@@ -453,6 +453,7 @@ export class BatchesController implements Controller {
           notify({
             title: BATCH_NOTICES.claimRefusedTitle,
             message: response.error || BATCH_NOTICES.claimRefusedFallback,
+            kind: 'error',
           });
           return false;
         }
@@ -463,6 +464,7 @@ export class BatchesController implements Controller {
     notify({
       title: translate('claim_needs_connection_title'),
       message: translate('claim_needs_connection_message'),
+      kind: 'warning',
     });
     return false;
   }
@@ -479,8 +481,12 @@ export class BatchesController implements Controller {
       this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, () => {
         notify(
           isReturn
-            ? { title: translate('return_done_title'), message: translate('return_done_message') }
-            : BATCH_NOTICES.pickupAccepted,
+            ? {
+                title: translate('return_done_title'),
+                message: translate('return_done_message'),
+                kind: 'success',
+              }
+            : { ...BATCH_NOTICES.pickupAccepted, kind: 'success' },
         );
         this._reloadAfterAcceptance(stopId, false);
       }),
@@ -517,7 +523,7 @@ export class BatchesController implements Controller {
         this.verifyRefusal = { stopId, title: kind.rejectedTitle, message };
       });
     } else {
-      notify({ title: kind.rejectedTitle, message });
+      notify({ title: kind.rejectedTitle, message, kind: 'error' });
     }
     return false;
   }
@@ -573,8 +579,9 @@ export class BatchesController implements Controller {
           collected > 0
             ? cashCollectedMessage(collected)
             : BATCH_NOTICES.dropoffAcceptedWithoutCash,
+        kind: 'success',
       });
-      if (batchCompleted) notify(BATCH_NOTICES.batchCompleted);
+      if (batchCompleted) notify({ ...BATCH_NOTICES.batchCompleted, kind: 'success' });
       this._reloadAfterAcceptance(stopId, true);
     });
   }
@@ -608,11 +615,13 @@ export class BatchesController implements Controller {
       notify({
         title: translate('failure_reported_title'),
         message: translate('failure_reported_message'),
+        kind: 'warning',
       });
       if (completesBatch(response.data)) {
         notify({
           title: BATCH_NOTICES.batchCompleted.title,
           message: translate('failure_batch_completed'),
+          kind: 'success',
         });
       }
       await this.fetchActiveBatch();
@@ -759,7 +768,8 @@ export class BatchesController implements Controller {
 
   private async _tellPass(report: SyncReport): Promise<boolean> {
     const sent = report.accepted.length;
-    if (sent > 0) notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent) });
+    if (sent > 0)
+      notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent), kind: 'success' });
     if (
       report.accepted.some(
         ({ action, data }) =>
@@ -767,12 +777,13 @@ export class BatchesController implements Controller {
           completesBatch(data),
       )
     )
-      notify(BATCH_NOTICES.batchCompleted);
+      notify({ ...BATCH_NOTICES.batchCompleted, kind: 'success' });
     for (const { action, reason } of report.refused) {
       const person = personOf(this.activeBatch?.stops.find((stop) => stop.id === action.stopId));
       notify({
         title: translate('sync_refused_title'),
         message: person === '' ? reason : translate('sync_refused_for') + person + ': ' + reason,
+        kind: 'error',
       });
     }
     this._reopenStops(report.refused.map(({ action }) => action.stopId));

@@ -15,7 +15,7 @@ export async function openInMaps(lat: number, lng: number, label?: string): Prom
     } else if (await urlLauncher.canOpen(web)) {
       await urlLauncher.open(web);
     } else {
-      notify({ title: 'خرائط جوجل', message: 'تعذر فتح تطبيق الخرائط على الجهاز' });
+      notify({ title: 'خرائط جوجل', message: 'تعذر فتح تطبيق الخرائط على الجهاز', kind: 'error' });
     }
   } catch {
     try {

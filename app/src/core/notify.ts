@@ -1,26 +1,28 @@
 import { makeAutoObservable } from 'mobx';
 
-/** How long each notification stays on screen. */
-export const NOTIFICATION_DURATION_MS = 3000;
+/** What a notice says happened: it decides its colour, its icon and how long it stays. */
+export type NoticeKind = 'info' | 'success' | 'warning' | 'error';
+
+/** How long a notice stays on screen; a refusal stays longer, so it can be read. */
+export const NOTIFICATION_DURATION_MS: Readonly<Record<NoticeKind, number>> = {
+  info: 3000,
+  success: 3000,
+  warning: 3000,
+  error: 5000,
+};
 
 export interface NotificationRequest {
   title: string;
   message: string;
-  backgroundColor?: string;
-  textColor?: string;
+  /** `info` unless told. */
+  kind?: NoticeKind;
 }
 
 export interface ShownNotification extends Required<NotificationRequest> {
   id: number;
 }
 
-/** Without caller colours: translucent grey with dark text. */
-export const DEFAULT_NOTIFICATION_COLORS = {
-  backgroundColor: 'rgba(226, 232, 240, 0.92)',
-  textColor: '#0F172A',
-} as const;
-
-/** The transient top notifications: queued, shown one after another, each for three seconds. */
+/** The transient top notifications: queued, shown one after another, each for its kind's time. */
 class NotificationQueue {
   current: ShownNotification | null = null;
   pending: ShownNotification[] = [];
@@ -39,8 +41,7 @@ class NotificationQueue {
       id: this._nextId++,
       title: request.title,
       message: request.message,
-      backgroundColor: request.backgroundColor ?? DEFAULT_NOTIFICATION_COLORS.backgroundColor,
-      textColor: request.textColor ?? DEFAULT_NOTIFICATION_COLORS.textColor,
+      kind: request.kind ?? 'info',
     };
     if (this.current === null) this._present(entry);
     else this.pending.push(entry);
@@ -65,7 +66,7 @@ class NotificationQueue {
 
   private _present(entry: ShownNotification): void {
     this.current = entry;
-    this._timer = setTimeout(() => this.dismissCurrent(), NOTIFICATION_DURATION_MS);
+    this._timer = setTimeout(() => this.dismissCurrent(), NOTIFICATION_DURATION_MS[entry.kind]);
   }
 }
 

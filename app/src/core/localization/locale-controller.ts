@@ -63,6 +63,7 @@ export class LocaleController implements Controller {
       notify({
         title: translate('language_load_failed_title'),
         message: translate('language_load_failed_message'),
+        kind: 'warning',
       });
       return;
     }

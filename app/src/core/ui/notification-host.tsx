@@ -1,10 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { notifications } from '../notify';
+import { notifications, type NoticeKind } from '../notify';
+import { DravikColors } from '../theme/dravik-theme';
 import { AppText } from './app-text';
+import { Icon, type IconName } from './icon';
+
+/** Each kind by colour and by icon, so it reads without colour too; all text at 4.5:1 or more. */
+export const NOTICE_LOOKS: Readonly<
+  Record<NoticeKind, { background: string; text: string; icon: IconName }>
+> = {
+  info: { background: 'rgba(226, 232, 240, 0.92)', text: '#0F172A', icon: 'alert-circle-outline' },
+  success: { background: DravikColors.primary, text: DravikColors.onPrimary, icon: 'check-circle' },
+  warning: { background: DravikColors.secondary, text: DravikColors.onSecondary, icon: 'alert' },
+  error: { background: '#B91C1C', text: DravikColors.white, icon: 'close-circle' },
+};
 
 /** Shows the notification at the head of the queue, floating at the top of every screen. */
 export const NotificationHost = observer(function NotificationHost() {
@@ -19,6 +31,7 @@ export const NotificationHost = observer(function NotificationHost() {
   }, [current, slide]);
 
   if (!current) return null;
+  const look = NOTICE_LOOKS[current.kind];
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -37,10 +50,13 @@ export const NotificationHost = observer(function NotificationHost() {
         testID="notification"
         accessibilityRole="alert"
         onPress={() => notifications.dismissCurrent()}
-        style={[styles.card, { backgroundColor: current.backgroundColor }]}
+        style={[styles.card, { backgroundColor: look.background }]}
       >
-        <AppText style={[styles.title, { color: current.textColor }]}>{current.title}</AppText>
-        <AppText style={[styles.message, { color: current.textColor }]}>{current.message}</AppText>
+        <Icon name={look.icon} size={22} color={look.text} testID="notification-icon" />
+        <View style={styles.texts}>
+          <AppText style={[styles.title, { color: look.text }]}>{current.title}</AppText>
+          <AppText style={[styles.message, { color: look.text }]}>{current.message}</AppText>
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -49,6 +65,9 @@ export const NotificationHost = observer(function NotificationHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', start: 12, end: 12, zIndex: 1000, elevation: 1000 },
   card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 14,
@@ -57,6 +76,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
+  texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 13, textAlign: 'center', marginTop: 2 },
 });

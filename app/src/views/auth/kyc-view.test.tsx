@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { DravikColors } from '../../core/theme/dravik-theme';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -232,8 +231,7 @@ describe('KycRegistrationView submission', () => {
     expect(notifications.current).toMatchObject({
       title: 'مرحباً بك في درافيك',
       message,
-      backgroundColor: DravikColors.primary,
-      textColor: DravikColors.onPrimary,
+      kind: 'success',
     });
   });
 

@@ -105,6 +105,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       notify({
         title: KycTexts.camera,
         message: KycTexts.pickerFailedPrefix + errorText(error) + KycTexts.pickerFailedSuffix,
+        kind: 'error',
       });
     }
   }
@@ -155,8 +156,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
     notify({
       title: KycTexts.welcomeTitle,
       message: _instantApproval ? KycTexts.welcomeApproved : KycTexts.welcomeInReview,
-      backgroundColor: DravikColors.primary,
-      textColor: DravikColors.onPrimary,
+      kind: 'success',
     });
   }
 

@@ -19,7 +19,8 @@ export function CodeActions({
   t: (key: TranslationKey) => string;
   testID: string;
 }) {
-  const copied = () => notify({ title: t('code_copied'), message: `${customerName}: ${code}` });
+  const copied = () =>
+    notify({ title: t('code_copied'), message: `${customerName}: ${code}`, kind: 'success' });
   return (
     <View style={styles.row}>
       <OutlinedButton

@@ -242,12 +242,16 @@ const FormContent = observer(function FormContent({
   const send = async () => {
     const body = form.requestBody();
     if (body === null) {
-      notify({ title: t('create_title'), message: t('form_fix_problems') });
+      notify({ title: t('create_title'), message: t('form_fix_problems'), kind: 'error' });
       return;
     }
     const batch = await merchant.createBatch(body);
     if (batch === null) return;
-    notify({ title: t('batch_created_title'), message: t('batch_created_message') });
+    notify({
+      title: t('batch_created_title'),
+      message: t('batch_created_message'),
+      kind: 'success',
+    });
     replaceTop('MerchantBatch', { batchId: batch.id });
   };
 

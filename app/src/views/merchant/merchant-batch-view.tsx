@@ -97,10 +97,11 @@ function CancelBatch({ batch, t }: { batch: MerchantBatch; t: Translate }) {
     setAsking(false);
     notify(
       done
-        ? { title: t('batch_cancelled'), message: batch.batchNumber }
+        ? { title: t('batch_cancelled'), message: batch.batchNumber, kind: 'success' }
         : {
             title: t('cancel_batch'),
             message: problemText(merchant.cancelProblem, t, 'form_offline'),
+            kind: 'error',
           },
     );
   };

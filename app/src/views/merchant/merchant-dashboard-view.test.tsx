@@ -80,8 +80,7 @@ describe('MerchantDashboardView in a demo session', () => {
     expect(notifications.current).toMatchObject({
       title: 'إنشاء شحنة جديدة',
       message: 'يمكنك استيراد طلبات المتجر تلقائياً أو إدخال وجهات التوصيل',
-      backgroundColor: '#1E293B',
-      textColor: '#FFFFFF',
+      kind: 'info',
     });
     expect(notifications.pending).toHaveLength(2);
     expect(screen.getByTestId('merchant-dashboard')).toBeTruthy();

@@ -81,8 +81,7 @@ function DemoDashboard({ t }: { t: (key: TranslationKey) => string }) {
           notify({
             title: MerchantTexts.createNoticeTitle,
             message: MerchantTexts.createNoticeMessage,
-            backgroundColor: DravikColors.surface,
-            textColor: DravikColors.white,
+            kind: 'info',
           })
         }
       />

@@ -38,10 +38,11 @@ export const UnlockStop = observer(function UnlockStop({
     setAsking(false);
     notify(
       done
-        ? { title: t('stop_unlocked'), message: customerName }
+        ? { title: t('stop_unlocked'), message: customerName, kind: 'success' }
         : {
             title: t('unlock_stop'),
             message: problemText(merchant.unlockProblem, t, 'unlock_offline'),
+            kind: 'error',
           },
     );
   };

@@ -61,8 +61,7 @@ export const HandinDialog = observer(function HandinDialog({
       notify({
         title: t('handin_declared_title'),
         message: t('handin_declared_message'),
-        backgroundColor: DravikColors.secondary,
-        textColor: DravikColors.onSecondary,
+        kind: 'success',
       });
       onClose();
     } else if (outcome.kind === 'refused') {

@@ -168,8 +168,7 @@ export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
           notify({
             title: WalletTexts.withdrawTitle,
             message: WalletTexts.withdrawMessage,
-            backgroundColor: DravikColors.primary,
-            textColor: DravikColors.onPrimary,
+            kind: 'info',
           })
         }
       />
@@ -186,8 +185,7 @@ export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
             notify({
               title: WalletTexts.handInTitle,
               message: WalletTexts.handInMessage,
-              backgroundColor: DravikColors.secondary,
-              textColor: DravikColors.onSecondary,
+              kind: 'info',
             }))
         }
       />

@@ -149,29 +149,22 @@ describe('WalletView actions', () => {
       'wallet-withdraw',
       'طلب سحب الأرباح',
       'يمكنك استلام أرباحك الصافية عبر فودافون كاش أو إنستاباي فورياً',
-      GREEN,
-      DravikColors.onPrimary,
     ],
     [
       'wallet-hand-in',
       'توريد الكاش',
       'يمكنك توريد المبالغ المحصلة في أقرب فرع بنكي أو تحويل إنستاباي للشركة',
-      AMBER,
-      DravikColors.onSecondary,
     ],
-  ])(
-    '%s only shows its notification in a demo session',
-    async (testID, title, message, backgroundColor, textColor) => {
-      const auth = await renderWallet(profile({ walletBalance: 480 }), true);
-      const before = auth.currentProfile;
-      fireEvent.press(screen.getByTestId(testID));
-      fireEvent.press(screen.getByTestId(testID));
-      expect(notifications.current).toMatchObject({ title, message, backgroundColor, textColor });
-      expect(notifications.pending).toHaveLength(1);
-      expect(auth.currentProfile).toBe(before);
-      expect(screen.queryByTestId('handin-dialog')).toBeNull();
-    },
-  );
+  ])('%s only shows its notification in a demo session', async (testID, title, message) => {
+    const auth = await renderWallet(profile({ walletBalance: 480 }), true);
+    const before = auth.currentProfile;
+    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(notifications.current).toMatchObject({ title, message, kind: 'info' });
+    expect(notifications.pending).toHaveLength(1);
+    expect(auth.currentProfile).toBe(before);
+    expect(screen.queryByTestId('handin-dialog')).toBeNull();
+  });
 });
 
 describe('WalletView refresh against a real backend', () => {
