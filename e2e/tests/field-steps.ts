@@ -330,7 +330,8 @@ export async function takeNotification(page: Page): Promise<Notice> {
   const notification = page.getByTestId('notification');
   await notification.waitFor({ state: 'visible' });
   const text = await notification.innerText();
-  const [title = '', message = ''] = text.split('\n').map((line) => line.trim());
+  const title = (await notification.getByTestId('notification-title').innerText()).trim();
+  const message = (await notification.getByTestId('notification-message').innerText()).trim();
   await notification.click();
   await page.waitForFunction((shown) => {
     const current = document.querySelector<HTMLElement>('[data-testid="notification"]');

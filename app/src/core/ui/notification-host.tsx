@@ -54,8 +54,12 @@ export const NotificationHost = observer(function NotificationHost() {
       >
         <Icon name={look.icon} size={22} color={look.text} testID="notification-icon" />
         <View style={styles.texts}>
-          <AppText style={[styles.title, { color: look.text }]}>{current.title}</AppText>
-          <AppText style={[styles.message, { color: look.text }]}>{current.message}</AppText>
+          <AppText testID="notification-title" style={[styles.title, { color: look.text }]}>
+            {current.title}
+          </AppText>
+          <AppText testID="notification-message" style={[styles.message, { color: look.text }]}>
+            {current.message}
+          </AppText>
         </View>
       </Pressable>
     </Animated.View>
