@@ -5,13 +5,12 @@ import { runInAction } from 'mobx';
 import { AuthController } from '../../controllers/auth-controller';
 import { MerchantController } from '../../controllers/merchant-controller';
 import { en_US as en } from '../../core/localization/dravik-translations';
-import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { find, put } from '../../core/registry';
 import { urlLauncher } from '../../core/platform/url-launcher';
-import { ApiClient } from '../../core/services/api-client';
 import { DravikProfile } from '../../models/profile-model';
-import { TestBackend } from '../../../test/doubles/test-backend';
+import type { TestBackend } from '../../../test/doubles/test-backend';
+import { startMerchantSession } from '../../../test/merchant-session';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { CreateBatchView } from './create-batch-view';
 
@@ -37,16 +36,7 @@ const lastPickup = {
 let backend: TestBackend;
 
 beforeEach(async () => {
-  backend = await TestBackend.start();
-  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
-  const locale = put(new LocaleController());
-  await locale._loadLocale();
-  const auth = put(new AuthController());
-  await auth.checkAuthStatus();
-  runInAction(() => {
-    auth.currentProfile = DravikProfile.fromJson({ id: 'usr_m', role: 'MERCHANT' });
-  });
-  put(new MerchantController());
+  backend = await startMerchantSession();
   backend.on('GET /merchant/batches', { status: 200, body: { batches: [{ id: 'btc_old' }] } });
   backend.on('GET /merchant/batches/btc_old', {
     status: 200,

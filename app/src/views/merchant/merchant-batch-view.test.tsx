@@ -1,19 +1,14 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
-import { AuthController } from '../../controllers/auth-controller';
-import { MerchantController } from '../../controllers/merchant-controller';
 import { en_US as en } from '../../core/localization/dravik-translations';
-import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { copyText } from '../../core/platform/clipboard';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { push } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
-import { DravikProfile } from '../../models/profile-model';
-import { TestBackend } from '../../../test/doubles/test-backend';
+import type { TestBackend } from '../../../test/doubles/test-backend';
+import { startMerchantSession } from '../../../test/merchant-session';
 import { renderInNavigator } from '../../../test/render-screen';
 import { MerchantBatchView } from './merchant-batch-view';
 
@@ -87,16 +82,7 @@ function batchJson(fields: Record<string, unknown> = {}) {
 let backend: TestBackend;
 
 beforeEach(async () => {
-  backend = await TestBackend.start();
-  ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
-  const locale = put(new LocaleController());
-  await locale._loadLocale();
-  const auth = put(new AuthController());
-  await auth.checkAuthStatus();
-  runInAction(() => {
-    auth.currentProfile = DravikProfile.fromJson({ id: 'usr_m', role: 'MERCHANT' });
-  });
-  put(new MerchantController());
+  backend = await startMerchantSession();
 });
 
 afterEach(async () => {
