@@ -1,10 +1,17 @@
 import { loadOnce } from './core/load-once';
+import { completeEnglishTexts } from './core/localization/translate';
 import type * as SignedInPartModule from './signed-in-part';
 
 type SignedInPart = typeof SignedInPartModule;
 export type DemoData = SignedInPart['DravikDemoData'];
 
-const loadPart = loadOnce(() => import('./signed-in-part'));
+// The part brings the English texts of its screens (the start path has only the first screens').
+const loadPart = loadOnce(() =>
+  import('./signed-in-part').then((part) => {
+    completeEnglishTexts(part.en_US);
+    return part;
+  }),
+);
 
 /**
  * The signed-in part of the app with the session's controllers registered (each screen of it

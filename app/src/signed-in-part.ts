@@ -1,7 +1,9 @@
-// Everything only a signed-in session uses: its controllers, its screens and the demo data set.
+// Everything only a signed-in session uses: its controllers, its screens, their English texts and
+// the demo data set.
 // On the web this is one chunk (signed-in-part-loader.ts), fetched while the splash waits. One
 // chunk, not one per screen: Metro moves every module two chunks share into the chunk the page
 // loads at start, and the screens share the controllers, models and widgets.
+export { en_US } from './core/localization/dravik-translations';
 export { registerSessionControllers } from './controllers/session-controllers';
 export { DravikDemoData } from './core/demo/dravik-demo-data';
 export { KycRegistrationView } from './views/auth/kyc-view';

@@ -5,6 +5,8 @@ import { format } from 'node:util';
 import { Platform } from 'react-native';
 import { fetch as undiciFetch, Headers, Request, Response, WebSocket } from 'undici';
 
+import { en_US } from '../src/core/localization/dravik-translations';
+import { completeEnglishTexts } from '../src/core/localization/translate';
 import { resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
@@ -25,6 +27,10 @@ if (Platform.OS !== 'web') {
 
 // Tokens of every test live in the in-memory store that is cleared after each test.
 ApiClient.configure({ candidateBaseUrls: [], tokenStore: memorySecureStorage });
+
+// Screens are tested with every English text at hand, as the app has them once the signed-in part
+// has come; dravik-translations-start.test.ts checks that the first screens need only theirs.
+completeEnglishTexts(en_US);
 
 // Screens wait on answers from real local servers: give them room on a loaded machine.
 configureTestingLibrary({ asyncUtilTimeout: 10000 });

@@ -91,8 +91,9 @@ describe('LocaleController', () => {
   });
 
   test('both tables hold the same keys, each with a text', () => {
-    const english = Object.keys(en_US);
-    expect(Object.keys(ar_EG)).toEqual(english);
+    // In any order: the English texts of the first screens sit in a table of their own.
+    const english = Object.keys(en_US).sort();
+    expect(Object.keys(ar_EG).sort()).toEqual(english);
     expect(Object.values(ar_EG).filter((text) => text === '')).toEqual([]);
   });
 });

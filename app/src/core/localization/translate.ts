@@ -1,18 +1,17 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { loadOnce } from '../load-once';
-import {
-  en_US,
-  type LocaleKey,
-  type TranslationKey,
-  type TranslationTable,
-} from './dravik-translations';
+import type { LocaleKey, TranslationKey, TranslationTable } from './dravik-translations';
+import { en_US_start } from './dravik-translations-start';
 
 const FALLBACK_LOCALE: LocaleKey = 'en_US';
 
-// English is always at hand (it is the fallback); every other table is loaded when its language
-// is chosen: on the web it is a chunk of its own, off the start path.
-const tables: Partial<Record<LocaleKey, TranslationTable>> = { en_US };
+// English is always at hand (it is the fallback): the first screens' texts from the start, all of
+// it once the signed-in part has come (completeEnglishTexts). Every other table is loaded when its
+// language is chosen: on the web it is a chunk of its own, off the start path.
+const tables: Partial<Record<LocaleKey, Readonly<Record<string, string>>>> = {
+  en_US: en_US_start,
+};
 const tableLoaders: Record<Exclude<LocaleKey, 'en_US'>, () => Promise<TranslationTable>> = {
   ar_EG: loadOnce(() => import('./dravik-translations-ar').then((module) => module.ar_EG)),
 };
@@ -21,6 +20,11 @@ const tableLoaders: Record<Exclude<LocaleKey, 'en_US'>, () => Promise<Translatio
 export async function loadLocaleTexts(locale: LocaleKey): Promise<void> {
   if (locale === 'en_US' || tables[locale] !== undefined) return;
   tables[locale] = await tableLoaders[locale]();
+}
+
+/** Takes the whole English table, which the signed-in part brings (signed-in-part-loader.ts). */
+export function completeEnglishTexts(english: TranslationTable): void {
+  tables.en_US = english;
 }
 
 /** Starts loading every language's texts, so a later switch is instant; never fails. */

@@ -1,5 +1,5 @@
 import type { PhotoFile } from '../platform/photo-shrink';
-import { sendPhotoForm } from '../platform/photo-upload';
+import { loadOnce } from '../load-once';
 import type { FormAnswer } from '../platform/photo-upload-types';
 import type { SecureStorage } from '../platform/secure-storage-types';
 import { currentLanguageTag } from '../localization/translate';
@@ -64,6 +64,10 @@ export const UNENCODABLE_BODY_ERROR = 'Request body could not be encoded as JSON
 
 /** Below this much of a call's total time limit, no further candidate is asked. */
 const MIN_CANDIDATE_MS = 50;
+
+// Photos are sent only from signed-in screens, so the form sender stays off the web start path.
+// A sender that cannot be fetched counts as no server reached, like any other throw below.
+const loadPhotoUpload = loadOnce(() => import('../platform/photo-upload'));
 
 const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 4000, postMs: 6000, uploadMs: 60000 };
 
@@ -281,6 +285,7 @@ export class ApiClient {
       // The form sets its own Content-Type, with the boundary of its parts.
       const formHeaders = { ...headers };
       delete formHeaders['Content-Type'];
+      const { sendPhotoForm } = await loadPhotoUpload();
       const answer = await sendPhotoForm({
         url: baseUrl + path,
         headers: formHeaders,

@@ -1,7 +1,10 @@
+import { loadOnce } from '../load-once';
 import { createGoogleSignInClient, prepareGoogleSignIn } from '../platform/google-sign-in';
-import { GoogleSignInDouble, loopbackIdTokenSource } from '../platform/google-sign-in-double';
 import type { GoogleSignInClient } from '../platform/google-sign-in-types';
 import { settings } from '../settings';
+
+// Only test builds sign in through the double, so its code stays off the web start path.
+const loadDouble = loadOnce(() => import('../platform/google-sign-in-double'));
 
 /** The outcome of one Google sign-in: Google's ID token for the backend, or why there is none. */
 export type GoogleAuthResult =
@@ -35,20 +38,34 @@ export class GoogleAuthService {
     GoogleAuthService._googleSignIn = client;
   }
 
-  private static _client(): GoogleSignInClient {
-    GoogleAuthService._googleSignIn ??= settings.googleSignInDouble
-      ? new GoogleSignInDouble(loopbackIdTokenSource(settings.googleSignInDouble))
-      : createGoogleSignInClient({
-          scopes: GOOGLE_SCOPES,
-          serverClientId: settings.googleWebClientId,
-          forceCodeForRefreshToken: false,
-        });
+  private static async _client(): Promise<GoogleSignInClient> {
+    if (GoogleAuthService._googleSignIn !== null) return GoogleAuthService._googleSignIn;
+    const doubleIssuerUrl = settings.googleSignInDouble;
+    let client: GoogleSignInClient;
+    if (doubleIssuerUrl) {
+      const { GoogleSignInDouble, loopbackIdTokenSource } = await loadDouble();
+      client = new GoogleSignInDouble(loopbackIdTokenSource(doubleIssuerUrl));
+    } else {
+      client = createGoogleSignInClient({
+        scopes: GOOGLE_SCOPES,
+        serverClientId: settings.googleWebClientId,
+        forceCodeForRefreshToken: false,
+      });
+    }
+    // A client set meanwhile (useClient, or a concurrent first call) is kept.
+    GoogleAuthService._googleSignIn ??= client;
     return GoogleAuthService._googleSignIn;
   }
 
   /** The account chooser; its ID token is for the backend to verify, never read on the device. */
   static async signInWithGoogle(): Promise<GoogleAuthResult> {
-    const client = GoogleAuthService._client();
+    let client: GoogleSignInClient;
+    try {
+      client = await GoogleAuthService._client();
+    } catch (error) {
+      // The double's code could not be fetched (test builds only).
+      return failure('Google Sign-In error: ' + errorText(error));
+    }
     // Forget any account still held, so that the user always chooses one.
     await GoogleAuthService.signOut();
     try {
@@ -63,7 +80,7 @@ export class GoogleAuthService {
 
   static async signOut(): Promise<void> {
     try {
-      await GoogleAuthService._client().signOut();
+      await (await GoogleAuthService._client()).signOut();
     } catch {
       // Signing out of Google never blocks the app's own sign-out.
     }
