@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,8 @@ import { LocaleController } from './core/localization/locale-controller';
 import { navigationRef, type RootStackParamList } from './core/navigation';
 import { useAppFonts } from './core/platform/app-fonts';
 import { find } from './core/registry';
-import { darkTheme, DravikColors } from './core/theme/dravik-theme';
+import { DravikColors, navigationTheme } from './core/theme/dravik-theme';
+import { themedStyles } from './core/theme/themed-styles';
 import { NotificationHost } from './core/ui/notification-host';
 import {
   ActiveRouteView,
@@ -38,7 +39,7 @@ export const DravikApp = observer(function DravikApp() {
       <StatusBar style="light" />
       <NavigationContainer
         ref={navigationRef}
-        theme={darkTheme}
+        theme={navigationTheme()}
         direction={locale.textDirection}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
@@ -64,6 +65,6 @@ export const DravikApp = observer(function DravikApp() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   loading: { flex: 1, backgroundColor: DravikColors.splashBackground },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DravikColors } from '../core/theme/dravik-theme';
+import { themedStyles } from '../core/theme/themed-styles';
 import { AppText } from '../core/ui/app-text';
 
 /** Shown instead of the app when the build's settings are refused. */
@@ -13,7 +14,7 @@ export function ConfigErrorView({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: {
     flex: 1,
     backgroundColor: DravikColors.background,
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', color: DravikColors.error, marginBottom: 12 },
   message: { fontSize: 14, color: DravikColors.white, textAlign: 'center' },
-});
+}));

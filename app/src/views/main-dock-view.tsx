@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon } from '../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useTranslate } from '../core/localization/translate';
 import type { RootStackParamList } from '../core/navigation';
 import { find } from '../core/registry';
 import { DravikColors } from '../core/theme/dravik-theme';
+import { themedStyles } from '../core/theme/themed-styles';
 import { AppText } from '../core/ui/app-text';
 import type { IconName } from '../core/ui/buttons';
 import { DirectionView } from '../core/ui/direction-view';
@@ -23,12 +24,21 @@ import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
 import { ActiveRouteView } from './route/active-route-view';
 
+/** The bar's colours, read from the palette on screen. */
 export const DOCK_BAR_COLORS = {
-  selected: DravikColors.primary,
-  unselected: DravikColors.grey,
-  background: DravikColors.background,
-  topLine: DravikColors.surface,
-} as const;
+  get selected() {
+    return DravikColors.primary;
+  },
+  get unselected() {
+    return DravikColors.grey;
+  },
+  get background() {
+    return DravikColors.background;
+  },
+  get topLine() {
+    return DravikColors.surface;
+  },
+};
 
 interface DockTab {
   /** Identity of the tab's screen: a layout change keeps the screens both layouts share. */
@@ -180,7 +190,7 @@ export function DockBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   screens: { flex: 1 },
   screen: { flex: 1 },
@@ -194,4 +204,4 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, gap: 2, paddingHorizontal: 2 },
   label: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
-});
+}));

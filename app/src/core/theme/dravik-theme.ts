@@ -1,7 +1,9 @@
 import type { TextStyle } from 'react-native';
 import { DarkTheme, type Theme } from '@react-navigation/native';
+import { observable, runInAction } from 'mobx';
 
-export const DravikColors = {
+/** The dark palette, the app's own look. */
+export const darkPalette = {
   primary: '#10B981',
   /** Text and icons on the primary green: white reads at 2.5:1 there, this at 7:1. */
   onPrimary: '#0F172A',
@@ -20,6 +22,35 @@ export const DravikColors = {
   cyan: '#06B6D4',
   violet: '#8B5CF6',
 } as const;
+
+export type PaletteColor = keyof typeof darkPalette;
+export type Palette = Readonly<Record<PaletteColor, string>>;
+
+const shownPalette = observable.box<Palette>(darkPalette, { deep: false });
+
+/** The palette on screen now; an observer that reads it draws again when it changes. */
+export function currentPalette(): Palette {
+  return shownPalette.get();
+}
+
+/** Puts a palette on screen: every themed style and every `DravikColors` read follows it. */
+export function showPalette(palette: Palette): void {
+  runInAction(() => shownPalette.set(palette));
+}
+
+/**
+ * The colours of the palette on screen, by role. Each read looks at the current palette, so a
+ * style or a view that reads them while it is drawn follows a switch of the theme.
+ */
+export const DravikColors: Palette = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(darkPalette) as PaletteColor[]).map((name) => [
+      name,
+      { enumerable: true, get: () => shownPalette.get()[name] },
+    ]),
+  ),
+) as Palette;
 
 /** Cairo faces bundled with the app, by weight. */
 export const CairoFont = {
@@ -55,25 +86,40 @@ export function tabularNumberStyle(
   };
 }
 
-/** The one theme of the app: always dark, whatever the system asks for. */
-export const darkTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: DravikColors.primary,
-    background: DravikColors.background,
-    card: DravikColors.background,
-    text: DravikColors.white,
-    border: DravikColors.surface,
-    notification: DravikColors.error,
-  },
-  fonts: {
-    regular: { fontFamily: CairoFont.regular, fontWeight: '400' },
-    medium: { fontFamily: CairoFont.semiBold, fontWeight: '600' },
-    bold: { fontFamily: CairoFont.bold, fontWeight: '700' },
-    heavy: { fontFamily: CairoFont.black, fontWeight: '900' },
-  },
-};
+const navigationThemes = new Map<Palette, Theme>();
 
-export const DravikTheme = { colors: DravikColors, darkTheme, tabularNumberStyle, cairoFamily };
+/** React Navigation's theme for the palette on screen (screens, cards, borders, fonts). */
+export function navigationTheme(): Theme {
+  const palette = currentPalette();
+  let theme = navigationThemes.get(palette);
+  if (theme === undefined) {
+    theme = {
+      ...DarkTheme,
+      dark: palette === darkPalette,
+      colors: {
+        ...DarkTheme.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: palette.background,
+        text: palette.white,
+        border: palette.surface,
+        notification: palette.error,
+      },
+      fonts: {
+        regular: { fontFamily: CairoFont.regular, fontWeight: '400' },
+        medium: { fontFamily: CairoFont.semiBold, fontWeight: '600' },
+        bold: { fontFamily: CairoFont.bold, fontWeight: '700' },
+        heavy: { fontFamily: CairoFont.black, fontWeight: '900' },
+      },
+    };
+    navigationThemes.set(palette, theme);
+  }
+  return theme;
+}
+
+export const DravikTheme = {
+  colors: DravikColors,
+  navigationTheme,
+  tabularNumberStyle,
+  cairoFamily,
+};

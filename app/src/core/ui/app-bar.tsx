@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useTranslate } from '../localization/translate';
 import { find, isRegistered } from '../registry';
 
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import type { TextDirection } from '../localization/locale-controller';
 import { useScreenBack } from '../navigation';
 import { AppText } from './app-text';
@@ -70,7 +71,7 @@ export function AppBar({ title, icon, direction, actions, showBack }: AppBarProp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,4 +91,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   demoMarkText: { color: DravikColors.onSecondary, fontSize: 12, fontWeight: '900' },
-});
+}));

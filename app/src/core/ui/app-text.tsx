@@ -12,6 +12,7 @@ import {
 import { createContext, forwardRef, useContext, useState } from 'react';
 
 import { cairoFamily, DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import { useEnclosingDirection } from './direction-view';
 import { webTextBidi } from './text-bidi';
 
@@ -105,10 +106,10 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   text: { color: DravikColors.white },
   // 'none' is what browsers read; React Native's style type knows only drawn outlines.
   input: { outlineWidth: 0, outlineStyle: 'none' as TextStyle['outlineStyle'] },
   focused: { borderWidth: 2, borderColor: DravikColors.primary },
   invalid: { borderColor: DravikColors.error },
-});
+}));

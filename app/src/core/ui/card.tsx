@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 
 /** #1E293B surface with rounded corners and a thin #334155 border. */
 export function Card({
@@ -20,7 +21,7 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     backgroundColor: DravikColors.surface,
     borderColor: DravikColors.border,
@@ -28,4 +29,4 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 14,
   },
-});
+}));

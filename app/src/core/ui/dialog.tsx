@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import type { TextDirection } from '../localization/locale-controller';
 import { DirectionView } from './direction-view';
 
@@ -46,7 +47,7 @@ export function DravikDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: {
     flex: 1,
     backgroundColor: 'rgba(2, 6, 23, 0.72)',
@@ -64,4 +65,4 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 20,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { loadOnce } from '../load-once';
 import { useTranslate } from '../localization/translate';
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import { AppText } from './app-text';
 import { OutlinedButton } from './buttons';
 import { LoadingRegion } from './loading-region';
@@ -66,8 +67,8 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   screen: { flex: 1, backgroundColor: DravikColors.background },
   failed: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { color: DravikColors.white, fontSize: 16, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTranslate } from '../localization/translate';
 import type { TranslationKey } from '../localization/dravik-translations';
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import { AppText } from './app-text';
 import { OutlinedButton } from './buttons';
 import { Icon } from './icon';
@@ -34,7 +35,7 @@ export function LoadFailedRegion({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   region: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   text: { fontSize: 15, color: DravikColors.grey, textAlign: 'center' },
-});
+}));

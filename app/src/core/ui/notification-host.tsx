@@ -13,9 +13,25 @@ export const NOTICE_LOOKS: Readonly<
   Record<NoticeKind, { background: string; text: string; icon: IconName }>
 > = {
   info: { background: 'rgba(226, 232, 240, 0.92)', text: '#0F172A', icon: 'alert-circle-outline' },
-  success: { background: DravikColors.primary, text: DravikColors.onPrimary, icon: 'check-circle' },
-  warning: { background: DravikColors.secondary, text: DravikColors.onSecondary, icon: 'alert' },
-  error: { background: '#B91C1C', text: DravikColors.white, icon: 'close-circle' },
+  success: {
+    get background() {
+      return DravikColors.primary;
+    },
+    get text() {
+      return DravikColors.onPrimary;
+    },
+    icon: 'check-circle',
+  },
+  warning: {
+    get background() {
+      return DravikColors.secondary;
+    },
+    get text() {
+      return DravikColors.onSecondary;
+    },
+    icon: 'alert',
+  },
+  error: { background: '#B91C1C', text: '#FFFFFF', icon: 'close-circle' },
 };
 
 /** Shows the notification at the head of the queue, floating at the top of every screen. */

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { DataFreshness } from '../data-freshness';
 import { formatUpdatedTime } from '../format';
 import { useTranslate } from '../localization/translate';
 import { DravikColors } from '../theme/dravik-theme';
+import { themedStyles } from '../theme/themed-styles';
 import { AppText } from './app-text';
 import { Icon } from './icon';
 
@@ -34,7 +35,7 @@ export const OfflineSinceLine = observer(function OfflineSinceLine({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   text: { flexShrink: 1, color: DravikColors.grey, fontSize: 13 },
-});
+}));

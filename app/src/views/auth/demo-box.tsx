@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 
@@ -82,7 +83,7 @@ function DemoButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     borderWidth: 1,
     borderColor: DravikColors.primary,
@@ -108,4 +109,4 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: DravikColors.secondary },
   pressed: { opacity: 0.85 },
   buttonLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
-});
+}));

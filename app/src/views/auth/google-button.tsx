@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable } from 'react-native';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 
 const googleLogo = require('../../../assets/images/google_logo.png');
@@ -41,7 +42,7 @@ export function GoogleButton({ label, busy, disabled, onPress, testID }: GoogleB
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   button: {
     minHeight: 52,
     borderRadius: 14,
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   logo: { width: 22, height: 22 },
   label: { fontSize: 15, fontWeight: '700', color: DARK_TEXT, flexShrink: 1 },
-});
+}));

@@ -1,9 +1,10 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, View, type ViewProps } from 'react-native';
+import { Pressable, Switch, View, type ViewProps } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import type { PickedImage } from '../../core/platform/image-picker';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
@@ -228,7 +229,7 @@ export function InstantApprovalBox({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   field: { gap: 6 },
   label: { fontSize: 14, fontWeight: '600', color: DravikColors.label },
   inputBox: {
@@ -288,4 +289,4 @@ const styles = StyleSheet.create({
   instantText: { flex: 1, gap: 2 },
   instantTitle: { fontSize: 14, fontWeight: '700' },
   instantLine: { fontSize: 12, color: DravikColors.grey },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { idPhotoUpload, type PhotoUpload } from '../../controllers/photo-upload';
@@ -12,6 +12,7 @@ import { pickImage, type ImageSource, type PickedImage } from '../../core/platfo
 import { find } from '../../core/registry';
 import { settings } from '../../core/settings';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
@@ -261,7 +262,7 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   content: { padding: 16, paddingBottom: 48, gap: 14 },
   intro: { gap: 4 },
@@ -281,4 +282,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(239, 68, 68, 0.12)',
   },
   errorText: { flex: 1, color: DravikColors.error },
-});
+}));

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, View, type TextInputProps } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 import { touchTarget } from '../../core/ui/touch-target';
@@ -73,7 +74,7 @@ export function PasswordEyeButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   wrap: { gap: 6 },
   label: { fontSize: 13, fontWeight: '600', color: DravikColors.label },
   box: {
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   error: { fontSize: 12, color: DravikColors.error, paddingHorizontal: 4 },
   // The 48 px hit area spreads over the field's gap and end padding; the glyph stays put.
   eye: { marginStart: -10, marginEnd: -14 },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { push, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { settings } from '../../core/settings';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
@@ -226,7 +227,7 @@ export const LoginView = observer(function LoginView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.splashBackground },
   content: { paddingHorizontal: 20, gap: 16 },
   header: {
@@ -303,4 +304,4 @@ const styles = StyleSheet.create({
   },
   registerPrompt: { fontSize: 14, color: DravikColors.grey },
   registerLink: { fontSize: 14, fontWeight: '700', color: DravikColors.primary },
-});
+}));

@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 
 export const ROLE_CARD_ANIMATION_MS = 200;
-
-const UNSELECTED_BACKGROUND = '#0F172A';
-const UNSELECTED_TITLE = DravikColors.label;
 
 interface RoleCardProps {
   title: string;
@@ -50,7 +48,7 @@ export function RoleCard({
   const animatedCard = {
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [UNSELECTED_BACKGROUND, DravikColors.surface],
+      outputRange: [DravikColors.background, DravikColors.surface],
     }),
     borderColor: progress.interpolate({
       inputRange: [0, 1],
@@ -81,7 +79,7 @@ export function RoleCard({
           ) : null}
         </View>
         <AppText
-          style={[styles.title, { color: selected ? DravikColors.white : UNSELECTED_TITLE }]}
+          style={[styles.title, { color: selected ? DravikColors.white : DravikColors.label }]}
         >
           {title}
         </AppText>
@@ -93,7 +91,7 @@ export function RoleCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   pressable: { flex: 1, minWidth: 0 },
   card: {
     flex: 1,
@@ -120,4 +118,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
   description: { fontSize: 12, color: DravikColors.grey, lineHeight: 16, flexShrink: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
@@ -8,6 +8,7 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -94,7 +95,7 @@ export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: Batc
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   numberTag: {
@@ -123,4 +124,4 @@ const styles = StyleSheet.create({
   moneyColumn: { flexShrink: 1 },
   moneyEnd: { alignItems: 'flex-end' },
   moneyLabel: { color: DravikColors.grey, fontSize: 12 },
-});
+}));

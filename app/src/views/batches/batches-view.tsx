@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -10,6 +10,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
@@ -159,7 +160,7 @@ function _buildZeroRequestsState(t: Translate) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   bannerTexts: { flex: 1 },
@@ -178,4 +179,4 @@ const styles = StyleSheet.create({
   hubsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   hubsTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   hubsDesc: { color: DravikColors.grey, fontSize: 13 },
-});
+}));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -7,6 +7,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
@@ -54,7 +55,7 @@ export const ClaimSuccessDialog = observer(function ClaimSuccessDialog({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { alignItems: 'center', gap: 12 },
   checkCircle: {
     width: 88,
@@ -67,4 +68,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   desc: { color: DravikColors.label, fontSize: 14, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
-});
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { push } from '../../core/navigation';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icon';
@@ -48,7 +49,7 @@ export function KycNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   notice: {
     gap: 10,
     borderColor: DravikColors.secondary,
@@ -60,4 +61,4 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1, color: DravikColors.white, fontSize: 14 },
-});
+}));

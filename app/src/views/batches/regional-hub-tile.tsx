@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -17,10 +18,11 @@ function openHubChat(hub: RegionalHub, title: string): void {
 /** One hub: icon, title and member count; only its button reacts to a tap. */
 export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: string }) {
   const t = useTranslate();
+  const accent = DravikColors[hub.accent];
   return (
     <Card style={styles.tile} testID={`hub-${hub.channelId}`}>
-      <View style={[styles.iconCircle, { backgroundColor: `${hub.accent}1F` }]}>
-        <Icon name={hub.icon} size={24} color={hub.accent} />
+      <View style={[styles.iconCircle, { backgroundColor: `${accent}1F` }]}>
+        <Icon name={hub.icon} size={24} color={accent} />
       </View>
       <View style={styles.texts}>
         <AppText style={styles.title}>{title}</AppText>
@@ -32,8 +34,8 @@ export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: strin
       <OutlinedButton
         testID={`hub-open-${hub.channelId}`}
         label={t('open_hub_chat')}
-        color={hub.accent}
-        textColor={hub.accent}
+        color={accent}
+        textColor={accent}
         style={styles.button}
         onPress={() => openHubChat(hub, title)}
       />
@@ -41,7 +43,7 @@ export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   iconCircle: {
     width: 44,
@@ -56,4 +58,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DravikColors.primary },
   members: { color: DravikColors.grey, fontSize: 12 },
   button: { minHeight: 40, paddingHorizontal: 10, maxWidth: 150 },
-});
+}));

@@ -1,5 +1,5 @@
 import type { TranslationKey } from '../../core/localization/dravik-translations';
-import { DravikColors } from '../../core/theme/dravik-theme';
+import type { PaletteColor } from '../../core/theme/dravik-theme';
 import type { IconName } from '../../core/ui/buttons';
 
 /** One regional hub chat offered when no batch is open. */
@@ -11,7 +11,8 @@ export interface RegionalHub {
   members: string;
   channelId: string;
   icon: IconName;
-  accent: string;
+  /** The palette colour the tile is drawn in. */
+  accent: PaletteColor;
 }
 
 export const REGIONAL_HUBS: readonly RegionalHub[] = [
@@ -21,7 +22,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
     members: '148',
     channelId: 'chn_tagamoa_newcairo',
     icon: 'city-variant-outline',
-    accent: DravikColors.primary,
+    accent: 'primary',
   },
   {
     titleKey: 'cairo_west_hub',
@@ -29,7 +30,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
     members: '96',
     channelId: 'chn_october_zayed',
     icon: 'office-building',
-    accent: DravikColors.secondary,
+    accent: 'secondary',
   },
   {
     titleKey: 'cairo_center_hub',
@@ -37,7 +38,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
     members: '112',
     channelId: 'chn_downtown_nasrcity',
     icon: 'hub',
-    accent: DravikColors.blue,
+    accent: 'blue',
   },
   {
     titleKey: 'alex_hub',
@@ -45,7 +46,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
     members: '64',
     channelId: 'chn_alex_coastal',
     icon: 'waves',
-    accent: DravikColors.cyan,
+    accent: 'cyan',
   },
   {
     titleKey: 'delta_hub',
@@ -53,6 +54,6 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
     members: '48',
     channelId: 'chn_delta_tanta',
     icon: 'terrain',
-    accent: DravikColors.violet,
+    accent: 'violet',
   },
 ];

@@ -6,6 +6,7 @@ import { zoneLabel } from '../../core/localization/code-labels';
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 import type { DravikChannel } from '../../models/community-model';
@@ -71,7 +72,7 @@ export const ChannelRow = memo(function ChannelRow({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
   },
   tagText: { fontSize: 12, color: DravikColors.label },
   preview: { fontSize: 13, color: DravikColors.grey },
-});
+}));

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppTextInput } from '../../core/ui/app-text';
 import { ChatTexts } from './community-texts';
 
@@ -67,7 +68,7 @@ export function ChatInputBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,4 +100,4 @@ const styles = StyleSheet.create({
     backgroundColor: DravikColors.background,
   },
   mirrored: { transform: [{ scaleX: -1 }] },
-});
+}));

@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +10,7 @@ import { openInMaps } from '../../core/maps';
 import type { RootStackParamList } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
@@ -336,7 +330,7 @@ function LocationNotSharedDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   body: { flex: 1 },
   messages: { flex: 1 },
@@ -368,4 +362,4 @@ const styles = StyleSheet.create({
   emptyHint: { fontSize: 12, color: DravikColors.grey, textAlign: 'center' },
   dialogTitle: { fontSize: 17, fontWeight: '700', color: DravikColors.white },
   dialogText: { fontSize: 14, color: DravikColors.label, marginVertical: 8 },
-});
+}));

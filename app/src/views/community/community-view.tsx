@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { CommunityController } from '../../controllers/community-controller';
@@ -8,6 +8,7 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
@@ -167,10 +168,10 @@ function Centered({ children, testID }: { children: ReactNode; testID: string })
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   region: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: { fontSize: 15, color: DravikColors.grey, textAlign: 'center' },
   listEnd: { paddingBottom: 24 },
-});
+}));

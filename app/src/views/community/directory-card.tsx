@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { vehicleLabel } from '../../core/localization/code-labels';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -64,7 +65,7 @@ export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: Dir
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,4 +78,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   line: { fontSize: 12, color: DravikColors.grey },
   chatButton: { minHeight: 36, paddingHorizontal: 10, paddingVertical: 4 },
-});
+}));

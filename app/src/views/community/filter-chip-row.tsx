@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { FILTER_CHIPS } from '../../controllers/community-controller';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 
 interface FilterChipRowProps {
@@ -39,7 +40,7 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   // A scroll view shrinks by default: the strip keeps its height under the list that fills the rest.
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
@@ -56,4 +57,4 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: DravikColors.surface, borderColor: DravikColors.border },
   textSelected: { fontSize: 13, fontWeight: '700', color: DravikColors.onPrimary },
   textIdle: { fontSize: 13, color: DravikColors.label },
-});
+}));

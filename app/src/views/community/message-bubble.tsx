@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import type { SendState } from '../../controllers/community-controller';
 import { FALLBACK_POINT } from '../../core/format';
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import type { DravikMessage } from '../../models/community-model';
@@ -148,7 +149,7 @@ function LocationPin({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { paddingHorizontal: 12, paddingVertical: 4 },
   bubble: { maxWidth: '78%', borderWidth: 1, borderRadius: 16, padding: 10, gap: 4 },
   own: {
@@ -195,4 +196,4 @@ const styles = StyleSheet.create({
   },
   pinLabel: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: DravikColors.white },
   pinButton: { alignSelf: 'stretch', minHeight: 40, paddingVertical: 6 },
-});
+}));

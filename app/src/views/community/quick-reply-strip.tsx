@@ -1,6 +1,7 @@
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { FlatList, Pressable } from 'react-native';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { QUICK_REPLIES } from './community-texts';
 
@@ -30,7 +31,7 @@ export function QuickReplyStrip({ onSend }: { onSend: (text: string) => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chip: {
@@ -42,4 +43,4 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(16, 185, 129, 0.12)' },
   text: { fontSize: 13, color: DravikColors.primary },
-});
+}));

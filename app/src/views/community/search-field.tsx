@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
 import { CommunityTexts } from './community-texts';
@@ -54,7 +55,7 @@ export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     paddingVertical: 0,
   },
-});
+}));

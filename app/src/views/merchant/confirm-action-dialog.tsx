@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
@@ -65,8 +66,8 @@ export function ConfirmActionDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   dialog: { gap: 12 },
   title: { fontSize: 17, fontWeight: '700' },
   message: { fontSize: 13, color: DravikColors.label },
-});
+}));

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -14,6 +14,7 @@ import { openInMaps } from '../../core/maps';
 import { newRequestKey } from '../../core/platform/request-key';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
@@ -333,7 +334,7 @@ const FormContent = observer(function FormContent({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   content: { padding: 16, paddingBottom: 48, gap: 14 },
   section: { gap: 10 },
@@ -359,4 +360,4 @@ const styles = StyleSheet.create({
   },
   restoredText: { flex: 1, fontSize: 13, color: DravikColors.label },
   problem: { fontSize: 13, color: DravikColors.error, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import type { IconName } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -80,13 +81,13 @@ export function _buildBatchItem(row: BatchRow) {
   );
 }
 
-export const dashboardStyles = StyleSheet.create({
+export const dashboardStyles = themedStyles(() => ({
   stats: { flexDirection: 'row', gap: 12 },
   detail: { fontSize: 12, color: DravikColors.grey },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
-});
+}));
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   statCard: { flex: 1, flexShrink: 1, gap: 4 },
   statLabel: { fontSize: 13, color: DravikColors.grey },
   batchRow: { gap: 4 },
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
   route: { fontSize: 14, color: DravikColors.white },
   parcels: { fontSize: 12, color: DravikColors.grey },
   pressed: { opacity: 0.8 },
-});
+}));

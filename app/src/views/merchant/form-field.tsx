@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 
 // Phones, amounts and positions read left to right in both languages.
@@ -45,7 +46,7 @@ export function FormField({ label, problem, testID, latin = false, ...input }: F
   );
 }
 
-export const fieldStyles = StyleSheet.create({
+export const fieldStyles = themedStyles(() => ({
   label: { fontSize: 13, fontWeight: '600', color: DravikColors.label },
   box: {
     flexDirection: 'row',
@@ -58,7 +59,7 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: DravikColors.background,
   },
   problem: { fontSize: 12, color: DravikColors.error, paddingHorizontal: 4 },
-});
+}));
 
 const styles = StyleSheet.create({
   ...fieldStyles,

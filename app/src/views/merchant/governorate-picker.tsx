@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { GOVERNORATES, governorateNamed } from '../../core/egypt/governorates';
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { DravikDialog } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icon';
@@ -89,7 +90,7 @@ export function GovernoratePicker({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   wrap: { gap: 4 },
   box: { justifyContent: 'space-between', gap: 8 },
   invalid: { borderColor: DravikColors.error },
@@ -101,4 +102,4 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: `${DravikColors.primary}33` },
   pressed: { opacity: 0.7 },
   optionText: { fontSize: 15 },
-});
+}));

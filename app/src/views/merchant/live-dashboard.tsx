@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -9,6 +9,7 @@ import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { formatAmount } from '../../core/format';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -164,7 +165,7 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { gap: 14 },
   failed: { gap: 12, alignItems: 'stretch' },
   centred: { textAlign: 'center', color: DravikColors.label, fontSize: 13 },
@@ -199,4 +200,4 @@ const styles = StyleSheet.create({
   refresh: { minHeight: 36, paddingVertical: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '700' },
-});
+}));

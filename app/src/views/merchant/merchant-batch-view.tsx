@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -12,6 +12,7 @@ import { formatAmount } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
@@ -191,7 +192,7 @@ export const MerchantBatchView = observer(function MerchantBatchView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   content: { gap: 12 },
   header: { gap: 6 },
@@ -207,4 +208,4 @@ const styles = StyleSheet.create({
   courier: { flex: 1, fontSize: 14, fontWeight: '600' },
   failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
   offline: { fontSize: 12, color: DravikColors.secondary },
-});
+}));

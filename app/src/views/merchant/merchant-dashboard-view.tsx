@@ -1,6 +1,6 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -10,6 +10,7 @@ import { push } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
@@ -37,14 +38,18 @@ const DEMO_RECENT_BATCHES: readonly BatchRow[] = [
     route: 'El Shorouk -> New Cairo (5th Settlement)',
     parcels: '14 Parcels',
     status: 'In Transit (Captain Mahmoud)',
-    statusColor: DravikColors.primary,
+    get statusColor() {
+      return DravikColors.primary;
+    },
   },
   {
     batchNumber: 'DVK-CAI-2026-02',
     route: '6th of October -> Sheikh Zayed',
     parcels: '9 Parcels',
     status: 'Awaiting Pickup Courier',
-    statusColor: DravikColors.secondary,
+    get statusColor() {
+      return DravikColors.secondary;
+    },
   },
 ];
 
@@ -140,7 +145,7 @@ export const MerchantDashboardView = observer(function MerchantDashboardView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   titleLines: { flex: 1 },
   name: { fontSize: 17, fontWeight: '700' },
@@ -150,4 +155,4 @@ const styles = StyleSheet.create({
   createHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   createTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   explanation: { fontSize: 13, color: DravikColors.label },
-});
+}));

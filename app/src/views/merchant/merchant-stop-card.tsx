@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { openInMaps } from '../../core/maps';
 import { FALLBACK_POINT, formatAmount, formatDateTime } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
-import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { DravikColors, tabularNumberStyle, type PaletteColor } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -18,16 +19,16 @@ import { UnlockStop } from './unlock-stop';
 type Translate = (key: TranslationKey) => string;
 
 /** Stop states and how they show; an unknown state shows as it came. */
-const STOP_STATUS: Record<string, { key: TranslationKey; color: string }> = {
-  PENDING: { key: 'stop_status_pending', color: DravikColors.secondary },
-  COMPLETED: { key: 'stop_status_completed', color: DravikColors.primary },
-  FAILED: { key: 'stop_status_failed', color: DravikColors.error },
+const STOP_STATUS: Record<string, { key: TranslationKey; tone: PaletteColor }> = {
+  PENDING: { key: 'stop_status_pending', tone: 'secondary' },
+  COMPLETED: { key: 'stop_status_completed', tone: 'primary' },
+  FAILED: { key: 'stop_status_failed', tone: 'error' },
 };
 
 /** How a stop shows: its state, or for a failed parcel back with the merchant, returned. */
-function statusOf(entry: MerchantStop): { key: TranslationKey; color: string } | undefined {
+function statusOf(entry: MerchantStop): { key: TranslationKey; tone: PaletteColor } | undefined {
   if (entry.stop.isFailed && entry.returnedAt !== null) {
-    return { key: 'stop_status_returned', color: DravikColors.label };
+    return { key: 'stop_status_returned', tone: 'label' };
   }
   return STOP_STATUS[entry.stop.status];
 }
@@ -128,7 +129,7 @@ export function MerchantStopCard({
           </AppText>
         </View>
         <AppText
-          style={[styles.status, { color: status?.color ?? DravikColors.grey }]}
+          style={[styles.status, { color: DravikColors[status?.tone ?? 'grey'] }]}
           testID={`${testID}-status`}
         >
           {status ? t(status.key) : stop.status}
@@ -210,7 +211,7 @@ export function MerchantStopCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: { gap: 8 },
   done: { backgroundColor: '#172033' },
   failed: { borderColor: 'rgba(239, 68, 68, 0.45)' },
@@ -250,4 +251,4 @@ const styles = StyleSheet.create({
   code: { ...tabularNumberStyle(24, DravikColors.primary), letterSpacing: 4 },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1, minHeight: 40, paddingVertical: 6 },
-});
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { ProtectedImageSource } from '../../core/platform/protected-image-types';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 
 /** The photo a courier took as proof of a delivery, fetched as the signed-in merchant. */
@@ -53,9 +54,9 @@ export function ProofPhoto({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   wrap: { gap: 6 },
   label: { fontSize: 12, color: DravikColors.grey },
   photo: { width: '100%', height: 180, borderRadius: 12, backgroundColor: DravikColors.background },
   failed: { fontSize: 12, color: DravikColors.secondary },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -8,6 +8,7 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { notify } from '../../core/notify';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icon';
@@ -77,7 +78,7 @@ export const UnlockStop = observer(function UnlockStop({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   block: {
     gap: 8,
     borderWidth: 1,
@@ -87,4 +88,4 @@ const styles = StyleSheet.create({
   },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1, fontSize: 13, color: DravikColors.label },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
@@ -8,6 +8,7 @@ import { formatAmount } from '../../core/format';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import type { DravikStop } from '../../models/batch-model';
@@ -115,7 +116,7 @@ function DeliveryCodeAttempts({ stop }: { stop: DravikStop }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   attempts: { color: DravikColors.secondary, fontSize: 13, fontWeight: '700' },
   locked: { color: DravikColors.error },
   cashBox: {
@@ -140,4 +141,4 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     letterSpacing: 8,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import type { FailureReason } from '@dravik/contract';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
@@ -9,6 +9,7 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import type { DravikStop } from '../../models/batch-model';
@@ -147,7 +148,7 @@ function ReasonOption({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   instruction: { color: DravikColors.label, fontSize: 13 },
   reasons: { gap: 6 },
   option: {
@@ -186,4 +187,4 @@ const styles = StyleSheet.create({
   },
   counter: { alignSelf: 'flex-end' },
   problem: { color: DravikColors.error, fontSize: 13, fontWeight: '700' },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { arabicCount } from '../../core/localization/arabic-plural';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { Icon } from '../../core/ui/icon';
 import { touchTarget } from '../../core/ui/touch-target';
@@ -27,7 +28,7 @@ export function OfflineBanner({ count, onSync }: { count: number; onSync: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   offline: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
   sync: { marginVertical: -12 },
   syncText: { color: DravikColors.secondary, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-});
+}));

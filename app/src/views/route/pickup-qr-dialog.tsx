@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
@@ -12,6 +12,7 @@ import {
 import { find } from '../../core/registry';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikStop } from '../../models/batch-model';
@@ -106,7 +107,7 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   instruction: { color: DravikColors.label, fontSize: 13 },
   qrBox: {
     alignItems: 'center',
@@ -122,4 +123,4 @@ const styles = StyleSheet.create({
   field: { borderColor: DravikColors.border, borderWidth: 1, borderRadius: 12 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10 },
   input: { flex: 1, minHeight: 44, fontSize: 15, writingDirection: 'ltr' },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { FALLBACK_POINT, formatAmount } from '../../core/format';
@@ -6,6 +6,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { openInMaps } from '../../core/maps';
 import { push } from '../../core/navigation';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -263,7 +264,7 @@ export function _buildStopCard(
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: { gap: 10 },
   completedCard: { backgroundColor: '#162032' },
   openPickupCard: { borderColor: DravikColors.primary },
@@ -320,4 +321,4 @@ const styles = StyleSheet.create({
   landmark: { color: DravikColors.grey, fontSize: 12 },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1, paddingHorizontal: 8 },
-});
+}));

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
@@ -116,7 +117,7 @@ export const VerificationDialog = observer(function VerificationDialog({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
@@ -135,4 +136,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   cancel: { flex: 1 },
   confirm: { flex: 2 },
-});
+}));

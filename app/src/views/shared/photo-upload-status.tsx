@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 
 import type { PhotoUpload } from '../../controllers/photo-upload';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icon';
@@ -98,7 +99,7 @@ export const PhotoUploadStatus = observer(function PhotoUploadStatus({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   preview: {
     width: PREVIEW_SIZE,
@@ -117,4 +118,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6, backgroundColor: DravikColors.primary },
-});
+}));

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { prefetchLocaleTexts } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { prefetchSignedInScreens } from '../signed-in-screens';
 
@@ -57,7 +58,7 @@ function _navigateToNext(): void {
   else replaceStack('Login');
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: {
     flex: 1,
     backgroundColor: DravikColors.splashBackground,
@@ -90,4 +91,4 @@ const styles = StyleSheet.create({
     maxWidth: 300,
   },
   spinner: { marginTop: 28 },
-});
+}));

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { WalletController } from '../../controllers/wallet-controller';
 import { wholeNumber } from '../../core/egypt/digits';
@@ -11,6 +10,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
 import { newRequestKey } from '../../core/platform/request-key';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { VerificationDialog } from '../route/verification-dialog';
 import { moneyText } from './live-wallet';
@@ -118,10 +118,10 @@ export const HandinDialog = observer(function HandinDialog({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   message: { fontSize: 13, color: DravikColors.label },
   label: { fontSize: 13, color: DravikColors.label },
   field: { borderColor: DravikColors.border, borderWidth: 1, borderRadius: 12 },
   input: { minHeight: 44, fontSize: 16, paddingHorizontal: 12, writingDirection: 'ltr' },
   problem: { fontSize: 13, color: DravikColors.error },
-});
+}));

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { WalletController } from '../../controllers/wallet-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { formatAmount, formatDateTime } from '../../core/format';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { Card } from '../../core/ui/card';
 import { Icon } from '../../core/ui/icon';
@@ -164,7 +165,7 @@ export const PendingHandins = observer(function PendingHandins({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   caption: { fontSize: 12, color: DravikColors.grey },
   batch: { gap: 8 },
   batchHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -178,4 +179,4 @@ const styles = StyleSheet.create({
   pendingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pendingText: { flex: 1, gap: 2 },
   pendingStatus: { fontSize: 13, fontWeight: '600' },
-});
+}));

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { PagedList } from '../../controllers/paged-list';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -86,7 +87,7 @@ function PagedSectionOf<Item>({
 
 export const PagedSection = observer(PagedSectionOf) as typeof PagedSectionOf;
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   section: { gap: 8 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
   region: { flex: 0 },
@@ -102,4 +103,4 @@ const styles = StyleSheet.create({
     backgroundColor: `${DravikColors.secondary}22`,
   },
   offlineText: { flex: 1, fontSize: 13, color: DravikColors.secondary },
-});
+}));

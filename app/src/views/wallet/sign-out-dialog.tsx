@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { SignOutRisks } from '../../controllers/sign-out-risks';
 import { formatAmount } from '../../core/format';
@@ -7,6 +7,7 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, OutlinedButton } from '../../core/ui/buttons';
 import { DravikDialog } from '../../core/ui/dialog';
@@ -71,7 +72,7 @@ function Warning({ children, testID }: { children: string; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { gap: 12 },
   title: { fontSize: 18, fontWeight: '700' },
   line: { color: DravikColors.label },
@@ -84,4 +85,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(245, 158, 11, 0.12)',
   },
   warningText: { flex: 1, color: DravikColors.white },
-});
+}));

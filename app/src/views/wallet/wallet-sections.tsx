@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { formatAmount } from '../../core/format';
@@ -6,6 +6,7 @@ import { vehicleLabel } from '../../core/localization/code-labels';
 import { useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -210,7 +211,7 @@ export function _buildLedgerItem(row: LedgerRow, index: number) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   profileCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 52,
@@ -271,4 +272,4 @@ const styles = StyleSheet.create({
   },
   ledgerText: { flex: 1, gap: 2 },
   ledgerDescription: { fontSize: 14, fontWeight: '600' },
-});
+}));

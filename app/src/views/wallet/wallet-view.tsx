@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { signOutRisksOf, type SignOutRisks } from '../../controllers/sign-out-risks';
@@ -8,6 +8,7 @@ import { WalletController } from '../../controllers/wallet-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
@@ -146,9 +147,9 @@ export const WalletView = observer(function WalletView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, backgroundColor: DravikColors.background },
   body: { flex: 1 },
   content: { gap: 14 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 6 },
-});
+}));
