@@ -128,4 +128,17 @@ export const batchRoutes = {
     status: 200,
     answer: z.object({ success: z.literal(true), batch: batchRecord }),
   }),
+
+  release: route({
+    method: 'POST',
+    path: '/batches/:batchId/release',
+    summary: 'The courier holding a batch gives it back before any pickup, open again for others',
+    signedIn: true,
+    role: 'DRIVER',
+    params: z.object({ batchId: id() }),
+    // The client sends an empty object; nothing in it is read.
+    body: z.object({}).nullish(),
+    status: 200,
+    answer: z.object({ success: z.literal(true), batchId: z.string() }),
+  }),
 };

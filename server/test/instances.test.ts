@@ -233,6 +233,61 @@ describe(
       assert.equal(active.body.batch.id, batch.id);
     });
 
+    test('a batch released on one instance is claimed by another courier on the other', async () => {
+      const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [300, 200]);
+      const first = await a.registerCourier();
+      const second = await b.registerCourier();
+      assert.equal((await b.post(`/batches/${batch.id}/claim`, {}, first.token)).status, 200);
+      assert.equal((await b.post(`/batches/${batch.id}/claim`, {}, second.token)).status, 409);
+      assert.deepEqual(await a.post(`/batches/${batch.id}/release`, {}, first.token), {
+        status: 200,
+        body: { success: true, batchId: batch.id },
+      });
+      assert.ok((await openIds(b, second.token)).includes(batch.id));
+      assert.equal((await b.post(`/batches/${batch.id}/claim`, {}, second.token)).status, 200);
+      assert.equal((await b.me(first.token)).activeBatchId, null);
+      const again = await a.post(`/batches/${batch.id}/release`, {}, first.token);
+      assert.deepEqual([again.status, again.body.code], [403, 'BATCH_NOT_YOURS']);
+    });
+
+    test('releases on one instance racing pickups on the other: one of each pair passes', async () => {
+      const held = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const batch = await addOpenBatch(store, `btc_instances_${++fixtureCount}`, [100]);
+          const session = await a.registerCourier();
+          assert.equal((await a.post(`/batches/${batch.id}/claim`, {}, session.token)).status, 200);
+          return { batch, session };
+        }),
+      );
+      const outcomes = await Promise.all(
+        held.map(async ({ batch, session }) => {
+          const [released, picked] = await Promise.all([
+            a.post(`/batches/${batch.id}/release`, {}, session.token),
+            b.post(
+              `/stops/${batch.pickup.id}/verify-pickup`,
+              { waybillQrCode: batch.pickup.waybill },
+              session.token,
+            ),
+          ]);
+          const row = await store.db
+            .selectFrom('batches')
+            .select('status')
+            .where('id', '=', batch.id)
+            .executeTakeFirstOrThrow();
+          return [released.status, picked.status, row.status];
+        }),
+      );
+      for (const outcome of outcomes) {
+        assert.ok(
+          [
+            [200, 403, 'OPEN'],
+            [409, 200, 'IN_TRANSIT'],
+          ].some((allowed) => JSON.stringify(allowed) === JSON.stringify(outcome)),
+          `release, pickup, batch: ${JSON.stringify(outcome)}`,
+        );
+      }
+    });
+
     test('concurrent replays of one dropoff over both instances credit its cash once', async () => {
       const { session, batch } = await courierOnRoute(a, [450, 550]);
       const answers = await Promise.all(

@@ -6,6 +6,7 @@ import { codesMatch } from './code-compare.ts';
 import type { BatchesTable, Database } from './database.ts';
 import { newId, nowIso } from './ids.ts';
 import { completeBatch } from './batch-completion.ts';
+import { releaseBatch, type ReleaseOutcome } from './batch-release.ts';
 import { recordLedgerEntry } from './ledger.ts';
 import {
   DELIVERY_CODE_ATTEMPTS,
@@ -250,6 +251,11 @@ export class BatchesStore {
         .executeTakeFirst();
       return { kind: lost?.status === 'CANCELLED' ? 'cancelled' : 'taken' };
     }
+  }
+
+  /** Gives the courier's claimed batch back before any of its stops was verified. */
+  release(courierId: string, batchId: string): Promise<ReleaseOutcome> {
+    return releaseBatch(this._db, courierId, batchId);
   }
 
   /**
