@@ -5,9 +5,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium.mjs';
 import { REPO_ROOT, webOrigin } from './env.ts';
+import { scaleText } from './text-scale.ts';
 
 export const LOCALE_STORAGE_KEY = 'dravik_app_locale';
 export const PHONE_VIEWPORT = { width: 360, height: 640 };
+/** The smallest phone the app is laid out for. */
+export const SMALL_PHONE_VIEWPORT = { width: 320, height: 568 };
 /** Generous: the splash alone waits 2200 ms, and CI machines are busy. */
 export const WAIT_MS = 20_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -19,6 +22,10 @@ export interface NewPageOptions {
   localStorage?: Record<string, string>;
   /** Open the app at this path after creating the page (default '/'); null leaves the page blank. */
   path?: string | null;
+  /** The page's size in CSS pixels (default `PHONE_VIEWPORT`). */
+  viewport?: { width: number; height: number };
+  /** Text enlarged by this factor, as a phone's font scale setting does (see text-scale.ts). */
+  textScale?: number;
 }
 
 let browser: Promise<Browser> | null = null;
@@ -36,7 +43,7 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: 'en-US',
     storageState: {
       cookies: [],
@@ -56,6 +63,7 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
       return route.abort('addressunreachable');
     },
   );
+  if (options.textScale !== undefined) await scaleText(context, options.textScale);
   contexts.add(context);
   context.once('close', () => contexts.delete(context));
   context.setDefaultTimeout(WAIT_MS);

@@ -11,21 +11,21 @@ import {
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
-import { unreadableTexts } from '../support/readability.ts';
 import {
   claimByApi,
   COURIER_TAB,
   DIRECTION,
   dockFollows,
+  expectReadable,
   LANGUAGES,
   openTab,
+  pickUpAfterOneRefusal,
   screenDirection,
   SEED_BATCHES,
   seedCourier,
   signInOnLoginScreen,
   visibleRoute,
   type Language,
-  type SeedBatch,
   settledScreenshot,
 } from './field-steps.ts';
 
@@ -35,10 +35,7 @@ const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const MERCHANT_LAST_TAB = 2;
 const COURIER_LAST_TAB = 3;
 
-/**
- * Checks a screen root's direction, keeps a picture of it, and finds no text on it too faint
- * (contrast against what lies beneath) or too small to read in the sun.
- */
+/** Checks a screen root's direction, then that it reads well (see expectReadable). */
 async function expectScreen(
   page: Page,
   screen: Locator,
@@ -47,8 +44,7 @@ async function expectScreen(
 ): Promise<void> {
   await screen.waitFor({ state: 'visible' });
   assert.equal(await screenDirection(screen), direction, `${shot} runs ${direction}`);
-  await settledScreenshot(page, shot);
-  assert.deepEqual(await unreadableTexts(screen), [], `${shot}: texts below the limits`);
+  await expectReadable(page, screen, shot);
 }
 
 /**
@@ -69,25 +65,6 @@ async function checkDialog(page: Page, stopId: string, kind: 'pickup' | 'dropoff
   await expectScreen(page, dialog, 'rtl', shot);
   await page.getByTestId(`${kind}-dialog-cancel`).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/**
- * Picks up in the dialog as a courier who misreads the waybill first: the refusal shows inside
- * the dialog with the typed code kept, the corrected code goes through and closes it.
- */
-async function pickUpAfterOneRefusal(page: Page, stop: SeedBatch['pickup'], shot: string) {
-  await visibleRoute(page).getByTestId(`stop-verify-${stop.stopId}`).click();
-  const dialog = page.getByTestId('pickup-dialog');
-  const code = dialog.getByTestId('pickup-dialog-code');
-  await code.fill('DVK-PKP-WRONG');
-  await dialog.getByTestId('pickup-dialog-confirm').click();
-  await dialog.getByTestId('pickup-dialog-refusal').waitFor();
-  await settledScreenshot(page, shot);
-  assert.equal(await code.inputValue(), 'DVK-PKP-WRONG', 'the refused code stays typed');
-  await code.fill(stop.waybill);
-  await dialog.getByTestId('pickup-dialog-confirm').click();
-  await dialog.waitFor({ state: 'detached' });
-  await visibleRoute(page).getByTestId(`stop-card-${stop.stopId}-done`).waitFor();
 }
 
 describe('language and direction', { skip: !backendAvailable && 'no backend in the tree' }, () => {
@@ -128,7 +105,9 @@ describe('language and direction', { skip: !backendAvailable && 'no backend in t
       await route.getByTestId('route-header').waitFor();
       await expectScreen(page, route, 'rtl', shot('4-route'));
       await checkDialog(page, batch.pickup.stopId, 'pickup', shot('5-pickup-dialog'));
-      await pickUpAfterOneRefusal(page, batch.pickup, shot('5-pickup-refused'));
+      await pickUpAfterOneRefusal(page, batch.pickup, () =>
+        settledScreenshot(page, shot('5-pickup-refused')),
+      );
       await checkDialog(page, batch.dropoffs[0].stopId, 'dropoff', shot('6-dropoff-dialog'));
 
       await openTab(page, COURIER_TAB.community);

@@ -8,6 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import { REPO_ROOT } from '../support/env.ts';
 import { apiRequest, screenshot, textDirection, type RunningBackend } from '../support/index.ts';
+import { clippedTexts, unreachableButtons } from '../support/layout-checks.ts';
+import { unreadableTexts } from '../support/readability.ts';
 
 export type Language = 'en' | 'ar';
 export const LANGUAGES: readonly Language[] = ['en', 'ar'];
@@ -453,4 +455,45 @@ export function runOps(
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, out }));
   });
+}
+
+/**
+ * Picks up in the dialog as a courier who misreads the waybill first: the refusal shows inside
+ * the dialog with the typed code kept (`onRefused` looks at the dialog then), the corrected code
+ * goes through and closes it.
+ */
+export async function pickUpAfterOneRefusal(
+  page: Page,
+  stop: SeedBatch['pickup'],
+  onRefused: (dialog: Locator) => Promise<void>,
+): Promise<void> {
+  await visibleRoute(page).getByTestId(`stop-verify-${stop.stopId}`).click();
+  const dialog = page.getByTestId('pickup-dialog');
+  const code = dialog.getByTestId('pickup-dialog-code');
+  await code.fill('DVK-PKP-WRONG');
+  await dialog.getByTestId('pickup-dialog-confirm').click();
+  await dialog.getByTestId('pickup-dialog-refusal').waitFor();
+  await onRefused(dialog);
+  assert.equal(await code.inputValue(), 'DVK-PKP-WRONG', 'the refused code stays typed');
+  await code.fill(stop.waybill);
+  await dialog.getByTestId('pickup-dialog-confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+  await visibleRoute(page).getByTestId(`stop-card-${stop.stopId}-done`).waitFor();
+}
+
+/**
+ * Keeps a picture of a screen (or a dialog) once it has settled, and finds no text on it too
+ * faint or too small to read in the sun, and none cut short by the layout.
+ */
+export async function expectReadable(page: Page, screen: Locator, shot: string): Promise<void> {
+  await screen.waitFor({ state: 'visible' });
+  await settledScreenshot(page, shot);
+  assert.deepEqual(await unreadableTexts(screen), [], `${shot}: texts below the limits`);
+  assert.deepEqual(await clippedTexts(screen), [], `${shot}: texts cut short`);
+}
+
+/** `expectReadable` for an open dialog, whose every button can also be scrolled to and tapped. */
+export async function expectUsableDialog(page: Page, dialog: Locator, shot: string): Promise<void> {
+  await expectReadable(page, dialog, shot);
+  assert.deepEqual(await unreachableButtons(dialog), [], `${shot}: buttons out of reach`);
 }

@@ -19,8 +19,8 @@ import { chooseIdPhoto } from './field-steps.ts';
 const WELCOME_TITLE = 'مرحباً بك في درافيك';
 const WELCOME_APPROVED = 'تم اعتماد حسابك وبياناتك فورياً! يمكنك البدء بقبول الشحنات.';
 const MERCHANT_LABELS = {
-  en: ['My Shipments', 'Community Hubs', 'Wallet & COD'],
-  ar: ['شحناتي', 'مجموعات المناطق', 'المحفظة والكاش'],
+  en: ['Shipments', 'Chats', 'Wallet'],
+  ar: ['شحناتي', 'المحادثات', 'المحفظة'],
 };
 const COURIER_TABS = ['jobs', 'route', 'community', 'wallet'];
 const MERCHANT_TABS = ['shipments', 'community', 'wallet'];

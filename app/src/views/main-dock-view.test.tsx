@@ -67,6 +67,8 @@ function dockScreens() {
 }
 
 const labelOf = (index: number) => screen.getByTestId(`dock-tab-label-${index}`).props.children;
+const spokenNameOf = (index: number) =>
+  screen.getByTestId(`dock-tab-${index}`).props.accessibilityLabel;
 
 beforeEach(() => mockMounts.clear());
 afterEach(() => setLookupLocale('en_US'));
@@ -84,14 +86,16 @@ describe('MainDockView layout', () => {
     expect(screen.queryByTestId(`dock-tab-${tabs.length}`)).toBeNull();
   });
 
-  test('labels come from the translation table and the selected tab is green and bold', async () => {
+  test('one-line short labels, the full names for screen readers; the selected tab is green and bold', async () => {
     await renderDock({ initialIndex: 2 });
-    expect([0, 1, 2, 3].map(labelOf)).toEqual([
+    expect([0, 1, 2, 3].map(labelOf)).toEqual(['Jobs', 'Route', 'Chats', 'Wallet']);
+    expect([0, 1, 2, 3].map(spokenNameOf)).toEqual([
       'Available Jobs',
       'Active Route',
       'Community Hubs',
       'Wallet & COD',
     ]);
+    expect(screen.getByTestId('dock-tab-label-0')).toHaveProp('numberOfLines', 1);
     expect(screen.getByTestId('dock-tab-label-2')).toHaveStyle({
       color: '#10B981',
       fontWeight: '700',
@@ -117,7 +121,8 @@ describe('MainDockView layout', () => {
     expect(screen.getByTestId('main-dock')).toHaveStyle({ direction: 'ltr' });
     await act(() => locale.toggleLanguage());
     expect(screen.getByTestId('main-dock')).toHaveStyle({ direction: 'rtl' });
-    expect([0, 1, 2].map(labelOf)).toEqual([
+    expect([0, 1, 2].map(labelOf)).toEqual(['شحناتي', 'المحادثات', 'المحفظة']);
+    expect([0, 1, 2].map(spokenNameOf)).toEqual([
       arabic.tab_shipments,
       arabic.tab_community,
       arabic.tab_wallet,

@@ -43,7 +43,10 @@ export const DOCK_BAR_COLORS = {
 interface DockTab {
   /** Identity of the tab's screen: a layout change keeps the screens both layouts share. */
   id: DockTabId;
+  /** The tab's full name, read out by screen readers. */
   labelKey: TranslationKey;
+  /** The one-line label under its icon. */
+  shortLabelKey: TranslationKey;
   icon: IconName;
   selectedIcon: IconName;
   Screen: ComponentType;
@@ -52,6 +55,7 @@ interface DockTab {
 const JOBS: DockTab = {
   id: 'jobs',
   labelKey: 'tab_jobs',
+  shortLabelKey: 'dock_jobs',
   icon: 'package-variant',
   selectedIcon: 'package-variant-closed',
   Screen: BatchesView,
@@ -59,6 +63,7 @@ const JOBS: DockTab = {
 const ROUTE: DockTab = {
   id: 'route',
   labelKey: 'tab_route',
+  shortLabelKey: 'dock_route',
   icon: 'directions-fork',
   selectedIcon: 'directions-fork',
   Screen: ActiveRouteView,
@@ -66,6 +71,7 @@ const ROUTE: DockTab = {
 const COMMUNITY: DockTab = {
   id: 'community',
   labelKey: 'tab_community',
+  shortLabelKey: 'dock_community',
   icon: 'forum-outline',
   selectedIcon: 'forum',
   Screen: CommunityView,
@@ -73,6 +79,7 @@ const COMMUNITY: DockTab = {
 const WALLET: DockTab = {
   id: 'wallet',
   labelKey: 'tab_wallet',
+  shortLabelKey: 'dock_wallet',
   icon: 'wallet-outline',
   selectedIcon: 'wallet',
   Screen: WalletView,
@@ -80,6 +87,7 @@ const WALLET: DockTab = {
 const SHIPMENTS: DockTab = {
   id: 'shipments',
   labelKey: 'tab_shipments',
+  shortLabelKey: 'dock_shipments',
   icon: 'view-dashboard-outline',
   selectedIcon: 'view-dashboard',
   Screen: MerchantDashboardView,
@@ -149,7 +157,10 @@ export const MainDockView = observer(function MainDockView({ route }: MainDockVi
   );
 });
 
-/** The bottom tabs: icon and label, the selected one in the primary green. */
+/**
+ * The bottom tabs: icon and a one-line short label (the full name for screen readers), the
+ * selected one in the primary green.
+ */
 export function DockBar({
   tabs,
   selectedIndex,
@@ -171,6 +182,7 @@ export function DockBar({
             key={tab.id}
             testID={`dock-tab-${index}`}
             accessibilityRole="tab"
+            accessibilityLabel={t(tab.labelKey)}
             accessibilityState={{ selected }}
             style={[touchTarget, styles.tab]}
             onPress={() => onSelect(index)}
@@ -178,10 +190,10 @@ export function DockBar({
             <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             <AppText
               testID={`dock-tab-label-${index}`}
-              numberOfLines={2}
+              numberOfLines={1}
               style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}
             >
-              {t(tab.labelKey)}
+              {t(tab.shortLabelKey)}
             </AppText>
           </Pressable>
         );

@@ -16,6 +16,12 @@ export const en_US = {
   tab_wallet: 'Wallet & COD',
   tab_shipments: 'My Shipments',
   tab_dispatch: 'Live Dispatch',
+  // The dock's one-line labels: a tab is a quarter of a 320-wide screen, also with 1.3× text.
+  dock_jobs: 'Jobs',
+  dock_route: 'Route',
+  dock_community: 'Chats',
+  dock_wallet: 'Wallet',
+  dock_shipments: 'Shipments',
   available_batches: 'Available Delivery Batches',
   cod_limit_title: 'Cash on Delivery (COD) Capacity',
   available_of: 'available of',

@@ -41,7 +41,7 @@ const DemoMark = observer(function DemoMark() {
   );
 });
 
-/** Flat #0F172A bar with white icons and a bold white title. */
+/** Flat #0F172A bar with white icons and a bold white title, wrapping rather than cut short. */
 export function AppBar({ title, icon, direction, actions, showBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
   const back = useScreenBack();
@@ -58,7 +58,7 @@ export function AppBar({ title, icon, direction, actions, showBack }: AppBarProp
       <View style={styles.titleRow}>
         {icon ? <Icon name={icon} size={22} color={DravikColors.white} /> : null}
         {typeof title === 'string' ? (
-          <AppText style={styles.title} numberOfLines={1} testID="app-bar-title">
+          <AppText style={styles.title} testID="app-bar-title">
             {title}
           </AppText>
         ) : (

@@ -66,11 +66,7 @@ function BaseButton({
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={18} color={textColor} /> : null}
-          {label ? (
-            <AppText style={[styles.label, { color: textColor }]} numberOfLines={2}>
-              {label}
-            </AppText>
-          ) : null}
+          {label ? <AppText style={[styles.label, { color: textColor }]}>{label}</AppText> : null}
         </View>
       )}
     </Pressable>

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DravikColors } from '../theme/dravik-theme';
 import { themedStyles } from '../theme/themed-styles';
 import type { TextDirection } from '../localization/locale-controller';
+import { KeyboardRoom } from '../platform/keyboard-room';
 import { DirectionView } from './direction-view';
 
 interface DravikDialogProps {
@@ -13,10 +14,15 @@ interface DravikDialogProps {
   onDismiss: () => void;
   direction: TextDirection;
   children: ReactNode;
+  /** Names the card; its scrolling body is `<testID>-body`. */
   testID?: string;
 }
 
-/** The one modal dialog of the app: a card over a dimmed backdrop. */
+/**
+ * The one modal dialog of the app: a card over a dimmed backdrop, kept above the on-screen
+ * keyboard. A card taller than the room left scrolls, so that its buttons can always be reached
+ * on a small screen or with large text; a tap on a button goes through while the keyboard is up.
+ */
 export function DravikDialog({
   visible,
   dismissOnBackdrop,
@@ -32,17 +38,26 @@ export function DravikDialog({
       visible={visible}
       onRequestClose={dismissOnBackdrop ? onDismiss : () => undefined}
     >
-      <View style={styles.root}>
-        <Pressable
-          accessibilityLabel="dialog-backdrop"
-          testID="dialog-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={dismissOnBackdrop ? onDismiss : undefined}
-        />
-        <DirectionView direction={direction} style={styles.card} testID={testID}>
-          {children}
-        </DirectionView>
-      </View>
+      <KeyboardRoom>
+        <View style={styles.root}>
+          <Pressable
+            accessibilityLabel="dialog-backdrop"
+            testID="dialog-backdrop"
+            style={StyleSheet.absoluteFill}
+            onPress={dismissOnBackdrop ? onDismiss : undefined}
+          />
+          <DirectionView direction={direction} style={styles.card} testID={testID}>
+            <ScrollView
+              style={styles.body}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              testID={testID === undefined ? undefined : `${testID}-body`}
+            >
+              {children}
+            </ScrollView>
+          </DirectionView>
+        </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -53,16 +68,19 @@ const styles = themedStyles(() => ({
     backgroundColor: 'rgba(2, 6, 23, 0.72)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
   },
   card: {
     width: '100%',
     maxWidth: 420,
-    maxHeight: '90%',
+    maxHeight: '100%',
     backgroundColor: DravikColors.surface,
     borderColor: DravikColors.border,
     borderWidth: 1,
     borderRadius: 20,
-    padding: 20,
+    overflow: 'hidden',
   },
+  body: { flexGrow: 0 },
+  content: { padding: 20 },
 }));

@@ -33,9 +33,7 @@ export function GoogleButton({ label, busy, disabled, onPress, testID }: GoogleB
       ) : (
         <>
           <Image source={googleLogo} style={styles.logo} resizeMode="contain" />
-          <AppText style={styles.label} numberOfLines={1}>
-            {label}
-          </AppText>
+          <AppText style={styles.label}>{label}</AppText>
         </>
       )}
     </Pressable>

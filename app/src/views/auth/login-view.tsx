@@ -93,10 +93,8 @@ export const LoginView = observer(function LoginView() {
               <Image source={logo} style={styles.smallLogo} resizeMode="contain" />
             </View>
             <View style={styles.headerTexts}>
-              <AppText style={styles.headerName} numberOfLines={1}>
-                {brandName}
-              </AppText>
-              <AppText style={styles.headerSubtitle} numberOfLines={1}>
+              <AppText style={styles.headerName}>{brandName}</AppText>
+              <AppText style={styles.headerSubtitle}>
                 {locale.isArabic ? 'شبكة التوصيل المجمع' : 'Batch Logistics'}
               </AppText>
             </View>

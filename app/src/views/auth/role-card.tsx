@@ -83,9 +83,7 @@ export function RoleCard({
         >
           {title}
         </AppText>
-        <AppText style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {description}
-        </AppText>
+        <AppText style={styles.description}>{description}</AppText>
       </Animated.View>
     </Pressable>
   );

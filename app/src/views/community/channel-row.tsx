@@ -52,7 +52,12 @@ export const ChannelRow = memo(function ChannelRow({
             </View>
           ) : null}
         </View>
-        <AppText style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          style={styles.preview}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`channel-${channel.id}-preview`}
+        >
           {channel.lastMessage}
         </AppText>
       </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { GOVERNORATES, governorateNamed } from '../../core/egypt/governorates';
 import type { TextDirection } from '../../core/localization/locale-controller';
@@ -65,26 +65,25 @@ export function GovernoratePicker({
         testID={`${testID}-list`}
       >
         <AppText style={styles.heading}>{placeholder}</AppText>
-        <ScrollView style={styles.list}>
-          {GOVERNORATES.map((entry) => (
-            <Pressable
-              key={entry.arabic}
-              accessibilityRole="button"
-              testID={`${testID}-option-${entry.english}`}
-              onPress={() => {
-                onChange(entry.arabic);
-                setOpen(false);
-              }}
-              style={({ pressed }) => [
-                styles.option,
-                entry.arabic === value && styles.selected,
-                pressed && styles.pressed,
-              ]}
-            >
-              <AppText style={styles.optionText}>{nameOf(entry)}</AppText>
-            </Pressable>
-          ))}
-        </ScrollView>
+
+        {GOVERNORATES.map((entry) => (
+          <Pressable
+            key={entry.arabic}
+            accessibilityRole="button"
+            testID={`${testID}-option-${entry.english}`}
+            onPress={() => {
+              onChange(entry.arabic);
+              setOpen(false);
+            }}
+            style={({ pressed }) => [
+              styles.option,
+              entry.arabic === value && styles.selected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText style={styles.optionText}>{nameOf(entry)}</AppText>
+          </Pressable>
+        ))}
       </DravikDialog>
     </View>
   );
@@ -97,7 +96,6 @@ const styles = themedStyles(() => ({
   value: { fontSize: 15, flex: 1 },
   placeholder: { color: DravikColors.grey },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
-  list: { maxHeight: 420 },
   option: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: 10 },
   selected: { backgroundColor: `${DravikColors.primary}33` },
   pressed: { opacity: 0.7 },

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import type { TextDirection } from '../../core/localization/locale-controller';
@@ -41,7 +41,7 @@ interface VerificationDialogProps {
 
 /**
  * The frame of a stop verification: right to left (or the language's direction), a tap outside
- * cancels; a title with its icon, the dialog's own content (scrolling on a short screen), then
+ * cancels; a title with its icon, the dialog's own content, then
  * cancel and confirm. While the verification runs, confirm spins and nothing closes the dialog;
  * a refusal is shown in red above the buttons with the typed values kept; a verification that
  * went through closes it.
@@ -79,7 +79,7 @@ export const VerificationDialog = observer(function VerificationDialog({
       direction={direction}
       testID={testID}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.content}>
         <View style={styles.titleRow}>
           <Icon name={icon} size={24} color={iconColor} />
           <AppText style={styles.title}>{title}</AppText>
@@ -112,7 +112,7 @@ export const VerificationDialog = observer(function VerificationDialog({
             onPress={() => void confirm()}
           />
         </View>
-      </ScrollView>
+      </View>
     </DravikDialog>
   );
 });

@@ -98,9 +98,7 @@ export const HistorySection = observer(function HistorySection({
     <Card key={batch.id} style={styles.batch} testID={`wallet-history-${index}`}>
       <View style={styles.batchHeading}>
         <Icon name="check-circle-outline" size={20} color={DravikColors.primary} />
-        <AppText style={styles.batchNumber} numberOfLines={1}>
-          {batch.batchNumber}
-        </AppText>
+        <AppText style={styles.batchNumber}>{batch.batchNumber}</AppText>
         <AppText style={styles.caption}>{dateText(batch.completedAt, isArabic)}</AppText>
       </View>
       {batch.title ? <AppText style={styles.batchTitle}>{batch.title}</AppText> : null}

@@ -45,7 +45,7 @@ export function ProfileCard({
           {figures.name}
         </AppText>
         <View style={styles.emailRow}>
-          <AppText style={styles.email} numberOfLines={1} testID="wallet-email">
+          <AppText style={styles.email} testID="wallet-email">
             {figures.email}
           </AppText>
           <View style={styles.badge}>
@@ -223,7 +223,7 @@ const styles = themedStyles(() => ({
   },
   profileText: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
-  emailRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  emailRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   email: { fontSize: 13, color: DravikColors.grey, flexShrink: 1 },
   badge: {
     flexShrink: 0,
