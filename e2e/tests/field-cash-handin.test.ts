@@ -11,9 +11,14 @@ import {
   type RunningBackend,
 } from '../support/index.ts';
 import {
+  type Account,
   COURIER_TAB,
+  CURRENCY,
   DIRECTION,
   figuresOf,
+  grouped,
+  type Language,
+  money,
   openTab,
   registerCourier,
   runOps,
@@ -23,8 +28,6 @@ import {
   signInOnLoginScreen,
   takeNotification,
   totalCod,
-  type Account,
-  type Language,
 } from './field-steps.ts';
 
 /** What the wallet's own lists read in each language. */
@@ -34,20 +37,18 @@ const WALLET_TEXTS = {
     cod: 'Cash collected from a customer',
     handin: 'Cash handed in',
     pending: 'Hand-ins awaiting confirmation',
-    currency: 'EGP',
   },
   ar: {
     earning: 'أرباح تنفيذ مسار',
     cod: 'تحصيل كاش من عميل',
     handin: 'توريد كاش',
     pending: 'توريدات بانتظار التأكيد',
-    currency: 'ج.م',
   },
 } as const;
 
 const CAP_REFUSAL = 'قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك';
 /** The wallet's fixed figures are Arabic in both languages. */
-const pounds = (amount: number) => `${amount} ج.م`;
+const pounds = (amount: number) => money(amount, 'ar');
 
 interface MerchantStop {
   id: string;
@@ -126,9 +127,8 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       const start = await figuresOf(backend, courier);
       assert.equal(start.codCashHeld, held);
       const texts = WALLET_TEXTS[language];
-      const money = (amount: number) => `${amount} ${texts.currency}`;
       // A signed ledger figure is isolated left to right inside its line.
-      const signed = (figure: string) => `\u2066${figure}\u2069 ${texts.currency}`;
+      const signed = (figure: string) => `\u2066${figure}\u2069 ${CURRENCY[language]}`;
       const shot = `cash-handin-${language}`;
 
       const page = await newPage({ locale: language });
@@ -138,7 +138,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       assert.ok(totalCod(shorouk) > start.codLimitEgp - held, 'the seed batch does not fit');
       await jobs
         .getByTestId('capacity-available')
-        .getByText(`${start.codLimitEgp - held} EGP`, { exact: true })
+        .getByText(money(start.codLimitEgp - held, language), { exact: true })
         .waitFor();
       await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
       assert.equal((await takeNotification(page)).message, CAP_REFUSAL);
@@ -151,11 +151,11 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       assert.equal(await live.getAttribute('dir'), DIRECTION[language]);
       const first = live.getByTestId('wallet-ledger-0');
       await first.getByText(texts.earning, { exact: true }).waitFor();
-      await first.getByText(signed(`+${payout}`), { exact: true }).waitFor();
+      await first.getByText(signed(`+${grouped(payout)}`), { exact: true }).waitFor();
       const second = live.getByTestId('wallet-ledger-1');
       await second.getByText(texts.cod, { exact: true }).waitFor();
-      await second.getByText(signed(`+${held}`), { exact: true }).waitFor();
-      await live.getByTestId('wallet-history-0').getByText(money(held)).waitFor();
+      await second.getByText(signed(`+${grouped(held)}`), { exact: true }).waitFor();
+      await live.getByTestId('wallet-history-0').getByText(money(held, language)).waitFor();
       await live.getByTestId('wallet-ledger').scrollIntoViewIfNeeded();
       await settledScreenshot(page, `${shot}-1-wallet`);
 
@@ -172,7 +172,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       await takeNotification(page);
       const pending = live.getByTestId('wallet-pending-handins');
       await pending.getByText(texts.pending, { exact: true }).waitFor();
-      await pending.getByText(money(held), { exact: true }).waitFor();
+      await pending.getByText(money(held, language), { exact: true }).waitFor();
       await pending.scrollIntoViewIfNeeded();
       await settledScreenshot(page, `${shot}-3-pending`);
       // Declared is not received: the held cash stays until an operator confirms.
@@ -192,7 +192,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       await wallet.getByTestId('wallet-cod-held').getByText(pounds(0)).waitFor();
       const newest = live.getByTestId('wallet-ledger-0');
       await newest.getByText(texts.handin, { exact: true }).waitFor();
-      await newest.getByText(signed(`-${held}`), { exact: true }).waitFor();
+      await newest.getByText(signed(`-${grouped(held)}`), { exact: true }).waitFor();
       await pending.waitFor({ state: 'detached' });
       await newest.scrollIntoViewIfNeeded();
       await settledScreenshot(page, `${shot}-4-confirmed`);
@@ -201,7 +201,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       await openTab(page, COURIER_TAB.jobs);
       await jobs
         .getByTestId('capacity-available')
-        .getByText(`${start.codLimitEgp} EGP`, { exact: true })
+        .getByText(money(start.codLimitEgp, language), { exact: true })
         .waitFor();
       await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
       await page.getByTestId('claim-success-dialog').waitFor({ state: 'visible' });

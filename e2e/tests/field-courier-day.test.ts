@@ -11,26 +11,27 @@ import {
   type RunningBackend,
 } from '../support/index.ts';
 import {
-  COURIER_TAB,
-  DIRECTION,
-  deliveredNotice,
-  figuresOf,
-  openTab,
+  type Account,
   chooseProofPhoto,
+  COURIER_TAB,
+  deliveredNotice,
+  DIRECTION,
+  figuresOf,
+  type Language,
+  money,
+  openTab,
   registerCourier,
   ROUTE_COMPLETED_NOTICE,
   SEED_BATCHES,
+  type SeedBatch,
   seedCourier,
+  type SeedDropoff,
+  settledScreenshot,
   signInOnLoginScreen,
   takeNotification,
   TEXTS,
   totalCod,
   visibleRoute,
-  type Account,
-  type Language,
-  type SeedBatch,
-  type SeedDropoff,
-  settledScreenshot,
 } from './field-steps.ts';
 
 interface Day {
@@ -55,8 +56,6 @@ const DAYS: Day[] = [
     account: (backend) => registerCourier(backend, 'كابتن سيف الدين'),
   },
 ];
-
-const wholePounds = (amount: number) => String(Math.round(amount));
 
 /** The body the app posts for the next dropoff verification. */
 function nextDropoffBody(page: Page, stopId: string): Promise<Record<string, unknown>> {
@@ -141,7 +140,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       const screen = page.getByTestId('batches-screen');
       await screen.getByTestId(`batch-card-${batch.id}`).waitFor();
       assert.equal(await screen.getAttribute('dir'), DIRECTION[language]);
-      const cap = `${start.codLimitEgp} EGP`;
+      const cap = money(start.codLimitEgp, language);
       await screen.getByTestId('capacity-available').getByText(cap, { exact: true }).waitFor();
       await screen.getByTestId('capacity-limit').getByText(cap, { exact: true }).waitFor();
       await settledScreenshot(page, `${shot}-1-batches`);
@@ -154,7 +153,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       const route = visibleRoute(page);
       await route.getByTestId('route-header').waitFor();
       assert.equal(await route.getAttribute('dir'), 'rtl');
-      await route.getByTestId('route-payout').getByText(wholePounds(batch.payoutEgp)).waitFor();
+      await route.getByTestId('route-payout').getByText(money(batch.payoutEgp, 'ar')).waitFor();
       await settledScreenshot(page, `${shot}-3-route`);
 
       await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
@@ -196,7 +195,8 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       await route.getByTestId('app-bar-back').click();
       await openTab(page, COURIER_TAB.wallet);
       const wallet = page.getByTestId('dock-screen-wallet');
-      const pounds = (amount: number) => wholePounds(amount) + TEXTS.walletCurrency;
+      // The wallet's fixed part is Arabic in both languages.
+      const pounds = (amount: number) => money(amount, 'ar');
       await wallet.getByTestId('wallet-balance').getByText(pounds(end.walletBalance)).waitFor();
       await wallet.getByTestId('wallet-cod-held').getByText(pounds(end.codCashHeld)).waitFor();
       const percent = `${Math.round((end.codCashHeld / end.codLimitEgp) * 100)}%`;
@@ -215,7 +215,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       await openTab(page, COURIER_TAB.jobs);
       await screen
         .getByTestId('capacity-available')
-        .getByText(`${end.codLimitEgp - end.codCashHeld} EGP`, { exact: true })
+        .getByText(money(end.codLimitEgp - end.codCashHeld, language), { exact: true })
         .waitFor();
       await settledScreenshot(page, `${shot}-7-capacity-after`);
     });

@@ -11,8 +11,10 @@ import {
 } from '../support/index.ts';
 import {
   COURIER_TAB,
-  DIRECTION,
   deliveredNotice,
+  DIRECTION,
+  type Language,
+  money,
   openTab,
   registerCourier,
   registerMerchant,
@@ -21,7 +23,6 @@ import {
   takeNotification,
   TEXTS,
   visibleRoute,
-  type Language,
 } from './field-steps.ts';
 
 /** The app's texts this journey reads, in each language. */
@@ -148,7 +149,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
       // The header shows the share paid: two thirds of the payout.
       await route
         .getByTestId('route-payout')
-        .getByText(`أرباح المسار: ${EARNED} من ${PAYOUT} ج.م`)
+        .getByText(`أرباح المسار: ${EARNED} من ${money(PAYOUT, 'ar')}`)
         .waitFor();
       await settledScreenshot(road, `${shot}-2-route-ended`);
       await route.getByTestId(`stop-card-${absent.id}`).scrollIntoViewIfNeeded();
@@ -165,10 +166,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
       await route.getByTestId('app-bar-back').click();
       await openTab(road, COURIER_TAB.wallet);
       const wallet = road.getByTestId('dock-screen-wallet');
-      await wallet
-        .getByTestId('wallet-balance')
-        .getByText(String(EARNED) + TEXTS.walletCurrency)
-        .waitFor();
+      await wallet.getByTestId('wallet-balance').getByText(money(EARNED, 'ar')).waitFor();
       await wallet.getByTestId('wallet-history-0').getByText(String(EARNED)).first().waitFor();
       await settledScreenshot(road, `${shot}-5-wallet`);
       const ledger = await apiRequest(backend.baseUrl, 'GET', '/wallet/ledger', {

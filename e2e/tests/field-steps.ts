@@ -23,7 +23,7 @@ export const TEXTS = {
   pickupAcceptedMessage: 'تم التحقق من الباركود وبدء التوصيل',
   deliveredTitle: 'تم التسليم',
   cashCollectedPrefix: 'تم تسجيل تحصيل ',
-  cashCollectedSuffix: ' ج.م نقداً',
+  cashCollectedSuffix: ' نقداً',
   deliveredWithoutCash: 'تم تأكيد تسليم الشحنة للعميل بنجاح',
   dropoffRejectedTitle: 'تنبيه التسليم',
   connectionFailed: 'تعذر الاتصال بالخادم. تأكد من تشغيل السيرفر أو اتصال الجهاز بالشبكة',
@@ -35,11 +35,19 @@ export const TEXTS = {
   syncNow: 'مزامنة الآن',
   proofPhotoTaken: 'تم التقاط صورة الإثبات',
   takeProofPhoto: 'التقاط صورة إثبات التسليم',
-  walletCurrency: ' ج.م',
   walletFallbackName: 'كابتن درافيك',
   capHeldPrefix: 'المحصل: ',
   capLimitPrefix: 'الحد الأقصى: ',
 } as const;
+
+/** Whole pounds as every screen writes them, thousands grouped by commas: "14,000". */
+export const grouped = (amount: number): string => Math.round(amount).toLocaleString('en-US');
+
+export const CURRENCY: Record<Language, string> = { en: 'EGP', ar: 'ج.م' };
+
+/** An amount in a text of `language`: "14,000 EGP", "14,000 ج.م". */
+export const money = (amount: number, language: Language): string =>
+  `${grouped(amount)} ${CURRENCY[language]}`;
 
 export const SIGN_IN_LABEL: Record<Language, string> = { en: 'Sign In', ar: 'تسجيل الدخول' };
 
@@ -345,7 +353,7 @@ export async function takeNotification(page: Page): Promise<Notice> {
 export function cashCollectedNotice(amount: number): Notice {
   return {
     title: TEXTS.deliveredTitle,
-    message: TEXTS.cashCollectedPrefix + amount + TEXTS.cashCollectedSuffix,
+    message: TEXTS.cashCollectedPrefix + money(amount, 'ar') + TEXTS.cashCollectedSuffix,
   };
 }
 

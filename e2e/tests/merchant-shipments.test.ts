@@ -13,13 +13,15 @@ import {
 } from '../support/index.ts';
 import {
   DIRECTION,
+  grouped,
+  type Language,
+  money,
   registerCourier,
   registerMerchant,
   settledScreenshot,
   signInOnLoginScreen,
   takeNotification,
   visibleRoute,
-  type Language,
 } from './field-steps.ts';
 
 interface Customer {
@@ -167,8 +169,13 @@ describe(
         await detail.getByTestId('app-bar-back').click();
         await dashboard.getByTestId('merchant-refresh').click();
         const row = dashboard.locator('[data-testid^="merchant-batch-DVK-CAI-"]');
-        await row.getByText(`${totalCod} / ${totalCod} EGP`, { exact: false }).waitFor();
-        await dashboard.getByTestId('merchant-cod-today').getByText(`${totalCod} EGP`).waitFor();
+        await row
+          .getByText(`${grouped(totalCod)} / ${money(totalCod, language)}`, { exact: false })
+          .waitFor();
+        await dashboard
+          .getByTestId('merchant-cod-today')
+          .getByText(money(totalCod, language))
+          .waitFor();
         const summary = await dashboard.locator('text=/^\\d+$/').allInnerTexts();
         assert.deepEqual(summary.slice(0, 2), ['0', String(CUSTOMERS.length)]);
         await settledScreenshot(shop, `${shot}-6-dashboard-delivered`);

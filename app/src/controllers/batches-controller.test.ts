@@ -488,12 +488,12 @@ describe('dropoff verification', () => {
     [
       'cash collected',
       { codCollectedEgp: 2200, isBatchCompleted: false },
-      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 2200 ج.م نقداً' }],
+      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 2,200 ج.م نقداً' }],
     ],
     [
-      'a fractional amount',
+      'a fractional amount, in whole pounds like every amount',
       { codCollectedEgp: 1950.5 },
-      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 1950.5 ج.م نقداً' }],
+      [{ title: 'تم التسليم', message: 'تم تسجيل تحصيل 1,951 ج.م نقداً' }],
     ],
     [
       'no cash and the batch completed',

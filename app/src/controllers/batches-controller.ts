@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { DataFreshness } from '../core/data-freshness';
+import { formatMoney } from '../core/format';
 import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { arabicCount, type ArabicCountTexts } from '../core/localization/arabic-plural';
@@ -62,7 +63,7 @@ export const BATCH_NOTICES = {
 } as const;
 
 export function cashCollectedMessage(amount: number): string {
-  return 'تم تسجيل تحصيل ' + String(amount) + ' ج.م نقداً';
+  return 'تم تسجيل تحصيل ' + formatMoney(amount, true) + ' نقداً';
 }
 
 const SYNCED_TEXTS: ArabicCountTexts = {

@@ -1,17 +1,59 @@
-import { formatAmount, formatCoordinate, formatUpdatedTime, geoUri, webMapUri } from './format';
+import {
+  formatAmount,
+  formatCoordinate,
+  formatMoney,
+  formatMoneyChange,
+  formatUpdatedTime,
+  geoUri,
+  webMapUri,
+} from './format';
+
+/** A figure set apart left to right, as a signed amount is shown. */
+const ltr = (figure: string) => `\u2066${figure}\u2069`;
 
 describe('formatAmount', () => {
   test.each([
     [0, '0'],
-    [1234.5, '1235'],
-    [2450.5, '2451'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234.5, '1,235'],
+    [2450.5, '2,451'],
     [199.6, '200'],
-    [1950.4, '1950'],
+    [1950.4, '1,950'],
     [-2.5, '-3'],
     [-0.4, '0'],
-    [123456789, '123456789'],
+    [-1000, '-1,000'],
+    [123456789, '123,456,789'],
   ])('%p → %p', (value, text) => {
     expect(formatAmount(value)).toBe(text);
+  });
+});
+
+describe('money in both languages', () => {
+  test.each([
+    // value, English, Arabic
+    [0, '0 EGP', '0 ج.م'],
+    [410, '410 EGP', '410 ج.م'],
+    [1950, '1,950 EGP', '1,950 ج.م'],
+    [1234.5, '1,235 EGP', '1,235 ج.م'],
+    [20000, '20,000 EGP', '20,000 ج.م'],
+    [-0.4, '0 EGP', '0 ج.م'],
+    [-100, `${ltr('-100')} EGP`, `${ltr('-100')} ج.م`],
+    [-15000, `${ltr('-15,000')} EGP`, `${ltr('-15,000')} ج.م`],
+  ])('formatMoney(%p)', (value, english, arabic) => {
+    expect(formatMoney(value, false)).toBe(english);
+    expect(formatMoney(value, true)).toBe(arabic);
+  });
+
+  test.each([
+    [480, `${ltr('+480')} EGP`, `${ltr('+480')} ج.م`],
+    [1950, `${ltr('+1,950')} EGP`, `${ltr('+1,950')} ج.م`],
+    [-1000, `${ltr('-1,000')} EGP`, `${ltr('-1,000')} ج.م`],
+    [0, '0 EGP', '0 ج.م'],
+    [0.4, '0 EGP', '0 ج.م'],
+  ])('formatMoneyChange(%p)', (value, english, arabic) => {
+    expect(formatMoneyChange(value, false)).toBe(english);
+    expect(formatMoneyChange(value, true)).toBe(arabic);
   });
 });
 

@@ -1,9 +1,30 @@
+import { isolate } from './localization/bidi-runs';
 import { settings } from './settings';
 
-/** Whole pounds, halves away from zero, no thousands separator. */
+/** Whole pounds, halves away from zero, thousands grouped by commas: 1234.5 → "1,235". */
 export function formatAmount(value: number): string {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  const pounds = Math.round(Math.abs(value));
+  const grouped = String(pounds).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return value < 0 && pounds !== 0 ? `-${grouped}` : grouped;
+}
+
+const CURRENCY = { arabic: 'ج.م', latin: 'EGP' } as const;
+
+/** The figure, kept left to right when it carries a sign, then the currency of the text's language. */
+function withCurrency(figure: string, isArabic: boolean): string {
+  const shown = /^\d/.test(figure) ? figure : isolate(figure);
+  return `${shown} ${isArabic ? CURRENCY.arabic : CURRENCY.latin}`;
+}
+
+/** An amount as every screen shows it: "1,950 EGP" in English, "1,950 ج.م" in Arabic. */
+export function formatMoney(value: number, isArabic: boolean): string {
+  return withCurrency(formatAmount(value), isArabic);
+}
+
+/** A change of money with its sign in front: "+480 EGP", "-1,000 ج.م", "0 EGP". */
+export function formatMoneyChange(value: number, isArabic: boolean): string {
+  const figure = formatAmount(value);
+  return withCurrency(/^[1-9]/.test(figure) ? `+${figure}` : figure, isArabic);
 }
 
 /** Shortest decimal form that reads back the same, always with a fractional part (30 → "30.0"). */

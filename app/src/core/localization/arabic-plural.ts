@@ -1,3 +1,6 @@
+import { fillIn } from './bidi-runs';
+import type { TranslationKey } from './dravik-translations';
+
 /** The forms an Arabic noun takes by number, as the Unicode plural rules name them. */
 export type ArabicPluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
@@ -21,5 +24,26 @@ export function arabicPluralForm(count: number): ArabicPluralForm {
 
 /** `count` in the Arabic sentence its form takes. */
 export function arabicCount(count: number, texts: ArabicCountTexts): string {
-  return texts[arabicPluralForm(count)].replace('{count}', String(count));
+  return fillIn(texts[arabicPluralForm(count)], { count });
+}
+
+/** The translated texts counted by number: `stops` stands for `stops_zero` … `stops_other`. */
+export type CountedTextKey = {
+  [Key in TranslationKey]: Key extends `${infer Base}_zero`
+    ? `${Base}_${ArabicPluralForm}` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
+
+/**
+ * `count` in the reader's language. The forms follow the Arabic rule, the finer one: English
+ * has its singular at the same place (1 only) and repeats its plural in the other forms.
+ */
+export function countedText(
+  key: CountedTextKey,
+  count: number,
+  t: (key: TranslationKey) => string,
+): string {
+  return fillIn(t(`${key}_${arabicPluralForm(count)}`), { count });
 }

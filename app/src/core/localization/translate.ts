@@ -78,3 +78,8 @@ export function useTranslate(): (key: TranslationKey) => string {
   const locale = useSyncExternalStore(subscribeToLocale, readLookupLocale, readLookupLocale);
   return useCallback((key: TranslationKey) => lookUp(locale, key), [locale]);
 }
+
+/** React hook: whether the texts read now are Arabic (for amounts and dates in the same language). */
+export function useReadsArabic(): boolean {
+  return useSyncExternalStore(subscribeToLocale, readLookupLocale, readLookupLocale) === 'ar_EG';
+}

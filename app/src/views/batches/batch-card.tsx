@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
+import { formatMoney } from '../../core/format';
+import { countedText } from '../../core/localization/arabic-plural';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
@@ -13,7 +15,6 @@ import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import type { DravikBatch } from '../../models/batch-model';
-import { egp } from './cod-capacity';
 
 interface BatchCardProps {
   batch: DravikBatch;
@@ -50,7 +51,7 @@ export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: Batc
           </AppText>
         </View>
         <AppText style={styles.stops} testID={`${testID}-stops`}>
-          {`${batch.totalStops} ${t('stops')}`}
+          {countedText('stops', batch.totalStops, t)}
         </AppText>
         <View style={styles.spacer} />
         <AppText style={styles.window} testID={`${testID}-window`}>
@@ -74,13 +75,13 @@ export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: Batc
         <View style={styles.moneyColumn}>
           <AppText style={styles.moneyLabel}>{t('payout')}</AppText>
           <AppText style={tabularNumberStyle(18, DravikColors.primary)} testID={`${testID}-payout`}>
-            {egp(batch.driverPayoutEgp)}
+            {formatMoney(batch.driverPayoutEgp, locale.isArabic)}
           </AppText>
         </View>
         <View style={[styles.moneyColumn, styles.moneyEnd]}>
           <AppText style={styles.moneyLabel}>{t('cod_held')}</AppText>
           <AppText style={tabularNumberStyle(18, DravikColors.secondary)} testID={`${testID}-cod`}>
-            {egp(batch.totalCodValueEgp)}
+            {formatMoney(batch.totalCodValueEgp, locale.isArabic)}
           </AppText>
         </View>
       </View>

@@ -109,12 +109,22 @@ describe('identity notice', () => {
 
 describe('capacity banner', () => {
   test.each([
-    ['no profile', null, '20000 EGP', '20000 EGP'],
-    ['15000 limit, 2500 held', { codLimitEgp: 15000, codCashHeld: 2500 }, '12500 EGP', '15000 EGP'],
-    ['more held than the limit', { codLimitEgp: 15000, codCashHeld: 16000 }, '0 EGP', '15000 EGP'],
-    ['a negative amount held', { codLimitEgp: 15000, codCashHeld: -500 }, '15000 EGP', '15000 EGP'],
-    ['a negative limit', { codLimitEgp: -100, codCashHeld: 0 }, '0 EGP', '-100 EGP'],
-    ['half pounds', { codLimitEgp: 1234.5, codCashHeld: 0 }, '1235 EGP', '1235 EGP'],
+    ['no profile', null, '20,000 EGP', '20,000 EGP'],
+    [
+      '15000 limit, 2500 held',
+      { codLimitEgp: 15000, codCashHeld: 2500 },
+      '12,500 EGP',
+      '15,000 EGP',
+    ],
+    ['more held than the limit', { codLimitEgp: 15000, codCashHeld: 16000 }, '0 EGP', '15,000 EGP'],
+    [
+      'a negative amount held',
+      { codLimitEgp: 15000, codCashHeld: -500 },
+      '15,000 EGP',
+      '15,000 EGP',
+    ],
+    ['a negative limit', { codLimitEgp: -100, codCashHeld: 0 }, '0 EGP', '\u2066-100\u2069 EGP'],
+    ['half pounds', { codLimitEgp: 1234.5, codCashHeld: 0 }, '1,235 EGP', '1,235 EGP'],
   ])('%s', async (_, profile, available, limit) => {
     runInAction(() => {
       auth.currentProfile = profile === null ? null : DravikProfile.fromJson(profile);
@@ -132,7 +142,7 @@ describe('capacity banner', () => {
         auth.currentProfile = DravikProfile.fromJson({ codLimitEgp: 18000, codCashHeld: 6850 });
       }),
     );
-    await waitFor(() => expect(textOf('capacity-available')).toHaveTextContent('11150 EGP'));
+    await waitFor(() => expect(textOf('capacity-available')).toHaveTextContent('11,150 EGP'));
   });
 });
 
@@ -175,10 +185,8 @@ describe('body states', () => {
       'hub-chn_alex_coastal',
       'hub-chn_delta_tanta',
     ]);
-    expect(textOf('active-route-reminder-summary')).toHaveTextContent(`0 ${en.stops} • 0 EGP`);
-    expect(
-      within(textOf('hub-chn_october_zayed')).getByText(`96 ${en.active_members}`),
-    ).toBeTruthy();
+    expect(textOf('active-route-reminder-summary')).toHaveTextContent('0 stops • 0 EGP');
+    expect(within(textOf('hub-chn_october_zayed')).getByText('96 active members')).toBeTruthy();
   });
 
   test('without a server, a list never fetched is not reported empty; its retry fetches it', async () => {
@@ -199,25 +207,42 @@ describe('body states', () => {
   test('the reminder opens the active route above the dock', async () => {
     await showBatches();
     await setActiveBatch(batchJson('active', { totalStops: 7, driverPayoutEgp: 450 }));
-    expect(textOf('active-route-reminder-summary')).toHaveTextContent(`7 ${en.stops} • 450 EGP`);
+    expect(textOf('active-route-reminder-summary')).toHaveTextContent('7 stops • 450 EGP');
     fireEvent.press(screen.getByTestId('active-route-reminder-open'));
     await screen.findByTestId('probe-ActiveRoute');
   });
+
+  test.each([
+    ['English', false, 1, 1410, '1 stop • 1,410 EGP'],
+    ['English', false, 11, 410, '11 stops • 410 EGP'],
+    ['Arabic', true, 1, 1410, 'محطة واحدة • 1,410 ج.م'],
+    ['Arabic', true, 2, 410, 'محطتان • 410 ج.م'],
+    ['Arabic', true, 3, 410, '3 محطات • 410 ج.م'],
+    ['Arabic', true, 11, 410, '11 محطة • 410 ج.م'],
+  ])(
+    'in %s the reminder counts %p stops and shows the payout %p',
+    async (_, arabic, stops, payout, line) => {
+      if (arabic) await locale.toggleLanguage();
+      await showBatches();
+      await setActiveBatch(batchJson('active', { totalStops: stops, driverPayoutEgp: payout }));
+      expect(textOf('active-route-reminder-summary')).toHaveTextContent(line);
+    },
+  );
 });
 
 describe('hub tiles', () => {
   test.each([
-    ['English', false, en.alex_hub, 'ltr'],
-    ['Arabic', true, ar.alex_hub, 'rtl'],
+    ['English', false, en.alex_hub, 'ltr', '20,000 EGP'],
+    ['Arabic', true, ar.alex_hub, 'rtl', '20,000 ج.م'],
   ])(
     'in %s the Alexandria button opens its zone chat under the translated title',
-    async (_, arabic, title, direction) => {
+    async (_, arabic, title, direction, capacity) => {
       if (arabic) await locale.toggleLanguage();
       await showBatches();
       expect(StyleSheet.flatten(screen.getByTestId('batches-screen').props.style).direction).toBe(
         direction,
       );
-      expect(textOf('capacity-available')).toHaveTextContent('20000 EGP');
+      expect(textOf('capacity-available')).toHaveTextContent(capacity);
       fireEvent.press(screen.getByTestId('hub-open-chn_alex_coastal'));
       await screen.findByTestId('probe-Chat');
       expect(currentRoute<'Chat'>().params).toEqual({
@@ -238,10 +263,10 @@ describe('batch card', () => {
         totalStops: 12,
       }),
     ]);
-    expect(textOf('batch-card-b1-stops')).toHaveTextContent(`12 ${en.stops}`);
+    expect(textOf('batch-card-b1-stops')).toHaveTextContent('12 stops');
     expect(textOf('batch-card-b1-window')).toHaveTextContent('خلال 24-48 ساعة');
     expect(textOf('batch-card-b1-payout')).toHaveTextContent('0 EGP');
-    expect(textOf('batch-card-b1-cod')).toHaveTextContent('2451 EGP');
+    expect(textOf('batch-card-b1-cod')).toHaveTextContent('2,451 EGP');
   });
 
   test('a double press sends one claim; a refused claim leaves the card idle and opens nothing', async () => {

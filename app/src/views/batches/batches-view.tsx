@@ -5,7 +5,9 @@ import { Icon } from '../../core/ui/icon';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
+import { formatMoney } from '../../core/format';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { countedText } from '../../core/localization/arabic-plural';
 import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
@@ -20,7 +22,7 @@ import { RefreshableScrollView } from '../../core/ui/refreshable-scroll-view';
 import type { DravikBatch } from '../../models/batch-model';
 import { _BatchCard } from './batch-card';
 import { ClaimSuccessDialog } from './claim-success-dialog';
-import { codCapacity, egp } from './cod-capacity';
+import { codCapacity } from './cod-capacity';
 import { RegionalHubTile } from './regional-hub-tile';
 import { REGIONAL_HUBS } from './regional-hubs';
 import { LoadFailedRegion } from '../../core/ui/load-failed-region';
@@ -56,9 +58,11 @@ export const BatchesView = observer(function BatchesView() {
       />
       <OfflineSinceLine freshness={batches.availableFreshness} testID="batches-offline-since" />
       <RefreshableScrollView onRefresh={batches.fetchAvailableBatches} testID="batches-scroll">
-        {_buildCapacityBanner(find(AuthController), t)}
+        {_buildCapacityBanner(find(AuthController), t, locale.isArabic)}
         <KycNotice profile={find(AuthController).currentProfile} t={t} />
-        {batches.activeBatch !== null ? _buildActiveRouteReminder(batches.activeBatch, t) : null}
+        {batches.activeBatch !== null
+          ? _buildActiveRouteReminder(batches.activeBatch, t, locale.isArabic)
+          : null}
         {batches.isLoadingAvailable ? (
           <LoadingRegion testID="batches-loading" style={styles.loading} />
         ) : batches.availableBatches.length > 0 ? (
@@ -92,7 +96,7 @@ export const BatchesView = observer(function BatchesView() {
 type Translate = ReturnType<typeof useTranslate>;
 
 /** How much COD the courier may still take on, from the profile as it is now. */
-function _buildCapacityBanner(auth: AuthController, t: Translate) {
+function _buildCapacityBanner(auth: AuthController, t: Translate, isArabic: boolean) {
   const { available, limit } = codCapacity(auth.currentProfile);
   return (
     <Card style={styles.banner} testID="capacity-banner">
@@ -101,11 +105,11 @@ function _buildCapacityBanner(auth: AuthController, t: Translate) {
         <AppText style={styles.bannerLabel}>{t('cod_limit_title')}</AppText>
         <AppText style={styles.bannerLine} testID="capacity-line">
           <AppText style={tabularNumberStyle(18, DravikColors.primary)} testID="capacity-available">
-            {egp(available)}
+            {formatMoney(available, isArabic)}
           </AppText>
           {` ${t('available_of')} `}
           <AppText style={tabularNumberStyle(14, DravikColors.label)} testID="capacity-limit">
-            {egp(limit)}
+            {formatMoney(limit, isArabic)}
           </AppText>
         </AppText>
       </View>
@@ -113,7 +117,7 @@ function _buildCapacityBanner(auth: AuthController, t: Translate) {
   );
 }
 
-function _buildActiveRouteReminder(batch: DravikBatch, t: Translate) {
+function _buildActiveRouteReminder(batch: DravikBatch, t: Translate, isArabic: boolean) {
   return (
     <Card style={styles.reminder} testID="active-route-reminder">
       <View style={styles.reminderRow}>
@@ -126,7 +130,7 @@ function _buildActiveRouteReminder(batch: DravikBatch, t: Translate) {
             style={[tabularNumberStyle(13, DravikColors.primary, '600')]}
             testID="active-route-reminder-summary"
           >
-            {`${batch.totalStops} ${t('stops')} • ${egp(batch.driverPayoutEgp)}`}
+            {`${countedText('stops', batch.totalStops, t)} • ${formatMoney(batch.driverPayoutEgp, isArabic)}`}
           </AppText>
         </View>
       </View>

@@ -1,4 +1,3 @@
-import { formatAmount } from '../../core/format';
 import type { DravikProfile } from '../../models/profile-model';
 
 /** The COD limit assumed before any profile is known. */
@@ -17,9 +16,4 @@ export function codCapacity(profile: DravikProfile | null): CodCapacity {
   const limit = profile?.codLimitEgp ?? DEFAULT_COD_LIMIT_EGP;
   const held = profile?.codCashHeld ?? 0;
   return { available: Math.max(0, Math.min(limit - held, limit)), limit };
-}
-
-/** An amount as the batch screens show it: whole pounds and " EGP". */
-export function egp(value: number): string {
-  return `${formatAmount(value)} EGP`;
 }

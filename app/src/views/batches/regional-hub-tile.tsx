@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
+import { countedText } from '../../core/localization/arabic-plural';
 import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -28,7 +29,7 @@ export function RegionalHubTile({ hub, title }: { hub: RegionalHub; title: strin
         <AppText style={styles.title}>{title}</AppText>
         <View style={styles.membersRow}>
           <View style={styles.dot} />
-          <AppText style={styles.members}>{`${hub.members} ${t('active_members')}`}</AppText>
+          <AppText style={styles.members}>{countedText('active_members', hub.members, t)}</AppText>
         </View>
       </View>
       <OutlinedButton

@@ -7,8 +7,8 @@ export interface RegionalHub {
   titleKey: TranslationKey;
   /** Fixed zone label; becomes the channel's zone tag. */
   tag: string;
-  /** Fixed member count text, not a live figure. */
-  members: string;
+  /** Fixed member count, not a live figure. */
+  members: number;
   channelId: string;
   icon: IconName;
   /** The palette colour the tile is drawn in. */
@@ -19,7 +19,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
   {
     titleKey: 'cairo_east_hub',
     tag: 'Cairo East',
-    members: '148',
+    members: 148,
     channelId: 'chn_tagamoa_newcairo',
     icon: 'city-variant-outline',
     accent: 'primary',
@@ -27,7 +27,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
   {
     titleKey: 'cairo_west_hub',
     tag: 'Cairo West',
-    members: '96',
+    members: 96,
     channelId: 'chn_october_zayed',
     icon: 'office-building',
     accent: 'secondary',
@@ -35,7 +35,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
   {
     titleKey: 'cairo_center_hub',
     tag: 'Central Cairo',
-    members: '112',
+    members: 112,
     channelId: 'chn_downtown_nasrcity',
     icon: 'hub',
     accent: 'blue',
@@ -43,7 +43,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
   {
     titleKey: 'alex_hub',
     tag: 'Alexandria',
-    members: '64',
+    members: 64,
     channelId: 'chn_alex_coastal',
     icon: 'waves',
     accent: 'cyan',
@@ -51,7 +51,7 @@ export const REGIONAL_HUBS: readonly RegionalHub[] = [
   {
     titleKey: 'delta_hub',
     tag: 'Delta Region',
-    members: '48',
+    members: 48,
     channelId: 'chn_delta_tanta',
     icon: 'terrain',
     accent: 'violet',

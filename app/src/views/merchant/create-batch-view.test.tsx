@@ -134,7 +134,7 @@ describe('CreateBatchView', () => {
     );
     fillDropoff();
     expect(screen.getByTestId('form-total-cod')).toHaveTextContent(
-      `${en.form_total_cod}: 1200 EGP`,
+      `${en.form_total_cod}: 1,200 EGP`,
     );
     fireEvent.press(screen.getByTestId('form-submit'));
     await waitFor(() => expect(currentRoute().name).toBe('MerchantBatch'));
@@ -203,7 +203,7 @@ describe('CreateBatchView', () => {
       en.form_phone_invalid,
     );
     expect(screen.getByTestId('form-total-cod')).toHaveTextContent(
-      `${en.form_total_cod}: 1200 EGP`,
+      `${en.form_total_cod}: 1,200 EGP`,
     );
 
     backend.on('POST /merchant/batches', { status: 201, body: { batch: { id: 'btc_new' } } });

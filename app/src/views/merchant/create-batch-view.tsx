@@ -6,10 +6,10 @@ import { ScrollView, View } from 'react-native';
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
-import { useTranslate } from '../../core/localization/translate';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { replaceTop } from '../../core/navigation';
 import { notify } from '../../core/notify';
-import { formatAmount } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { openInMaps } from '../../core/maps';
 import { newRequestKey } from '../../core/platform/request-key';
 import { find } from '../../core/registry';
@@ -240,6 +240,7 @@ const FormContent = observer(function FormContent({
   t: Translate;
 }) {
   const merchant = find(MerchantController);
+  const readsArabic = useReadsArabic();
   const send = async () => {
     const body = form.requestBody();
     if (body === null) {
@@ -313,7 +314,7 @@ const FormContent = observer(function FormContent({
         />
         <LabelledValue
           label={t('form_total_cod')}
-          value={`${formatAmount(form.totalCodEgp)} EGP`}
+          value={formatMoney(form.totalCodEgp, readsArabic)}
           style={styles.total}
           testID="form-total-cod"
         />

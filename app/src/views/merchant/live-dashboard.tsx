@@ -4,10 +4,10 @@ import { View } from 'react-native';
 
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
-import { useTranslate } from '../../core/localization/translate';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { formatAmount } from '../../core/format';
+import { formatAmount, formatMoney } from '../../core/format';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
@@ -27,7 +27,11 @@ import {
 import { batchStatusLook } from './merchant-status';
 import { problemText } from './problem-text';
 
-function rowOf(batch: MerchantBatch, t: (key: TranslationKey) => string): BatchRow {
+function rowOf(
+  batch: MerchantBatch,
+  t: (key: TranslationKey) => string,
+  readsArabic: boolean,
+): BatchRow {
   const look = batchStatusLook(batch.status, t);
   const courier = batch.courier ? ` (${batch.courier.fullName})` : '';
   return {
@@ -39,7 +43,7 @@ function rowOf(batch: MerchantBatch, t: (key: TranslationKey) => string): BatchR
     detail: (
       <LabelledValue
         label={t('merchant_cod_collected')}
-        value={`${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
+        value={`${formatAmount(batch.codCollectedEgp)} / ${formatMoney(batch.totalCodValueEgp, readsArabic)}`}
         style={dashboardStyles.detail}
       />
     ),
@@ -64,6 +68,7 @@ function OfflineStrip({ text }: { text: string }) {
 export const LiveDashboard = observer(function LiveDashboard({ header }: { header: ReactNode }) {
   const merchant = find(MerchantController);
   const t = useTranslate();
+  const readsArabic = useReadsArabic();
   useEffect(() => {
     void merchant.loadDashboard();
   }, [merchant]);
@@ -107,9 +112,9 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
         <View style={styles.codToday} testID="merchant-cod-today">
           <Icon name="cash-multiple" size={20} color={DravikColors.primary} />
           <AppText style={styles.codLabel}>{t('merchant_cod_today')}</AppText>
-          <AppText
-            style={styles.codFigure}
-          >{`${formatAmount(summary.codCollectedTodayEgp)} EGP`}</AppText>
+          <AppText style={styles.codFigure}>
+            {formatMoney(summary.codCollectedTodayEgp, readsArabic)}
+          </AppText>
         </View>
         {summary.failedToday > 0 ? (
           <View style={styles.codToday} testID="merchant-failed-today">
@@ -139,7 +144,7 @@ export const LiveDashboard = observer(function LiveDashboard({ header }: { heade
             <AppText style={styles.centred}>{t('merchant_no_batches_desc')}</AppText>
           </Card>
         ) : (
-          merchant.recentBatches.map((batch) => _buildBatchItem(rowOf(batch, t)))
+          merchant.recentBatches.map((batch) => _buildBatchItem(rowOf(batch, t, readsArabic)))
         )}
         {merchant.nextBefore !== null ? (
           <OutlinedButton

@@ -111,7 +111,7 @@ describe('MerchantBatchView', () => {
       en.stop_status_completed,
     );
     expect(delivered.getByTestId('merchant-stop-2-code')).toHaveTextContent('0427');
-    expect(delivered.getByTestId('merchant-stop-2-cash')).toHaveTextContent('1200 EGP');
+    expect(delivered.getByTestId('merchant-stop-2-cash')).toHaveTextContent('1,200 EGP');
     expect(delivered.getByTestId('merchant-stop-2-verified')).toHaveTextContent(/2026/);
     const pending = within(screen.getByTestId('merchant-stop-3'));
     expect(pending.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.stop_status_pending);

@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
-import { useTranslate } from '../../core/localization/translate';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { useScreenParams } from '../../core/navigation';
 import { notify } from '../../core/notify';
-import { formatAmount } from '../../core/format';
+import { formatAmount, formatMoney } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -30,6 +30,7 @@ import { MerchantStopCard } from './merchant-stop-card';
 type Translate = (key: TranslationKey) => string;
 
 function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
+  const readsArabic = useReadsArabic();
   const look = batchStatusLook(batch.status, t);
   const phone = batch.courier?.contactPhone ?? null;
   return (
@@ -56,13 +57,13 @@ function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
       ) : null}
       <LabelledValue
         label={t('merchant_cod_collected')}
-        value={`${formatAmount(batch.codCollectedEgp)} / ${formatAmount(batch.totalCodValueEgp)} EGP`}
+        value={`${formatAmount(batch.codCollectedEgp)} / ${formatMoney(batch.totalCodValueEgp, readsArabic)}`}
         style={styles.figures}
         testID="merchant-batch-cash"
       />
       <LabelledValue
         label={t('form_payout')}
-        value={formatAmount(batch.driverPayoutEgp)}
+        value={formatMoney(batch.driverPayoutEgp, readsArabic)}
         style={styles.figures}
       />
       {batch.courier ? (

@@ -77,13 +77,13 @@ describe('MerchantDashboardView in a real session', () => {
     await screen.findByTestId('merchant-batch-DVK-CAI-2026-A1');
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
-    expect(within(screen.getByTestId('merchant-cod-today')).getByText('1500 EGP')).toBeTruthy();
+    expect(within(screen.getByTestId('merchant-cod-today')).getByText('1,500 EGP')).toBeTruthy();
     const running = within(screen.getByTestId('merchant-batch-DVK-CAI-2026-A1'));
     expect(running.getByText(`${en.merchant_status_in_transit} (كابتن حسن)`)).toBeTruthy();
     expect(
       running.getByText(`${en.merchant_parcels}: 3 • ${en.merchant_stops_done}: 2/4`),
     ).toBeTruthy();
-    expect(running.getByText(`${en.merchant_cod_collected}: 1200 / 2050 EGP`)).toBeTruthy();
+    expect(running.getByText(`${en.merchant_cod_collected}: 1,200 / 2,050 EGP`)).toBeTruthy();
     expect(screen.getByText(en.merchant_status_open)).toBeTruthy();
     for (const demo of ['18', '42', 'DVK-CAI-2026-01', '14 Parcels']) {
       expect(screen.queryByText(demo)).toBeNull();

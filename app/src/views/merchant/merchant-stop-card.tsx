@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { openInMaps } from '../../core/maps';
-import { FALLBACK_POINT, formatAmount, formatDateTime } from '../../core/format';
+import { FALLBACK_POINT, formatDateTime, formatMoney } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { DravikColors, tabularNumberStyle, type PaletteColor } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
@@ -164,7 +164,7 @@ export function MerchantStopCard({
       {stop.isDropoff ? (
         <Line
           label={t(stop.isSettled ? 'merchant_cod_collected' : 'cod_to_collect')}
-          value={`${formatAmount(stop.isSettled ? entry.codCollectedEgp : stop.codAmountEgp)} EGP`}
+          value={formatMoney(stop.isSettled ? entry.codCollectedEgp : stop.codAmountEgp, isArabic)}
           testID={`${testID}-cash`}
         />
       ) : null}

@@ -287,7 +287,7 @@ describe('pickup dialog', () => {
     expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'X7Q2');
     fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1');
     expect(text('pickup-dialog-instruction')).toHaveTextContent(
-      ROUTE_TEXTS.pickupInstructionPrefix + ROUTE_TEXTS.pickupInstructionSuffix,
+      ROUTE_TEXTS.pickupInstruction.replace('{merchant}', ''),
     );
     fireEvent.press(text('pickup-dialog-confirm'));
     await waitFor(() => expect(backend.requestsTo('POST /stops/p1/verify-pickup')).toHaveLength(1));
@@ -390,7 +390,7 @@ describe('pickup dialog scanner', () => {
 
 describe('dropoff dialog', () => {
   test.each([
-    [1950, '1950 جنيه مصري'],
+    [1950, '1,950 ج.م'],
     [0, null],
   ])('with %p to collect shows the cash box %p', async (cod, box) => {
     await showRoute(batch([stop('d1', { codAmountEgp: cod, deliveryCode: '7319' })]));

@@ -5,6 +5,7 @@ import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
+import { fillIn } from '../../core/localization/bidi-runs';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
@@ -19,7 +20,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikBatch, DravikStop } from '../../models/batch-model';
 import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
-import { ROUTE_TEXTS } from './route-texts';
+import { ROUTE_TEXTS, routeMoney } from './route-texts';
 import { OfflineBanner } from './offline-banner';
 import { FailureDialog } from './failure-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
@@ -181,11 +182,10 @@ function statusText(batch: DravikBatch, t: (key: TranslationKey) => string): str
 /** The route's earning: the payout, or once paid with failed dropoffs, the share of it paid. */
 function payoutText(batch: DravikBatch): string {
   const paid = batch.earnedPayoutEgp;
-  const amount =
-    paid === null || paid === batch.driverPayoutEgp
-      ? formatAmount(batch.driverPayoutEgp)
-      : formatAmount(paid) + ROUTE_TEXTS.progressOf + formatAmount(batch.driverPayoutEgp);
-  return ROUTE_TEXTS.payoutPrefix + amount + ROUTE_TEXTS.currency;
+  const amount = routeMoney(batch.driverPayoutEgp);
+  return paid === null || paid === batch.driverPayoutEgp
+    ? fillIn(ROUTE_TEXTS.payout, { amount })
+    : fillIn(ROUTE_TEXTS.payoutShare, { paid: formatAmount(paid), amount });
 }
 
 function RouteHeader({ batch }: { batch: DravikBatch }) {
@@ -215,10 +215,10 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
           style={[tabularNumberStyle(13, DravikColors.label, '600'), styles.shrink]}
           testID="route-completed"
         >
-          {batch.completedStopsCount +
-            ROUTE_TEXTS.progressOf +
-            batch.stops.length +
-            ROUTE_TEXTS.progressSuffix}
+          {fillIn(ROUTE_TEXTS.progress, {
+            completed: batch.completedStopsCount,
+            total: batch.stops.length,
+          })}
         </AppText>
         <AppText
           style={[tabularNumberStyle(13, DravikColors.primary), styles.shrink]}
@@ -229,7 +229,7 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
       </View>
       {batch.failedStopsCount > 0 ? (
         <AppText style={styles.failedCount} testID="route-failed-count">
-          {t('route_failed_count').replace('{count}', String(batch.failedStopsCount))}
+          {fillIn(t('route_failed_count'), { count: batch.failedStopsCount })}
         </AppText>
       ) : null}
     </Card>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
-import { formatAmount } from '../../core/format';
+import { fillIn } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
@@ -13,7 +13,7 @@ import { AppText, AppTextInput } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import type { DravikStop } from '../../models/batch-model';
 import { PhotoUploadStatus } from '../shared/photo-upload-status';
-import { ROUTE_TEXTS } from './route-texts';
+import { ROUTE_TEXTS, routeMoney } from './route-texts';
 import { useProofPhoto } from './use-proof-photo';
 import { VerificationDialog } from './verification-dialog';
 
@@ -66,7 +66,7 @@ export const DropoffDialog = observer(function DropoffDialog({
             <AppText style={styles.cashCaption}>{ROUTE_TEXTS.cashBoxCaption}</AppText>
           </View>
           <AppText style={tabularNumberStyle(28, DravikColors.secondary, '900')}>
-            {formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.cashBoxCurrency}
+            {routeMoney(stop.codAmountEgp)}
           </AppText>
         </View>
       ) : null}
@@ -111,7 +111,7 @@ function DeliveryCodeAttempts({ stop }: { stop: DravikStop }) {
   if (left === null || left >= DELIVERY_CODE_ATTEMPTS) return null;
   return (
     <AppText style={styles.attempts} testID="dropoff-dialog-attempts">
-      {t('delivery_code_attempts_left').replace('{count}', String(left))}
+      {fillIn(t('delivery_code_attempts_left'), { count: left })}
     </AppText>
   );
 }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
+import { fillIn } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
 import {
   requestScannerAccess,
@@ -57,9 +58,7 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
       onConfirm={confirm}
     >
       <AppText style={styles.instruction} testID="pickup-dialog-instruction">
-        {ROUTE_TEXTS.pickupInstructionPrefix +
-          (stop.merchantName ?? '') +
-          ROUTE_TEXTS.pickupInstructionSuffix}
+        {fillIn(ROUTE_TEXTS.pickupInstruction, { merchant: stop.merchantName ?? '' })}
       </AppText>
       <View style={styles.qrBox}>
         {scan === 'scanning' ? (

@@ -1,6 +1,10 @@
+import { formatMoney } from '../../core/format';
 import type { ArabicCountTexts } from '../../core/localization/arabic-plural';
 
-/** The fixed Arabic texts of the route screen and its verification dialogs. */
+/** An amount on the route screen, which is Arabic in both languages: "1,950 ج.م". */
+export const routeMoney = (value: number): string => formatMoney(value, true);
+
+/** The fixed Arabic texts of the route screen and its verification dialogs; `{name}` is filled in. */
 export const ROUTE_TEXTS = {
   title: 'مساري (Active Route)',
   noRouteHeading: 'لا يوجد مسار نشط حالياً',
@@ -9,31 +13,28 @@ export const ROUTE_TEXTS = {
   syncNow: 'مزامنة الآن',
   statusInTransit: 'في الطريق',
   statusInProgress: 'قيد التنفيذ',
-  progressOf: ' من ',
-  progressSuffix: ' محطات مكتملة',
-  payoutPrefix: 'أرباح المسار: ',
-  currency: ' ج.م',
+  progress: '{completed} من {total} محطات مكتملة',
+  payout: 'أرباح المسار: {amount}',
+  payoutShare: 'أرباح المسار: {paid} من {amount}',
   pickupsHeadingPrefix: 'نقاط الاستلام من التجار (',
   dropoffsHeadingPrefix: 'نقاط التسليم للعملاء (',
   pickupWithoutMerchant: 'استلام من التاجر',
   dropoffPrefix: 'تسليم: ',
-  cashPrefix: 'كاش: ',
+  cash: 'كاش: {amount}',
   landmarkPrefix: 'علامة مميزة: ',
   openInMaps: 'فتح في الخرائط',
   openChat: 'شات ومشاركة اللوكيشن',
   confirmPickup: 'تأكيد الاستلام ومسح الباركود (QR)',
-  confirmDropoffWithCashPrefix: 'تأكيد التسليم وتحصيل ',
-  confirmDropoffWithCashSuffix: ' ج.م كاش',
+  confirmDropoffWithCash: 'تأكيد التسليم وتحصيل {amount} كاش',
   confirmDropoff: 'تأكيد التسليم للعميل',
   pickupDialogTitle: 'مسح بوليصة الاستلام',
-  pickupInstructionPrefix: 'يرجى توجيه الكاميرا إلى باركود بوليصة الشحن الخاصة بالتاجر (',
-  pickupInstructionSuffix: ') أو التأكيد:',
+  pickupInstruction:
+    'يرجى توجيه الكاميرا إلى باركود بوليصة الشحن الخاصة بالتاجر ({merchant}) أو التأكيد:',
   pickupCodeLabel: 'رمز الباركود المفحوص',
   cancel: 'إلغاء',
   pickupConfirm: 'تأكيد استلام الطرد',
   dropoffDialogTitle: 'تأكيد تسليم الشحنة',
   cashBoxCaption: 'تحصيل كاش مطلوب من العميل:',
-  cashBoxCurrency: ' جنيه مصري',
   dropoffInstruction: 'أدخل كود العميل المكون من 4 أرقام أو التقط صورة إثبات التسليم:',
   dropoffCodeLabel: 'كود التسليم (OTP)',
   dropoffCodeHint: '4 أرقام',

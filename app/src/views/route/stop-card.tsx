@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
-import { FALLBACK_POINT, formatAmount } from '../../core/format';
+import { FALLBACK_POINT } from '../../core/format';
+import { fillIn } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
 import { openInMaps } from '../../core/maps';
 import { push } from '../../core/navigation';
@@ -13,7 +14,7 @@ import { Card } from '../../core/ui/card';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import type { DravikStop } from '../../models/batch-model';
 import { failureReasonText } from './failure-report-rules';
-import { ROUTE_TEXTS } from './route-texts';
+import { ROUTE_TEXTS, routeMoney } from './route-texts';
 
 /** The channel a stop without one is discussed in. */
 export const DEFAULT_STOP_CHANNEL_ID = 'chn_tagamoa_newcairo';
@@ -99,11 +100,9 @@ function VerifyButton({
         color={DravikColors.secondary}
         textColor={DravikColors.onSecondary}
         disabled={blocked}
-        label={
-          ROUTE_TEXTS.confirmDropoffWithCashPrefix +
-          formatAmount(stop.codAmountEgp) +
-          ROUTE_TEXTS.confirmDropoffWithCashSuffix
-        }
+        label={fillIn(ROUTE_TEXTS.confirmDropoffWithCash, {
+          amount: routeMoney(stop.codAmountEgp),
+        })}
         onPress={onVerify}
       />
     );
@@ -198,7 +197,7 @@ export function _buildStopCard(
         {stop.codAmountEgp > 0 && !settled ? (
           <View style={styles.cashChip} testID={`${testID}-cash`}>
             <AppText style={tabularNumberStyle(12, DravikColors.secondary)}>
-              {ROUTE_TEXTS.cashPrefix + formatAmount(stop.codAmountEgp) + ROUTE_TEXTS.currency}
+              {fillIn(ROUTE_TEXTS.cash, { amount: routeMoney(stop.codAmountEgp) })}
             </AppText>
           </View>
         ) : null}

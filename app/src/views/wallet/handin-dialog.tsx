@@ -3,17 +3,18 @@ import { useState } from 'react';
 
 import type { WalletController } from '../../controllers/wallet-controller';
 import { wholeNumber } from '../../core/egypt/digits';
+import { formatMoney } from '../../core/format';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import type { TextDirection } from '../../core/localization/locale-controller';
 import { refusalText } from '../../core/localization/refusal-texts';
-import { useTranslate } from '../../core/localization/translate';
+import { fillIn } from '../../core/localization/bidi-runs';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
 import { newRequestKey } from '../../core/platform/request-key';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { VerificationDialog } from '../route/verification-dialog';
-import { moneyText } from './live-wallet';
 
 /** What is wrong with a typed hand-in amount, or null when it may be declared. */
 export function handinAmountProblem(typed: string, availableEgp: number): TranslationKey | null {
@@ -40,6 +41,7 @@ export const HandinDialog = observer(function HandinDialog({
   onClose: () => void;
 }) {
   const t = useTranslate();
+  const readsArabic = useReadsArabic();
   const [typed, setTyped] = useState('');
   const [tried, setTried] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -89,7 +91,7 @@ export const HandinDialog = observer(function HandinDialog({
       <AppText style={styles.message}>{t('handin_dialog_message')}</AppText>
       <AppText style={tabularNumberStyle(14, DravikColors.secondary)} testID="handin-available">
         {availableEgp > 0
-          ? t('handin_available').replace('{amount}', moneyText(t, availableEgp))
+          ? fillIn(t('handin_available'), { amount: formatMoney(availableEgp, readsArabic) })
           : t('handin_nothing_held')}
       </AppText>
       <AppText style={styles.label}>{t('handin_amount_label')}</AppText>

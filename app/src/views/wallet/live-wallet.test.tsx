@@ -136,9 +136,9 @@ describe('WalletView of a real session', () => {
     }));
     await renderLiveWallet();
     await screen.findByTestId('wallet-ledger-2');
-    expect(rowText(0).getByText(signed('-1000'))).toBeTruthy();
+    expect(rowText(0).getByText(signed('-1,000'))).toBeTruthy();
     expect(rowText(0).getByText(en.ledger_kind_handin)).toBeTruthy();
-    expect(rowText(1).getByText(signed('+1950'))).toBeTruthy();
+    expect(rowText(1).getByText(signed('+1,950'))).toBeTruthy();
     expect(rowText(1).getByText(en.ledger_kind_cod)).toBeTruthy();
     expect(rowText(2).getByText(en.ledger_kind_earning)).toBeTruthy();
     // the fixed rows are a demo's, never a real account's
@@ -148,7 +148,7 @@ describe('WalletView of a real session', () => {
     const card = within(await screen.findByTestId('wallet-history-0'));
     expect(card.getByText('DVK-CAI-2026-77')).toBeTruthy();
     expect(card.getByText('3')).toBeTruthy();
-    expect(card.getByText('4150 EGP')).toBeTruthy();
+    expect(card.getByText('4,150 EGP')).toBeTruthy();
     expect(card.getByText('480 EGP')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('wallet-ledger-more'));
@@ -226,11 +226,11 @@ describe('Cash hand-in', () => {
     }));
     await renderLiveWallet({ codCashHeld: 5000 });
     const pending = await screen.findByTestId('wallet-pending-handins');
-    expect(within(pending).getByText('1500 EGP')).toBeTruthy();
+    expect(within(pending).getByText('1,500 EGP')).toBeTruthy();
     expect(within(pending).queryByText('700 EGP')).toBeNull();
 
     fireEvent.press(screen.getByTestId('wallet-hand-in'));
-    expect(screen.getByTestId('handin-available')).toHaveTextContent(/3500 EGP/);
+    expect(screen.getByTestId('handin-available')).toHaveTextContent(/3,500 EGP/);
     fireEvent.changeText(screen.getByTestId('handin-amount'), '3501');
     fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     expect(screen.getByTestId('handin-problem')).toHaveTextContent(en.handin_amount_over);
@@ -240,7 +240,7 @@ describe('Cash hand-in', () => {
     fireEvent.press(screen.getByTestId('handin-dialog-confirm'));
     // a cheap check: a failing toBeNull would print the whole dialog on every poll
     await waitFor(() => expect(screen.queryByTestId('handin-dialog') === null).toBe(true));
-    expect(within(pending).getByText('3500 EGP')).toBeTruthy();
+    expect(within(pending).getByText('3,500 EGP')).toBeTruthy();
     expect(backend.requestsTo('POST /wallet/cash-handins').map((r) => r.body)).toEqual([
       { amountEgp: 3500, clientRequestId: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) },
     ]);

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { WalletController } from '../../controllers/wallet-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
-import { formatAmount, formatDateTime } from '../../core/format';
+import { formatDateTime, formatMoney, formatMoneyChange } from '../../core/format';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
@@ -19,22 +19,6 @@ const LEDGER_KIND_TEXT: Readonly<Record<string, TranslationKey>> = {
   COD_COLLECTED: 'ledger_kind_cod',
   CASH_HANDIN: 'ledger_kind_handin',
 };
-
-type Translate = (key: TranslationKey) => string;
-
-/** An amount in the app's language: "480 EGP", "480 ج.م". */
-export const moneyText = (t: Translate, amount: number) =>
-  t('amount_egp').replace('{amount}', formatAmount(amount));
-
-/**
- * A ledger amount with its sign: "+480 EGP", "-1000 ج.م". The signed figure is isolated left to
- * right, so that in an Arabic line the minus stays in front of its number.
- */
-const signedMoney = (t: Translate, amount: number) =>
-  t('amount_egp').replace(
-    '{amount}',
-    `\u2066${amount > 0 ? '+' : ''}${formatAmount(amount)}\u2069`,
-  );
 
 const dateText = (date: Date | null, isArabic: boolean) =>
   date === null ? '' : formatDateTime(date, isArabic);
@@ -53,7 +37,7 @@ export const LedgerSection = observer(function LedgerSection({
   const rowOf = (entry: LedgerEntry, index: number) =>
     _buildLedgerItem(
       {
-        amount: signedMoney(t, entry.amountEgp),
+        amount: formatMoneyChange(entry.amountEgp, isArabic),
         time: dateText(entry.createdAt, isArabic),
         isEarning: entry.kind === 'EARNING',
         description: t(LEDGER_KIND_TEXT[entry.kind] ?? 'ledger_kind_other'),
@@ -110,12 +94,12 @@ export const HistorySection = observer(function HistorySection({
         />
         <Figure
           label={t('history_cod')}
-          value={moneyText(t, batch.codCollectedEgp)}
+          value={formatMoney(batch.codCollectedEgp, isArabic)}
           color={DravikColors.secondary}
         />
         <Figure
           label={t('history_earning')}
-          value={moneyText(t, batch.earningEgp)}
+          value={formatMoney(batch.earningEgp, isArabic)}
           color={DravikColors.primary}
         />
       </View>
@@ -155,7 +139,7 @@ export const PendingHandins = observer(function PendingHandins({
             <AppText style={styles.caption}>{dateText(handin.createdAt, isArabic)}</AppText>
           </View>
           <AppText style={tabularNumberStyle(14, DravikColors.secondary)}>
-            {moneyText(t, handin.amountEgp)}
+            {formatMoney(handin.amountEgp, isArabic)}
           </AppText>
         </View>
       ))}

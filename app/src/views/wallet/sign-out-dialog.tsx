@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import type { SignOutRisks } from '../../controllers/sign-out-risks';
-import { formatAmount } from '../../core/format';
+import { formatMoney } from '../../core/format';
+import { fillIn } from '../../core/localization/bidi-runs';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
@@ -42,12 +43,14 @@ export const SignOutDialog = observer(function SignOutDialog({
         <AppText style={styles.line}>{t('sign_out_message')}</AppText>
         {risks.cashHeld > 0 ? (
           <Warning testID="sign-out-cash-held">
-            {t('sign_out_cash_held').replace('{amount}', formatAmount(risks.cashHeld))}
+            {fillIn(t('sign_out_cash_held'), {
+              amount: formatMoney(risks.cashHeld, locale.isArabic),
+            })}
           </Warning>
         ) : null}
         {risks.pendingVerifications > 0 ? (
           <Warning testID="sign-out-pending">
-            {t('sign_out_pending').replace('{count}', String(risks.pendingVerifications))}
+            {fillIn(t('sign_out_pending'), { count: risks.pendingVerifications })}
           </Warning>
         ) : null}
         <FilledButton

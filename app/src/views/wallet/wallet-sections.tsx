@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
-import { formatAmount } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { vehicleLabel } from '../../core/localization/code-labels';
 import { useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
@@ -23,8 +23,9 @@ export interface WalletFigures {
   codLimitEgp: number;
 }
 
+/** An amount of the wallet's fixed part, Arabic in both languages. */
 export function pounds(amount: number): string {
-  return formatAmount(amount) + WalletTexts.currencySuffix;
+  return formatMoney(amount, true);
 }
 
 export function ProfileCard({

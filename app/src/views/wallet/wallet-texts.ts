@@ -4,7 +4,6 @@ export const WalletTexts = {
   signOut: 'تسجيل الخروج',
   fallbackName: 'كابتن درافيك',
   fallbackVehicle: 'SEDAN',
-  currencySuffix: ' ج.م',
   netEarnings: 'أرباحك الصافية',
   netEarningsCaption: 'جاهزة للسحب الفوري',
   cashHeld: 'كاش في حوزتك',

@@ -64,20 +64,20 @@ describe('WalletView COD cap usage', () => {
 
   test('a held amount above the cap still shows in full on the collected line', async () => {
     await renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }));
-    expect(textOf('wallet-cap-held')).toBe('المحصل: ' + '20000' + ' ج.م');
-    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
+    expect(textOf('wallet-cap-held')).toBe('المحصل: 20,000 ج.م');
+    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: 15,000 ج.م');
   });
 });
 
 describe('WalletView figures', () => {
   test.each([
-    [1950.5, '1951'],
-    [1950.49, '1950'],
+    [1950.5, '1,951'],
+    [1950.49, '1,950'],
     [0, '0'],
   ])('a walletBalance of %p shows %s pounds', async (balance, shown) => {
     await renderWallet(profile({ walletBalance: balance, codCashHeld: 2200.5 }));
     expect(textOf('wallet-balance')).toBe(shown + ' ج.م');
-    expect(textOf('wallet-cod-held')).toBe('2201' + ' ج.م');
+    expect(textOf('wallet-cod-held')).toBe('2,201 ج.م');
   });
 
   test('a profile with an empty name shows an empty name, not the stand-in', async () => {
@@ -92,7 +92,7 @@ describe('WalletView figures', () => {
     );
     expect(textOf('wallet-name')).toBe('Captain Test');
     fireEvent.press(screen.getByTestId('wallet-sign-out'));
-    expect(await screen.findByTestId('sign-out-cash-held')).toHaveTextContent(/13000/);
+    expect(await screen.findByTestId('sign-out-cash-held')).toHaveTextContent(/13,000 EGP/);
     expect(screen.queryByTestId('sign-out-pending')).toBeNull();
     expect(auth.currentProfile).not.toBeNull();
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
@@ -104,7 +104,7 @@ describe('WalletView figures', () => {
     expect(textOf('wallet-cod-held')).toBe('0' + ' ج.م');
     expect(textOf('wallet-cap-percent')).toBe('0%');
     expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: GREEN });
-    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: ' + '15000' + ' ج.م');
+    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: 15,000 ج.م');
     GoogleAuthService.useClient(null);
   });
 
@@ -189,7 +189,7 @@ describe('WalletView refresh against a real backend', () => {
     const before = meRequests();
     fireEvent.press(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
-    expect(textOf('wallet-balance')).toBe('1000' + ' ج.م');
+    expect(textOf('wallet-balance')).toBe('1,000 ج.م');
     expect(meRequests()).toBe(before + 1);
     await walletSettled();
   });
