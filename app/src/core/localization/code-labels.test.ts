@@ -1,4 +1,4 @@
-import { vehicleLabel, zoneLabel } from './code-labels';
+import { batchStatusLabel, stopStatusLabel, vehicleLabel, zoneLabel } from './code-labels';
 import { loadLocaleTexts, setLookupLocale, translate } from './translate';
 
 beforeAll(() => loadLocaleTexts('ar_EG'));
@@ -22,6 +22,16 @@ describe('code labels', () => {
     // a vehicle code is not looked up among the zones, nor an inherited member as a key
     ['en_US', zoneLabel, 'SEDAN', 'SEDAN'],
     ['en_US', zoneLabel, 'constructor', 'constructor'],
+    // statuses read as labels; an unknown one says so instead of showing its code
+    ['en_US', batchStatusLabel, 'IN_TRANSIT', 'In transit'],
+    ['ar_EG', batchStatusLabel, 'IN_TRANSIT', 'في الطريق'],
+    ['ar_EG', batchStatusLabel, 'OPEN', 'في انتظار مندوب'],
+    ['en_US', batchStatusLabel, 'ON_HOLD', 'Status not known yet'],
+    ['ar_EG', batchStatusLabel, 'ON_HOLD', 'الحالة غير معروفة بعد'],
+    ['en_US', stopStatusLabel, 'FAILED', 'Not delivered'],
+    ['ar_EG', stopStatusLabel, 'PENDING', 'قيد الانتظار'],
+    ['en_US', stopStatusLabel, 'toString', 'Status not known yet'],
+    ['ar_EG', stopStatusLabel, 'LOST', 'الحالة غير معروفة بعد'],
   ] as const)('%s: %p(%s) reads %s', (locale, label, code, expected) => {
     setLookupLocale(locale);
     expect(label(code, translate)).toBe(expected);

@@ -222,6 +222,7 @@ export const ar_EG: TranslationTable = {
   merchant_status_in_transit: 'في الطريق',
   merchant_status_completed: 'تم التسليم',
   merchant_status_cancelled: 'ملغاة',
+  status_unknown: 'الحالة غير معروفة بعد',
   merchant_courier: 'المندوب',
   create_title: 'دفعة شحن جديدة',
   form_pickup_heading: 'الاستلام (متجرك)',

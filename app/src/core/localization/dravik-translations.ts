@@ -177,6 +177,7 @@ export const en_US = {
   merchant_status_in_transit: 'In transit',
   merchant_status_completed: 'Delivered',
   merchant_status_cancelled: 'Cancelled',
+  status_unknown: 'Status not known yet',
   merchant_courier: 'Courier',
   create_title: 'New Batch Shipment',
   form_pickup_heading: 'Pickup (your store)',

@@ -122,6 +122,17 @@ describe('MerchantBatchView', () => {
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
   });
 
+  test('statuses the app does not know yet read as such, never as their codes', async () => {
+    const batch = batchJson({ status: 'ON_HOLD' });
+    const stops = batch.stops.map((stop) =>
+      stop.id === 's3' ? { ...stop, status: 'LOST' } : stop,
+    );
+    await showBatch({ ...batch, stops });
+    expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(en.status_unknown);
+    expect(screen.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.status_unknown);
+    expect(screen.queryByText(/ON_HOLD|LOST/)).toBeNull();
+  });
+
   test('a failed dropoff shows why, when, its photo and no cash; once back, that it was returned', async () => {
     const failed = {
       status: 'FAILED',

@@ -1,20 +1,18 @@
+import { batchStatusLabel } from '../../core/localization/code-labels';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { DravikColors, type PaletteColor } from '../../core/theme/dravik-theme';
 
-const STATUS: Record<string, { key: TranslationKey; tone: PaletteColor }> = {
-  OPEN: { key: 'merchant_status_open', tone: 'secondary' },
-  IN_TRANSIT: { key: 'merchant_status_in_transit', tone: 'primary' },
-  COMPLETED: { key: 'merchant_status_completed', tone: 'blue' },
-  CANCELLED: { key: 'merchant_status_cancelled', tone: 'grey' },
+const STATUS_TONE: Readonly<Record<string, PaletteColor>> = {
+  OPEN: 'secondary',
+  IN_TRANSIT: 'primary',
+  COMPLETED: 'blue',
 };
 
-/** The translated label and colour of a batch status; an unknown status shows as it came. */
+/** The translated label and colour of a batch status; grey for a cancelled or unknown one. */
 export function batchStatusLook(
   status: string,
   t: (key: TranslationKey) => string,
 ): { label: string; color: string } {
-  const known = STATUS[status];
-  return known
-    ? { label: t(known.key), color: DravikColors[known.tone] }
-    : { label: status, color: DravikColors.grey };
+  const tone = Object.hasOwn(STATUS_TONE, status) ? STATUS_TONE[status] : 'grey';
+  return { label: batchStatusLabel(status, t), color: DravikColors[tone] };
 }

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { stopStatusLabel } from '../../core/localization/code-labels';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { openInMaps } from '../../core/maps';
 import { FALLBACK_POINT, formatDateTime, formatMoney } from '../../core/format';
@@ -18,19 +19,20 @@ import { UnlockStop } from './unlock-stop';
 
 type Translate = (key: TranslationKey) => string;
 
-/** Stop states and how they show; an unknown state shows as it came. */
-const STOP_STATUS: Record<string, { key: TranslationKey; tone: PaletteColor }> = {
-  PENDING: { key: 'stop_status_pending', tone: 'secondary' },
-  COMPLETED: { key: 'stop_status_completed', tone: 'primary' },
-  FAILED: { key: 'stop_status_failed', tone: 'error' },
+const STOP_STATUS_TONE: Readonly<Record<string, PaletteColor>> = {
+  PENDING: 'secondary',
+  COMPLETED: 'primary',
+  FAILED: 'error',
 };
 
 /** How a stop shows: its state, or for a failed parcel back with the merchant, returned. */
-function statusOf(entry: MerchantStop): { key: TranslationKey; tone: PaletteColor } | undefined {
+function statusOf(entry: MerchantStop, t: Translate): { label: string; tone: PaletteColor } {
+  const { status } = entry.stop;
   if (entry.stop.isFailed && entry.returnedAt !== null) {
-    return { key: 'stop_status_returned', tone: 'label' };
+    return { label: t('stop_status_returned'), tone: 'label' };
   }
-  return STOP_STATUS[entry.stop.status];
+  const tone = Object.hasOwn(STOP_STATUS_TONE, status) ? STOP_STATUS_TONE[status] : 'grey';
+  return { label: stopStatusLabel(status, t), tone };
 }
 
 function kindOf(entry: MerchantStop): TranslationKey {
@@ -105,7 +107,7 @@ export function MerchantStopCard({
   isArabic: boolean;
 }) {
   const { stop } = entry;
-  const status = statusOf(entry);
+  const status = statusOf(entry, t);
   const atMerchant = stop.isPickup || stop.isReturn;
   const name = atMerchant ? (stop.merchantName ?? stop.customerName) : stop.customerName;
   const testID = `merchant-stop-${stop.sequenceOrder}`;
@@ -129,10 +131,10 @@ export function MerchantStopCard({
           </AppText>
         </View>
         <AppText
-          style={[styles.status, { color: DravikColors[status?.tone ?? 'grey'] }]}
+          style={[styles.status, { color: DravikColors[status.tone] }]}
           testID={`${testID}-status`}
         >
-          {status ? t(status.key) : stop.status}
+          {status.label}
         </AppText>
       </View>
       <AppText style={styles.address}>
