@@ -79,10 +79,35 @@ interface AppLoad {
   loginUsable: number;
 }
 
-/** Types one character into the login form as soon as it takes one; answers when it landed. */
+/**
+ * Runs in the page: where a tap reaches the element, scrolled to it, once it is on the page with
+ * nothing over it; null before.
+ */
+function tapPoint(selector: string): { x: number; y: number } | null {
+  const element = document.querySelector(selector);
+  if (element === null) return null;
+  element.scrollIntoView({ block: 'center' });
+  const box = element.getBoundingClientRect();
+  const point = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const top = document.elementFromPoint(point.x, point.y);
+  return top !== null && element.contains(top) ? point : null;
+}
+
+/**
+ * Taps the login form's e-mail field as soon as a courier could (checked on every frame: the
+ * field is there and nothing, such as the page's own splash, covers it), types one character and
+ * answers when it landed.
+ */
 async function loginUsableAt(page: Page): Promise<number> {
-  await page.locator(LOGIN_EMAIL).pressSequentially('c', { timeout: WAIT_MS });
-  return page.evaluate(() => window.__firstTyped!);
+  const tap = await page.waitForFunction(tapPoint, LOGIN_EMAIL, {
+    polling: 'raf',
+    timeout: WAIT_MS,
+  });
+  const { x, y } = (await tap.jsonValue())!;
+  await page.mouse.click(x, y);
+  await page.keyboard.press('c');
+  const typed = await page.waitForFunction(() => window.__firstTyped, null, { timeout: WAIT_MS });
+  return (await typed.jsonValue())!;
 }
 
 async function loadApp(page: Page, origin: string): Promise<AppLoad> {

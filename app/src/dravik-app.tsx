@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { LocaleController } from './core/localization/locale-controller';
 import { navigationRef, type RootStackParamList } from './core/navigation';
 import { useAppFonts } from './core/platform/app-fonts';
+import { removePageSplash } from './core/platform/page-splash';
 import { find } from './core/registry';
 import { DravikColors, navigationTheme } from './core/theme/dravik-theme';
 import { themedStyles } from './core/theme/themed-styles';
@@ -42,6 +43,7 @@ export const DravikApp = observer(function DravikApp() {
         theme={navigationTheme()}
         direction={locale.textDirection}
         documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={uncoverUnlessOnSplash}
       >
         <Stack.Navigator
           initialRouteName="Splash"
@@ -64,6 +66,11 @@ export const DravikApp = observer(function DravikApp() {
     </SafeAreaProvider>
   );
 });
+
+/** The page's own splash (browsers) is the splash screen's to take away: no other screen waits. */
+function uncoverUnlessOnSplash(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'Splash') removePageSplash();
+}
 
 const styles = themedStyles(() => ({
   loading: { flex: 1, backgroundColor: DravikColors.splashBackground },

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AuthController } from './controllers/auth-controller';
 import { LocaleController } from './core/localization/locale-controller';
 import { registerOfflineShell } from './core/platform/offline-shell';
+import { removePageSplash } from './core/platform/page-splash';
 import { secureStorage } from './core/platform/secure-storage';
 import { put } from './core/registry';
 import { ApiClient } from './core/services/api-client';
@@ -21,6 +22,7 @@ export async function startApplication(): Promise<void> {
   ApiClient.configure({ candidateBaseUrls: settings.candidateBaseUrls, tokenStore: secureStorage });
   if (settingsProblem !== null) {
     const message = settingsProblem;
+    removePageSplash();
     registerRootComponent(() => ConfigErrorView({ message }));
     return;
   }

@@ -13,6 +13,7 @@ import {
   screenshot,
   startBackend,
   textDirection,
+  webOrigin,
   type RunningBackend,
 } from '../support/index.ts';
 
@@ -65,6 +66,38 @@ describe('start-up', () => {
       await expectLogin(page, shown);
       // Numbered: "ar" and "AR" would share one file on a case-insensitive disk.
       await screenshot(page, `shell-login-stored-${index + 1}-${stored}`);
+    });
+  });
+});
+
+describe("a start without the app's script", () => {
+  const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+  const PROBLEM: Record<Language, string> = {
+    en: 'Dravik could not be loaded. Check the connection and try again.',
+    ar: 'تعذر تحميل درافيك. تحقق من الاتصال وحاول مرة أخرى.',
+  };
+  const RETRY: Record<Language, string> = { en: 'Try again', ar: 'إعادة المحاولة' };
+
+  (['en', 'ar'] as const).forEach((language) => {
+    test(`in "${language}" the page's splash offers a retry, which opens the app`, async () => {
+      const page = await newPage({ locale: language, path: null });
+      await page.route(APP_SCRIPT, (route) => route.abort('internetdisconnected'));
+      await page.goto(webOrigin());
+      const splash = page.getByTestId('splash');
+      const retry = splash.getByTestId('page-splash-retry');
+      await retry.waitFor();
+      assert.equal(await splash.getAttribute('dir'), DIRECTION[language]);
+      assert.equal(
+        await splash.getByTestId('page-splash-problem').textContent(),
+        PROBLEM[language],
+      );
+      assert.equal(await retry.textContent(), RETRY[language]);
+      await screenshot(page, `shell-app-script-missing-${language}`);
+
+      await page.unroute(APP_SCRIPT);
+      await retry.click();
+      await expectLogin(page, language);
+      await splash.waitFor({ state: 'detached' });
     });
   });
 });

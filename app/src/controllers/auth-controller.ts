@@ -70,11 +70,13 @@ export class AuthController implements Controller {
   private _endedToken: string | null = null;
   /** Settles once the stored session is read back, and refreshed when a token is stored. */
   private _restored: Promise<void> = Promise.resolve();
+  /** Whether the device holds a session (a profile or a token), once read back. */
+  private _storedSessionRead: Promise<boolean> = Promise.resolve(false);
 
   constructor() {
-    makeAutoObservable<AuthController, '_endedToken' | '_restored'>(
+    makeAutoObservable<AuthController, '_endedToken' | '_restored' | '_storedSessionRead'>(
       this,
-      { _endedToken: false, _restored: false, profileFreshness: false },
+      { _endedToken: false, _restored: false, _storedSessionRead: false, profileFreshness: false },
       { autoBind: true },
     );
   }
@@ -97,8 +99,28 @@ export class AuthController implements Controller {
     if (this.isLoggedIn) await start();
   }
 
+  /**
+   * Answers, once the session kept on the device has been read back (before any server is
+   * asked), whether there was one: a profile or a token. Until then `isLoggedIn` may still turn
+   * true without any network.
+   */
+  whenStoredSessionRead(): Promise<boolean> {
+    return this._storedSessionRead;
+  }
+
   /** Restores the stored session, then refreshes it from the backend when a token is stored. */
   async checkAuthStatus(): Promise<void> {
+    const read = this._readStoredSession();
+    this._storedSessionRead = read.then(
+      (token) => Boolean(token) || this.isLoggedIn,
+      () => false,
+    );
+    const token = await read;
+    if (token) await this.loadProfile();
+  }
+
+  /** Restores what the device keeps of the session; answers the stored token. */
+  private async _readStoredSession(): Promise<string | null> {
     const role = await KeyValueStore.getString(AUTH_STORAGE_KEYS.userRole);
     const isDemo = await KeyValueStore.getBool(AUTH_STORAGE_KEYS.isDemo);
     const profileJson = await sealedKeyValueStore
@@ -117,8 +139,7 @@ export class AuthController implements Controller {
         if (savedAt !== null) this.profileFreshness.updated(savedAt);
       }
     });
-    const token = await ApiClient.getToken();
-    if (token) await this.loadProfile();
+    return ApiClient.getToken();
   }
 
   /**

@@ -157,6 +157,7 @@ export const ar_EG: TranslationTable = {
   error_handin_over_held: 'المبلغ أكبر من الكاش الذي في حوزتك',
   screen_load_failed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
   screen_load_retry: 'إعادة المحاولة',
+  app_load_failed: 'تعذر تحميل درافيك. تحقق من الاتصال وحاول مرة أخرى.',
   language_load_failed_title: 'تعذر تحميل اللغة العربية',
   language_load_failed_message: 'تحقق من الاتصال وحاول مرة أخرى.',
   error_demo_unavailable: 'تعذر تحميل العرض التجريبي. تحقق من الاتصال وحاول مرة أخرى.',

@@ -123,6 +123,8 @@ export const en_US = {
   handin_declared_message: 'Your held cash goes down once an operator confirms receipt.',
   handins_pending_heading: 'Hand-ins awaiting confirmation',
   handin_pending_status: 'Awaiting confirmation',
+  /** Shown by the page itself (public/index.html) when the app's scripts cannot be had. */
+  app_load_failed: 'Dravik could not be loaded. Check the connection and try again.',
   waiting_to_sync: 'Waiting to sync',
   offline_updated_at: 'Offline — updated at ',
   offline_not_updated: 'Offline',

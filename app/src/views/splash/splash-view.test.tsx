@@ -1,14 +1,31 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AUTH_STORAGE_KEYS, AuthController } from '../../controllers/auth-controller';
+import { KeyValueStore } from '../../core/platform/key-value-store';
+import { removePageSplash } from '../../core/platform/page-splash';
+import type { PageSplash } from '../../core/platform/page-splash-types';
 import { secureStorage } from '../../core/platform/secure-storage';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { SPLASH_DECISION_MS, SplashView } from './splash-view';
+
+// The splash a browser page drew before the app's scripts came, when a test gives one.
+let mockPageSplash: PageSplash | null = null;
+jest.mock('../../core/platform/page-splash', () => ({
+  findPageSplash: () => mockPageSplash,
+  removePageSplash: jest.fn(),
+}));
+const pageSplashRemoved = () => jest.mocked(removePageSplash).mock.calls.length > 0;
+
+/** A page splash that has been on screen for `ms` when the app starts. */
+function pageSplashShownFor(ms: number): PageSplash {
+  const startedAt = Date.now() - ms;
+  return { shownForMs: () => Date.now() - startedAt };
+}
 
 const profile = { id: 'usr_7', email: 'omar@x.example', fullName: 'Omar', role: 'DRIVER' };
 
@@ -41,6 +58,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  mockPageSplash = null;
+  jest.mocked(removePageSplash).mockClear();
   jest.useRealTimers();
   await backend.close();
 });
@@ -99,5 +118,57 @@ describe('SplashView', () => {
     await settleUntil(() => auth.isLoggedIn);
     await advance(SPLASH_DECISION_MS);
     expect(currentRoute().name).toBe('Login');
+  });
+
+  test('a page splash over nothing stored: the login screen beneath at once, uncovered after the wait', async () => {
+    mockPageSplash = pageSplashShownFor(1500);
+    startApp();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await settleUntil(() => currentRoute().name === 'Login');
+    expect(currentRoute()).toMatchObject({ name: 'Login', depth: 1 });
+    await advance(SPLASH_DECISION_MS - 1500 - 1);
+    expect(pageSplashRemoved()).toBe(false);
+    await advance(1);
+    expect(pageSplashRemoved()).toBe(true);
+  });
+
+  test('a page splash over a stored profile: the dock once the wait counted from its paint is over', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
+    mockPageSplash = pageSplashShownFor(1500);
+    const auth = startApp();
+    await settleUntil(() => auth.isLoggedIn);
+    await advance(SPLASH_DECISION_MS - 1500 - 1);
+    expect(currentRoute().name).toBe('Splash');
+    expect(pageSplashRemoved()).toBe(false);
+    await advance(1);
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    await waitFor(() => expect(pageSplashRemoved()).toBe(true));
+  });
+
+  test('a page splash over a stored token: the server may still answer during the wait', async () => {
+    await ApiClient.saveToken('tok-7');
+    backend.on('GET /auth/me', { status: 200, body: { profile } });
+    mockPageSplash = pageSplashShownFor(1500);
+    const auth = startApp();
+    await settleUntil(() => auth.isLoggedIn);
+    expect(currentRoute().name).toBe('Splash');
+    await advance(SPLASH_DECISION_MS - 1500);
+    expect(currentRoute().name).toBe('MainDock');
+  });
+
+  test('a page splash shown past the wait still waits for the session kept on the device', async () => {
+    await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
+    let answerRoleRead: (role: string | null) => void = () => undefined;
+    const roleRead = new Promise<string | null>((resolve) => (answerRoleRead = resolve));
+    jest.spyOn(KeyValueStore, 'getString').mockReturnValueOnce(roleRead);
+    mockPageSplash = pageSplashShownFor(SPLASH_DECISION_MS + 800);
+    const auth = startApp();
+    await advance(0);
+    expect(currentRoute().name).toBe('Splash');
+    expect(pageSplashRemoved()).toBe(false);
+    answerRoleRead(null);
+    await settleUntil(() => auth.isLoggedIn);
+    await advance(0);
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
   });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, Image, View } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { prefetchLocaleTexts } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
+import { findPageSplash, removePageSplash } from '../../core/platform/page-splash';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
@@ -15,8 +16,71 @@ export const SPLASH_DECISION_MS = 2200;
 
 const logo = require('../../../assets/images/dravik_logo_master.png');
 
-/** The first screen of every start: fades in, then decides once where the user goes. */
+/**
+ * The first screen of every start: waits, then decides once where the user goes. The wait counts
+ * from the splash's first paint. In a browser the page drew the splash before the app's scripts
+ * arrived (public/index.html) and it covers the app until the wait is over and this screen has
+ * gone; elsewhere this screen draws it.
+ */
 export function SplashView() {
+  const [pageSplash] = useState(findPageSplash);
+
+  useEffect(() => {
+    prefetchSignedInScreens();
+    prefetchLocaleTexts();
+    const auth = find(AuthController);
+    const waitLeft = Math.max(0, SPLASH_DECISION_MS - (pageSplash?.shownForMs() ?? 0));
+    const cover = pageSplash === null ? null : coverUntilWaitOver(waitLeft);
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      decided = true;
+      _navigateToNext();
+    };
+    // A session kept on the device counts however soon the wait ended.
+    const decision = setTimeout(() => void auth.whenStoredSessionRead().then(decide), waitLeft);
+    if (pageSplash !== null) {
+      // Nothing stored: only the login screen can follow. It is drawn beneath the page's splash
+      // at once, so that it takes typing the moment the splash goes at the end of the wait.
+      void auth.whenStoredSessionRead().then((stored) => {
+        if (!stored) decide();
+      });
+    }
+    return () => {
+      decided = true;
+      clearTimeout(decision);
+      cover?.screenGone();
+    };
+  }, [pageSplash]);
+
+  if (pageSplash !== null) return <View style={styles.root} />;
+  return <SplashArtwork />;
+}
+
+/**
+ * Keeps the page's splash until the wait is over and this screen has gone (the next one is in
+ * place beneath it), whichever comes last.
+ */
+function coverUntilWaitOver(waitLeftMs: number): { screenGone(): void } {
+  let waitOver = false;
+  let screenGone = false;
+  const uncover = () => {
+    if (waitOver && screenGone) removePageSplash();
+  };
+  setTimeout(() => {
+    waitOver = true;
+    uncover();
+  }, waitLeftMs);
+  return {
+    screenGone: () => {
+      screenGone = true;
+      uncover();
+    },
+  };
+}
+
+/** The splash's drawing, fading in. */
+function SplashArtwork() {
   const [_fadeAnim] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -27,13 +91,7 @@ export function SplashView() {
       useNativeDriver: false,
     });
     _animController.start();
-    prefetchSignedInScreens();
-    prefetchLocaleTexts();
-    const decision = setTimeout(_navigateToNext, SPLASH_DECISION_MS);
-    return () => {
-      clearTimeout(decision);
-      _animController.stop();
-    };
+    return () => _animController.stop();
   }, [_fadeAnim]);
 
   return (
