@@ -16,11 +16,13 @@ export class LocaleController implements Controller {
   currentLocale: LocaleKey = 'en_US';
   /** Counts the user's switches, so a restore or a switch that ends after a later one does not undo it. */
   private _switches = 0;
+  /** Settles once the stored language is restored (or, its texts not to be had, English stays). */
+  private _restored: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable<LocaleController, '_switches'>(
+    makeAutoObservable<LocaleController, '_switches' | '_restored'>(
       this,
-      { _switches: false },
+      { _switches: false, _restored: false },
       { autoBind: true },
     );
     // The controller owns the locale: the lookup follows it from the start.
@@ -28,7 +30,12 @@ export class LocaleController implements Controller {
   }
 
   onInit(): void {
-    void this._loadLocale();
+    this._restored = this._loadLocale().catch(() => undefined);
+  }
+
+  /** Settles once the stored language is shown, or English stays because its texts cannot be had. */
+  whenRestored(): Promise<void> {
+    return this._restored;
   }
 
   get isArabic(): boolean {

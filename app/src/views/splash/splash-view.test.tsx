@@ -3,11 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AUTH_STORAGE_KEYS, AuthController } from '../../controllers/auth-controller';
+import { LocaleController, LOCALE_STORAGE_KEY } from '../../core/localization/locale-controller';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { removePageSplash } from '../../core/platform/page-splash';
 import type { PageSplash } from '../../core/platform/page-splash-types';
 import { secureStorage } from '../../core/platform/secure-storage';
-import { put } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
@@ -27,6 +28,19 @@ function pageSplashShownFor(ms: number): PageSplash {
   return { shownForMs: () => Date.now() - startedAt };
 }
 
+let heldRead: jest.SpyInstance | null = null;
+
+/** Holds the store's answer for `key` (every other key answers as stored) until it is given. */
+function holdStoredRead(key: string): (value: string | null) => void {
+  const read = KeyValueStore.getString;
+  let answer: (value: string | null) => void = () => undefined;
+  const held = new Promise<string | null>((resolve) => (answer = resolve));
+  heldRead = jest
+    .spyOn(KeyValueStore, 'getString')
+    .mockImplementation((asked) => (asked === key ? held : read(asked)));
+  return answer;
+}
+
 const profile = { id: 'usr_7', email: 'omar@x.example', fullName: 'Omar', role: 'DRIVER' };
 
 let backend: TestBackend;
@@ -44,6 +58,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 function startApp(): AuthController {
+  put(new LocaleController());
   const auth = put(new AuthController());
   renderInNavigator('Splash', { Splash: SplashView });
   return auth;
@@ -58,6 +73,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  heldRead?.mockRestore();
+  heldRead = null;
   mockPageSplash = null;
   jest.mocked(removePageSplash).mockClear();
   jest.useRealTimers();
@@ -158,9 +175,7 @@ describe('SplashView', () => {
 
   test('a page splash shown past the wait still waits for the session kept on the device', async () => {
     await AsyncStorage.setItem(AUTH_STORAGE_KEYS.profileJson, JSON.stringify(profile));
-    let answerRoleRead: (role: string | null) => void = () => undefined;
-    const roleRead = new Promise<string | null>((resolve) => (answerRoleRead = resolve));
-    jest.spyOn(KeyValueStore, 'getString').mockReturnValueOnce(roleRead);
+    const answerRoleRead = holdStoredRead(AUTH_STORAGE_KEYS.userRole);
     mockPageSplash = pageSplashShownFor(SPLASH_DECISION_MS + 800);
     const auth = startApp();
     await advance(0);
@@ -170,5 +185,17 @@ describe('SplashView', () => {
     await settleUntil(() => auth.isLoggedIn);
     await advance(0);
     expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+  });
+
+  test('a page splash stays over the splash screen until the stored language is restored', async () => {
+    const answerLocaleRead = holdStoredRead(LOCALE_STORAGE_KEY);
+    mockPageSplash = pageSplashShownFor(SPLASH_DECISION_MS + 800);
+    startApp();
+    await find(AuthController).whenStoredSessionRead();
+    await advance(0);
+    expect(currentRoute().name).toBe('Splash');
+    answerLocaleRead('ar');
+    await settleUntil(() => currentRoute().name === 'Login');
+    expect(find(LocaleController).currentLocale).toBe('ar_EG');
   });
 });

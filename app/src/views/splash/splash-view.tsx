@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
+import { LocaleController } from '../../core/localization/locale-controller';
 import { prefetchLocaleTexts } from '../../core/localization/translate';
 import { replaceStack } from '../../core/navigation';
 import { findPageSplash, removePageSplash } from '../../core/platform/page-splash';
@@ -29,6 +30,11 @@ export function SplashView() {
     prefetchSignedInScreens();
     prefetchLocaleTexts();
     const auth = find(AuthController);
+    const locale = find(LocaleController);
+    // The next screen shows in the stored language, and a session kept on the device counts
+    // however soon the wait ended.
+    const ready = () =>
+      Promise.all([auth.whenStoredSessionRead(), locale.whenRestored()]).then(([stored]) => stored);
     const waitLeft = Math.max(0, SPLASH_DECISION_MS - (pageSplash?.shownForMs() ?? 0));
     const cover = pageSplash === null ? null : coverUntilWaitOver(waitLeft);
     let decided = false;
@@ -37,12 +43,11 @@ export function SplashView() {
       decided = true;
       _navigateToNext();
     };
-    // A session kept on the device counts however soon the wait ended.
-    const decision = setTimeout(() => void auth.whenStoredSessionRead().then(decide), waitLeft);
+    const decision = setTimeout(() => void ready().then(decide), waitLeft);
     if (pageSplash !== null) {
       // Nothing stored: only the login screen can follow. It is drawn beneath the page's splash
       // at once, so that it takes typing the moment the splash goes at the end of the wait.
-      void auth.whenStoredSessionRead().then((stored) => {
+      void ready().then((stored) => {
         if (!stored) decide();
       });
     }
