@@ -95,15 +95,17 @@ describe(`the application on ${Platform.OS}`, () => {
 });
 
 // Browsers only: the page (public/index.html) draws its own splash before the scripts arrive.
-(Platform.OS === 'web' ? describe : describe.skip)('the page splash', () => {
-  test('covers the app until the wait is over, the login screen drawn beneath it', async () => {
-    const pageSplash = document.createElement('div');
-    pageSplash.id = 'page-splash';
-    document.body.append(pageSplash);
-    await startAndRender();
-    expect(document.querySelector('[data-testid="splash"]')).toBeNull();
-    await findByTestId('login-screen');
-    expect(pageSplash.isConnected).toBe(true);
-    await waitUntil(() => expect(pageSplash.isConnected).toBe(false));
+if (Platform.OS === 'web') {
+  describe('the page splash', () => {
+    test('covers the app until the wait is over, the login screen drawn beneath it', async () => {
+      const pageSplash = document.createElement('div');
+      pageSplash.id = 'page-splash';
+      document.body.append(pageSplash);
+      await startAndRender();
+      expect(document.querySelector('[data-testid="splash"]')).toBeNull();
+      await findByTestId('login-screen');
+      expect(pageSplash.isConnected).toBe(true);
+      await waitUntil(() => expect(pageSplash.isConnected).toBe(false));
+    });
   });
-});
+}
