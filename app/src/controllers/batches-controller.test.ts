@@ -410,6 +410,126 @@ describe('claiming', () => {
   });
 });
 
+describe('releasing', () => {
+  const held = () => batchJson('b/7', routeBatch().stops, { status: 'IN_TRANSIT' });
+
+  /** A controller running the claimed batch, signed in as the courier holding it. */
+  async function controllerRunning() {
+    signIn('usr_courier');
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: held() } });
+    const controller = new BatchesController();
+    await controller.fetchActiveBatch();
+    expect(controller.activeBatch?.id).toBe('b/7');
+    return controller;
+  }
+
+  it('releases on the backend, forgets the route and lists the batch as open again', async () => {
+    const controller = await controllerRunning();
+    backend.on('POST /batches/b%2F7/release', {
+      status: 200,
+      body: { success: true, batchId: 'b/7' },
+    });
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: null } });
+    backend.on('GET /batches/available', { status: 200, body: { batches: [batchJson('b/7')] } });
+    await expect(controller.releaseBatch('b/7')).resolves.toBe(true);
+    expect(backend.requestsTo('POST /batches/b%2F7/release')[0].body).toEqual({});
+    expect(controller.activeBatch).toBeNull();
+    expect(controller.availableBatches.map((batch) => batch.id)).toEqual(['b/7']);
+    expect(controller.releaseRefusal).toBeNull();
+    expect(controller.releasingBatchId).toBeNull();
+    expect(shownNotifications()).toEqual([
+      { title: translate('release_done_title'), message: translate('release_done_message') },
+    ]);
+  });
+
+  it('waits for the answer with the batch marked as being released', async () => {
+    const controller = await controllerRunning();
+    backend.on('POST /batches/b%2F7/release', { status: 200, body: { success: true }, held: true });
+    const released = controller.releaseBatch('b/7');
+    await waitFor(() => backend.requestsTo('POST /batches/b%2F7/release').length === 1);
+    expect(controller.releasingBatchId).toBe('b/7');
+    backend.release();
+    await released;
+    expect(controller.releasingBatchId).toBeNull();
+  });
+
+  it.each([
+    ['a verified pickup', 409, 'RELEASE_AFTER_PICKUP', 'error_release_after_pickup'],
+    ['a batch no longer held', 409, 'BATCH_NOT_CLAIMED', 'error_batch_not_held'],
+    ["another courier's batch", 403, 'BATCH_NOT_YOURS', 'error_batch_not_held'],
+  ] as const)(
+    'a refusal for %s is kept for the dialog and the route is read again',
+    async (_, status, code, textKey) => {
+      const controller = await controllerRunning();
+      backend.on('POST /batches/b%2F7/release', { status, body: { error: 'مرفوض', code } });
+      await expect(controller.releaseBatch('b/7')).resolves.toBe(false);
+      expect(controller.releaseRefusal).toBe(translate(textKey));
+      expect(backend.requestsTo('GET /batches/my-active')).toHaveLength(2);
+      expect(controller.activeBatch?.id).toBe('b/7');
+      expect(shownNotifications()).toEqual([]);
+    },
+  );
+
+  it("a refusal of a code the app does not know keeps the backend's text", async () => {
+    const controller = await controllerRunning();
+    backend.on('POST /batches/b%2F7/release', {
+      status: 409,
+      body: { error: 'نص الخادم', code: 'SOMETHING_NEW' },
+    });
+    await expect(controller.releaseBatch('b/7')).resolves.toBe(false);
+    expect(controller.releaseRefusal).toBe('نص الخادم');
+  });
+
+  it.each([
+    [
+      'the device reports no connection',
+      async () => {
+        deviceSignalsDouble.setConnected(false);
+      },
+    ],
+    [
+      'no server is reachable',
+      async () => {
+        ApiClient.configure({ candidateBaseUrls: [await unreachableBaseUrl()] });
+      },
+    ],
+  ])(
+    'nothing is queued and the dialog says a release needs a connection when %s',
+    async (_, arrange) => {
+      const controller = await controllerRunning();
+      await arrange();
+      await expect(controller.releaseBatch('b/7')).resolves.toBe(false);
+      expect(controller.releaseRefusal).toBe(translate('release_needs_connection'));
+      expect(backend.requestsTo('POST /batches/b%2F7/release')).toEqual([]);
+      expect(await storedQueue()).toEqual([]);
+      expect(controller.activeBatch?.id).toBe('b/7');
+    },
+  );
+
+  it('is refused on the phone while the queue holds an action of the batch, which stays queued', async () => {
+    const controller = await controllerRunning();
+    await OfflineQueueService.enqueue(
+      'VERIFY_PICKUP',
+      'stp_p',
+      { waybillQrCode: 'WB-stp_p' },
+      'usr_courier',
+    );
+    await expect(controller.releaseBatch('b/7')).resolves.toBe(false);
+    expect(controller.releaseRefusal).toBe(translate('release_queue_waiting'));
+    expect(backend.requestsTo('POST /batches/b%2F7/release')).toEqual([]);
+    expect((await storedQueue()).map((action) => action.stopId)).toEqual(['stp_p']);
+  });
+
+  it('a new release starts without the last refusal', async () => {
+    const controller = await controllerRunning();
+    deviceSignalsDouble.setConnected(false);
+    await controller.releaseBatch('b/7');
+    expect(controller.releaseRefusal).not.toBeNull();
+    controller.clearReleaseRefusal();
+    expect(controller.releaseRefusal).toBeNull();
+  });
+});
+
 describe('pickup verification', () => {
   it('sends the trimmed code, reports the acceptance and reloads the route', async () => {
     const controller = await controllerWithActiveBatch();

@@ -5,6 +5,7 @@ import { formatMoney } from '../core/format';
 import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { arabicCount, type ArabicCountTexts } from '../core/localization/arabic-plural';
+import { refusalText } from '../core/localization/refusal-texts';
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
 import { deviceSignals } from '../core/platform/connectivity';
@@ -215,6 +216,10 @@ export class BatchesController implements Controller {
   verifyRefusal: VerifyRefusal | null = null;
   /** The reload the last accepted verification started (route, and profile after a dropoff). */
   reloadAfterAcceptance: Promise<void> = Promise.resolve();
+  /** The batch whose release waits for the backend's answer; its dialog stays open meanwhile. */
+  releasingBatchId: string | null = null;
+  /** Why the last release was not made, for its dialog; cleared when the next one starts. */
+  releaseRefusal: string | null = null;
 
   private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
   private _runningPass: Promise<boolean> | null = null;
@@ -279,6 +284,8 @@ export class BatchesController implements Controller {
     this.availableFreshness.clear();
     this.verifyingStopId = null;
     this.verifyRefusal = null;
+    this.releasingBatchId = null;
+    this.releaseRefusal = null;
     void SavedRouteService.clear().catch(() => undefined);
   }
 
@@ -466,6 +473,97 @@ export class BatchesController implements Controller {
       title: translate('claim_needs_connection_title'),
       message: translate('claim_needs_connection_message'),
       kind: 'warning',
+    });
+    return false;
+  }
+
+  /**
+   * Gives the claimed batch back, open again for other couriers. A release needs the backend
+   * and is never queued: it is refused on the phone, with the reason for its dialog, while
+   * offline and while the queue holds actions of the batch's stops (sent after a release they
+   * would be refused, or worse, be taken for the next courier's). Demo sessions release on the
+   * phone.
+   */
+  async releaseBatch(batchId: string): Promise<boolean> {
+    runInAction(() => {
+      this.releasingBatchId = batchId;
+      this.releaseRefusal = null;
+    });
+    try {
+      return await this._release(batchId);
+    } finally {
+      runInAction(() => {
+        if (this.releasingBatchId === batchId) this.releasingBatchId = null;
+      });
+    }
+  }
+
+  /** Forgets the last release refusal: a dialog opened anew starts without one. */
+  clearReleaseRefusal(): void {
+    this.releaseRefusal = null;
+  }
+
+  private async _release(batchId: string): Promise<boolean> {
+    const shown = this.activeBatch?.id === batchId ? this.activeBatch : null;
+    if (this._isDemoMode || batchId.startsWith(DEMO_BATCH_PREFIX)) {
+      runInAction(() => {
+        this.activeBatch = null;
+        if (shown !== null) this.availableBatches = [shown, ...this.availableBatches];
+      });
+      return true;
+    }
+    if (await this._queueHoldsActionsOf(shown)) {
+      return this._refuseRelease(translate('release_queue_waiting'));
+    }
+    if (!deviceSignals.isConnected()) {
+      return this._refuseRelease(translate('release_needs_connection'));
+    }
+    const current = sessionGuard();
+    let response: ApiResponse;
+    try {
+      response = await ApiClient.post(`/batches/${encodeURIComponent(batchId)}/release`, {});
+    } catch {
+      return this._refuseRelease(translate('release_needs_connection'));
+    }
+    if (!current()) return response.success;
+    if (response.success) {
+      runInAction(() => {
+        this.activeBatch = null;
+      });
+      await SavedRouteService.clear().catch(() => undefined);
+      notify({
+        title: translate('release_done_title'),
+        message: translate('release_done_message'),
+        kind: 'success',
+      });
+      await Promise.all([this.refreshAll(), find(AuthController).loadProfile()]);
+      return true;
+    }
+    if (reachedNoServer(response)) {
+      return this._refuseRelease(translate('release_needs_connection'));
+    }
+    this._refuseRelease(
+      refusalText(translate, response.error || translate('release_refused_title'), response.code),
+    );
+    // What the route shows is out of date: a pickup verified on another phone, or the batch gone.
+    await this.fetchActiveBatch();
+    return false;
+  }
+
+  /** Whether the queue holds an action of the batch's stops; a queue that cannot be read may. */
+  private async _queueHoldsActionsOf(batch: DravikBatch | null): Promise<boolean> {
+    const stopIds = new Set(batch?.stops.map((stop) => stop.id) ?? []);
+    try {
+      const queue = await OfflineQueueService.getQueue();
+      return queue.some((action) => stopIds.has(action.stopId));
+    } catch {
+      return true;
+    }
+  }
+
+  private _refuseRelease(reason: string): false {
+    runInAction(() => {
+      this.releaseRefusal = reason;
     });
     return false;
   }

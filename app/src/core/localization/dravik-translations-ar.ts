@@ -297,6 +297,9 @@ export const ar_EG: TranslationTable = {
   unlock_offline: 'لا يوجد اتصال: المحطة ما زالت مقفلة. حاول مرة أخرى.',
   error_stop_not_found: 'هذه المحطة غير موجودة',
   error_stop_not_locked: 'هذه المحطة غير مقفلة',
+  error_release_after_pickup:
+    'تم تأكيد استلام شحنة من هذه الدفعة والطرود معك، فلا يمكن إلغاء حجزها',
+  error_batch_not_held: 'هذه الدفعة لم تعد ضمن مسارك',
   could_not_deliver: 'تعذر التسليم',
   cancel_action: 'إلغاء',
   failure_instruction: 'لماذا تعذر تسليم الشحنة؟',
@@ -347,4 +350,23 @@ export const ar_EG: TranslationTable = {
   vehicle_VAN: 'فان / شحن',
   vehicle_MOTORCYCLE: 'موتوسيكل',
   vehicle_NONE: 'بدون مركبة',
+  stop_navigate: 'الاتجاهات',
+  stop_no_phone: 'لا يوجد رقم هاتف لهذه المحطة',
+  call_failed_title: 'اتصال',
+  call_failed_message: 'لا يمكن بدء اتصال من هذا الجهاز',
+  directions_failed_title: 'الخرائط',
+  directions_failed_message: 'تعذر فتح تطبيق الخرائط على الجهاز',
+  release_batch: 'إلغاء حجز الدفعة',
+  release_dialog_title: 'إلغاء حجز هذه الدفعة؟',
+  release_dialog_message:
+    'تعود الدفعة إلى قائمة الشحنات المتاحة ويمكن لمندوب آخر قبولها. يمكن ذلك فقط قبل تأكيد استلام أي شحنة.',
+  release_confirm: 'إلغاء الحجز',
+  release_keep: 'تراجع',
+  release_refused_title: 'لم يتم إلغاء حجز الدفعة',
+  release_needs_connection:
+    'إلغاء حجز الدفعة يحتاج إلى اتصال بالإنترنت. لم يتغير شيء، حاول مرة أخرى عند عودة الاتصال.',
+  release_queue_waiting:
+    'توجد عمليات لهذه الدفعة محفوظة على الهاتف ولم تُرسل بعد. قم بالمزامنة أولاً، ولا يمكن إلغاء حجز دفعة تم تأكيد استلام شحنة منها.',
+  release_done_title: 'تم إلغاء الحجز',
+  release_done_message: 'الدفعة متاحة الآن لمناديب آخرين.',
 };

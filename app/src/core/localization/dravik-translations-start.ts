@@ -66,5 +66,8 @@ export const en_US_start = {
     'A courier has already claimed this batch: it can no longer be cancelled.',
   error_stop_not_found: 'This stop does not exist.',
   error_stop_not_locked: 'This stop is not locked any more.',
+  error_release_after_pickup:
+    'A pickup of this batch is already verified: the parcels are with you, so it can no longer be released.',
+  error_batch_not_held: 'This batch is not on your route any more.',
   // Failed deliveries and returns
 } as const;

@@ -300,6 +300,25 @@ export const en_US = {
   vehicle_VAN: 'Van',
   vehicle_MOTORCYCLE: 'Motorcycle',
   vehicle_NONE: 'No vehicle',
+  stop_navigate: 'Directions',
+  stop_no_phone: 'No phone number for this stop',
+  call_failed_title: 'Call',
+  call_failed_message: 'This device cannot start a call.',
+  directions_failed_title: 'Maps',
+  directions_failed_message: 'Could not open a maps app on this device.',
+  release_batch: 'Release this batch',
+  release_dialog_title: 'Release this batch?',
+  release_dialog_message:
+    'The batch goes back to the open list and another courier can claim it. This is possible only before any pickup is verified.',
+  release_confirm: 'Release batch',
+  release_keep: 'Keep it',
+  release_refused_title: 'The batch was not released',
+  release_needs_connection:
+    'Releasing a batch needs a connection. Nothing was changed: try again when you are online.',
+  release_queue_waiting:
+    'Actions of this batch are still saved on this phone. Sync them first; a batch with a verified pickup cannot be released.',
+  release_done_title: 'Batch released',
+  release_done_message: 'The batch is open again for other couriers.',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -40,6 +40,9 @@ const REFUSAL_TEXT_KEYS: Readonly<Record<string, TranslationKey>> = {
   BATCH_ALREADY_CLAIMED: 'error_batch_already_claimed',
   STOP_NOT_FOUND: 'error_stop_not_found',
   STOP_NOT_LOCKED: 'error_stop_not_locked',
+  RELEASE_AFTER_PICKUP: 'error_release_after_pickup',
+  BATCH_NOT_CLAIMED: 'error_batch_not_held',
+  BATCH_NOT_YOURS: 'error_batch_not_held',
   HANDIN_OVER_HELD: 'error_handin_over_held',
 };
 

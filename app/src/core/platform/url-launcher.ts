@@ -1,9 +1,11 @@
 import { Linking } from 'react-native';
 
-/** Hands a URL to another application. */
-export const urlLauncher = {
-  canOpen: (url: string): Promise<boolean> => Linking.canOpenURL(url),
-  open: async (url: string): Promise<void> => {
+import type { UrlLauncher } from './url-launcher-types';
+
+/** Hands a URL to another application through the operating system. */
+export const urlLauncher: UrlLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
     await Linking.openURL(url);
   },
 };

@@ -7,16 +7,20 @@ import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { en_US } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { translate } from '../../core/localization/translate';
+import { notifications } from '../../core/notify';
 import { push } from '../../core/navigation';
 import { pickImage } from '../../core/platform/image-picker';
-import { urlLauncher } from '../../core/platform/url-launcher';
+import type * as UrlLauncherDouble from '../../../test/doubles/url-launcher-double';
 import type { ScannerAccess } from '../../core/platform/waybill-scanner-types';
 import { find, put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
 import { DravikProfile } from '../../models/profile-model';
+import { deviceSignalsDouble } from '../../../test/doubles/device-signals-double';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { scannerDouble } from '../../../test/doubles/waybill-scanner-double';
+import { urlLauncherDouble } from '../../../test/doubles/url-launcher-double';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { ActiveRouteView } from './active-route-view';
 import { WAYBILL_HINT_PREFIX } from './pickup-qr-dialog';
@@ -24,11 +28,11 @@ import { ROUTE_TEXTS } from './route-texts';
 
 jest.mock('../../core/platform/image-picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../core/platform/url-launcher', () => ({
-  urlLauncher: { canOpen: jest.fn(), open: jest.fn() },
+  urlLauncher: jest.requireActual<typeof UrlLauncherDouble>(
+    '../../../test/doubles/url-launcher-double',
+  ).urlLauncherDouble,
 }));
 const pickImageMock = jest.mocked(pickImage);
-const canOpenMock = jest.mocked(urlLauncher.canOpen);
-const openMock = jest.mocked(urlLauncher.open);
 
 function stop(id: string, fields: Record<string, unknown> = {}) {
   return {
@@ -61,8 +65,7 @@ beforeEach(async () => {
   backend = await TestBackend.start();
   ApiClient.configure({ candidateBaseUrls: [backend.baseUrl] });
   pickImageMock.mockReset();
-  canOpenMock.mockReset();
-  openMock.mockReset();
+  urlLauncherDouble.reset();
   put(new LocaleController());
   await put(new AuthController()).checkAuthStatus();
 });
@@ -241,8 +244,7 @@ describe('stop cards', () => {
     expect(screen.queryByTestId('stop-card-d1-landmark')).toBeNull();
   });
 
-  test('a pickup without merchant or coordinates: its title, its chat, its map point', async () => {
-    canOpenMock.mockResolvedValue(true);
+  test('a pickup without merchant or coordinates: its title, its chat, directions to its address', async () => {
     await showRoute(
       batch([
         pickup('p1', { merchantName: null, lat: null, lng: null, locationDetails: 'بوابة 2' }),
@@ -251,8 +253,9 @@ describe('stop cards', () => {
     expect(text('stop-card-p1-name')).toHaveTextContent(ROUTE_TEXTS.pickupWithoutMerchant);
     expect(text('stop-card-p1-landmark')).toHaveTextContent('علامة مميزة: بوابة 2');
     fireEvent.press(text('stop-card-p1-maps'));
-    await waitFor(() => expect(openMock).toHaveBeenCalled());
-    expect(openMock.mock.calls[0][0]).toBe('geo:30.0444,31.2357?q=30.0444,31.2357(Sara)');
+    await waitFor(() => expect(urlLauncherDouble.opened).toHaveLength(1));
+    const address = encodeURIComponent('street 90, التجمع الخامس, القاهرة');
+    expect(urlLauncherDouble.opened).toEqual([`https://maps.apple.com/?daddr=${address}&dirflg=d`]);
     fireEvent.press(text('stop-card-p1-chat'));
     await screen.findByTestId('probe-Chat');
     expect(currentRoute<'Chat'>().params).toEqual({
@@ -273,6 +276,106 @@ describe('stop cards', () => {
       initialLat: 30.0384,
       initialLng: 31.4721,
     });
+  });
+});
+
+describe('call and directions', () => {
+  test("the call button dials the stop's phone from the claimed batch; directions go to its point", async () => {
+    await showRoute(batch([stop('d1', { contactPhone: '010 1234-5678' })]));
+    expect(within(text('stop-card-d1-call')).getByText(translate('call_customer'))).toBeTruthy();
+    expect(within(text('stop-card-d1-maps')).getByText(translate('stop_navigate'))).toBeTruthy();
+    fireEvent.press(text('stop-card-d1-call'));
+    await waitFor(() => expect(urlLauncherDouble.opened).toEqual(['tel:01012345678']));
+    fireEvent.press(text('stop-card-d1-maps'));
+    await waitFor(() => expect(urlLauncherDouble.opened).toHaveLength(2));
+    expect(urlLauncherDouble.opened[1]).toBe(
+      'https://maps.apple.com/?daddr=30.0384,31.4721&dirflg=d',
+    );
+  });
+
+  test('a stop without a phone has its call button disabled, and says why', async () => {
+    await showRoute(batch([stop('d1', { contactPhone: null })]));
+    expect(text('stop-card-d1-call').props.accessibilityState.disabled).toBe(true);
+    expect(
+      within(text('stop-card-d1-no-phone')).getByText(translate('stop_no_phone')),
+    ).toBeTruthy();
+    fireEvent.press(text('stop-card-d1-call'));
+    expect(urlLauncherDouble.opened).toEqual([]);
+  });
+
+  test('a phone that opens no maps application gets a notice', async () => {
+    urlLauncherDouble.refuse(() => true);
+    await showRoute(batch([stop('d1')]));
+    fireEvent.press(text('stop-card-d1-maps'));
+    await waitFor(() =>
+      expect(notifications.current?.message).toBe(translate('directions_failed_message')),
+    );
+  });
+});
+
+describe('releasing the batch', () => {
+  const running = (stops: unknown[]) => batch(stops, { status: 'IN_TRANSIT' });
+
+  test.each([
+    ['nothing is verified', [pickup('p1'), stop('d1')], true],
+    ['a pickup is verified', [pickup('p1', { status: 'COMPLETED' }), stop('d1')], false],
+  ])('the release button is offered only while %s', async (_, stops, offered) => {
+    await showRoute(running(stops));
+    expect(screen.queryByTestId('route-release') !== null).toBe(offered);
+  });
+
+  test('confirm waits for the answer, then the batches tab shows and the route is gone', async () => {
+    const controller = await showRoute(running([pickup('p1'), stop('d1')]));
+    backend.on('POST /batches/btc_1/release', {
+      status: 200,
+      body: { success: true, batchId: 'btc_1' },
+      held: true,
+    });
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: null } });
+    backend.on('GET /batches/available', { status: 200, body: { batches: [running([])] } });
+    fireEvent.press(text('route-release'));
+    expect(text('release-dialog-message')).toHaveTextContent(translate('release_dialog_message'));
+    fireEvent.press(text('release-dialog-confirm'));
+    await waitFor(() => expect(backend.requestsTo('POST /batches/btc_1/release')).toHaveLength(1));
+    expect(within(text('release-dialog-confirm')).getByTestId('button-busy')).toBeTruthy();
+    expect(text('release-dialog-cancel').props.accessibilityState.disabled).toBe(true);
+    act(() => backend.release());
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 }),
+    );
+    await gone('release-dialog');
+    expect(controller.activeBatch).toBeNull();
+    await waitFor(() =>
+      expect(controller.availableBatches.map((shown) => shown.id)).toEqual(['btc_1']),
+    );
+    expect(screen.getByTestId('route-empty')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a refusal of the backend',
+      () =>
+        backend.on('POST /batches/btc_1/release', {
+          status: 409,
+          body: { error: 'مرفوض', code: 'RELEASE_AFTER_PICKUP' },
+        }),
+      'error_release_after_pickup',
+    ],
+    ['no connection', () => deviceSignalsDouble.setConnected(false), 'release_needs_connection'],
+  ] as const)('%s is shown in the dialog, which stays open', async (_, arrange, textKey) => {
+    await showRoute(running([pickup('p1'), stop('d1')]));
+    arrange();
+    fireEvent.press(text('route-release'));
+    fireEvent.press(text('release-dialog-confirm'));
+    const refusal = await screen.findByTestId('release-dialog-refusal');
+    expect(within(refusal).getByText(translate(textKey))).toBeTruthy();
+    expect(within(refusal).getByText(translate('release_refused_title'))).toBeTruthy();
+    expect(text('release-dialog-cancel').props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(text('release-dialog-cancel'));
+    expect(screen.queryByTestId('release-dialog')).toBeNull();
+    fireEvent.press(text('route-release'));
+    expect(screen.queryByTestId('release-dialog-refusal')).toBeNull();
+    await waitFor(() => expect(find(BatchesController).isLoadingActive).toBe(false));
   });
 });
 

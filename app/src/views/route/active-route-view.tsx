@@ -14,7 +14,7 @@ import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme'
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
-import { FilledButton, IconButton } from '../../core/ui/buttons';
+import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikBatch, DravikStop } from '../../models/batch-model';
@@ -23,6 +23,7 @@ import { PickupQrDialog } from './pickup-qr-dialog';
 import { ROUTE_TEXTS, routeMoney } from './route-texts';
 import { OfflineBanner } from './offline-banner';
 import { FailureDialog } from './failure-dialog';
+import { ReleaseDialog } from './release-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
 import { JOBS_TAB_INDEX } from '../dock-tab-order';
 import { LoadFailedRegion } from '../../core/ui/load-failed-region';
@@ -41,6 +42,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
   const batches = find(BatchesController);
   const t = useTranslate();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [askingRelease, setAskingRelease] = useState(false);
   const openings = useRef(0);
 
   useEffect(() => {
@@ -61,6 +63,11 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
     onReportFailure: (stop) => openDialog('failure', stop),
   };
   const closeDialog = () => setDialog(null);
+  const goToBatches = () => returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
+  const askRelease = () => {
+    batches.clearReleaseRefusal();
+    setAskingRelease(true);
+  };
 
   return (
     <DirectionView direction="rtl" style={styles.root} testID="route-screen">
@@ -94,7 +101,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
         <NoRouteState
           onBrowse={() => {
             void batches.fetchAvailableBatches();
-            returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
+            goToBatches();
           }}
         />
       ) : (
@@ -110,6 +117,16 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
             />
           ) : null}
           <RouteHeader batch={batches.activeBatch} />
+          {canRelease(batches.activeBatch) ? (
+            <OutlinedButton
+              testID="route-release"
+              icon="close-circle"
+              label={t('release_batch')}
+              color={DravikColors.error}
+              textColor={DravikColors.error}
+              onPress={askRelease}
+            />
+          ) : null}
           <StopSection
             testID="route-pickups"
             icon="storefront-outline"
@@ -145,12 +162,27 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
       {dialog?.kind === 'failure' ? (
         <FailureDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
       ) : null}
+      {askingRelease && batches.activeBatch !== null ? (
+        <ReleaseDialog
+          batchId={batches.activeBatch.id}
+          onClose={() => setAskingRelease(false)}
+          onReleased={() => {
+            setAskingRelease(false);
+            goToBatches();
+          }}
+        />
+      ) : null}
       {dialog?.kind === 'dropoff' ? (
         <DropoffDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
       ) : null}
     </DirectionView>
   );
 });
+
+/** A batch can be given back while it runs and nothing of it is verified (or saved as such). */
+function canRelease(batch: DravikBatch): boolean {
+  return batch.status === 'IN_TRANSIT' && !batch.stops.some((stop) => stop.isSettled);
+}
 
 function NoRouteState({ onBrowse }: { onBrowse: () => void }) {
   return (

@@ -22,7 +22,6 @@ export const ROUTE_TEXTS = {
   dropoffPrefix: 'تسليم: ',
   cash: 'كاش: {amount}',
   landmarkPrefix: 'علامة مميزة: ',
-  openInMaps: 'فتح في الخرائط',
   openChat: 'شات ومشاركة اللوكيشن',
   confirmPickup: 'تأكيد الاستلام ومسح الباركود (QR)',
   confirmDropoffWithCash: 'تأكيد التسليم وتحصيل {amount} كاش',

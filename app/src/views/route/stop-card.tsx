@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
-import { FALLBACK_POINT } from '../../core/format';
+import { openDirections } from '../../core/directions';
 import { fillIn } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
-import { openInMaps } from '../../core/maps';
+import { callPhone } from '../../core/phone-call';
 import { push } from '../../core/navigation';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
@@ -19,8 +19,13 @@ import { ROUTE_TEXTS, routeMoney } from './route-texts';
 /** The channel a stop without one is discussed in. */
 export const DEFAULT_STOP_CHANNEL_ID = 'chn_tagamoa_newcairo';
 
-export function _openGoogleMaps(label: string, lat: number, lng: number): Promise<void> {
-  return openInMaps(lat, lng, label);
+/** Directions to the stop: to its coordinates, or to its address when it has none. */
+function openStopDirections(stop: DravikStop): Promise<void> {
+  return openDirections({
+    lat: stop.lat,
+    lng: stop.lng,
+    address: [stop.addressLine, stop.city, stop.governorate].filter(Boolean).join(', '),
+  });
 }
 
 type Translate = (key: TranslationKey) => string;
@@ -178,6 +183,8 @@ export function _buildStopCard(
 ) {
   const settled = stop.isSettled;
   const testID = `stop-card-${stop.id}`;
+  // Only the batch the courier runs carries its customers' and merchants' phones.
+  const phone = stop.contactPhone.trim();
   return (
     <Card
       key={stop.id}
@@ -220,26 +227,33 @@ export function _buildStopCard(
       ) : null}
       <View style={styles.actions}>
         <OutlinedButton
-          testID={`${testID}-maps`}
-          icon="map-outline"
-          label={ROUTE_TEXTS.openInMaps}
+          testID={`${testID}-call`}
+          icon="phone"
+          label={t('call_customer')}
           style={styles.action}
-          onPress={() =>
-            void _openGoogleMaps(
-              stop.customerName,
-              stop.lat ?? FALLBACK_POINT.lat,
-              stop.lng ?? FALLBACK_POINT.lng,
-            )
-          }
+          disabled={phone === ''}
+          onPress={() => void callPhone(phone)}
         />
         <OutlinedButton
-          testID={`${testID}-chat`}
-          icon="chat-outline"
-          label={ROUTE_TEXTS.openChat}
+          testID={`${testID}-maps`}
+          icon="directions"
+          label={t('stop_navigate')}
           style={styles.action}
-          onPress={() => openStopChat(stop)}
+          onPress={() => void openStopDirections(stop)}
         />
       </View>
+      {phone === '' ? (
+        <View style={styles.blockedNote} testID={`${testID}-no-phone`}>
+          <Icon name="phone" size={16} color={DravikColors.label} />
+          <AppText style={styles.blockedText}>{t('stop_no_phone')}</AppText>
+        </View>
+      ) : null}
+      <OutlinedButton
+        testID={`${testID}-chat`}
+        icon="chat-outline"
+        label={ROUTE_TEXTS.openChat}
+        onPress={() => openStopChat(stop)}
+      />
       {settled ? null : (
         <VerifyButton
           stop={stop}

@@ -13,6 +13,12 @@ import { FilledButton, OutlinedButton, type IconName } from '../../core/ui/butto
 import { DravikDialog } from '../../core/ui/dialog';
 import { ROUTE_TEXTS } from './route-texts';
 
+/** Why the confirmed action was not made, shown in red above the buttons. */
+export interface DialogRefusal {
+  title: string;
+  message: string;
+}
+
 interface VerificationDialogProps {
   /** Names the dialog and, with "-cancel", "-confirm" and "-refusal", its parts. */
   testID: string;
@@ -30,6 +36,8 @@ interface VerificationDialogProps {
   onConfirm: () => Promise<boolean> | void;
   /** The confirm button shows a spinner and takes no press (a photo still uploading). */
   confirmBusy?: boolean;
+  /** Without `stopId`: the refusal to show, kept by whoever runs the confirmed action. */
+  refusal?: DialogRefusal | null;
   /** Right to left unless the dialog's texts follow the language (then its cancel label too). */
   direction?: TextDirection;
   cancelLabel?: string;
@@ -56,6 +64,7 @@ export const VerificationDialog = observer(function VerificationDialog({
   onClose,
   onConfirm,
   confirmBusy = false,
+  refusal: givenRefusal = null,
   direction = 'rtl',
   cancelLabel = ROUTE_TEXTS.cancel,
   confirmColor,
@@ -65,8 +74,9 @@ export const VerificationDialog = observer(function VerificationDialog({
   // Only a stop's verification runs through the route's controller.
   const batches = stopId === undefined ? null : find(BatchesController);
   const verifying = batches !== null && batches.verifyingStopId === stopId;
+  const stopRefusal = batches?.verifyRefusal ?? null;
   const refusal =
-    batches !== null && batches.verifyRefusal?.stopId === stopId ? batches.verifyRefusal : null;
+    batches === null ? givenRefusal : stopRefusal?.stopId === stopId ? stopRefusal : null;
   const busy = verifying || confirmBusy;
   const confirm = async () => {
     if ((await onConfirm()) === true) onClose();
@@ -85,7 +95,7 @@ export const VerificationDialog = observer(function VerificationDialog({
           <AppText style={styles.title}>{title}</AppText>
         </View>
         {children}
-        {refusal !== null && !verifying ? (
+        {refusal !== null && !busy ? (
           <View style={styles.refusal} testID={`${testID}-refusal`} accessibilityRole="alert">
             <Icon name="alert-circle-outline" size={20} color={DravikColors.error} />
             <View style={styles.refusalTexts}>
