@@ -3,7 +3,9 @@
 // every dropoff, 50 switches between the dock's tabs, 200 messages in a community chat. The heap
 // is read through the DevTools protocol after a forced collection, right after sign-in and after
 // the day; a second round of the same 50 switches is sampled every 10, and the slope of those
-// samples shows a leak (a screen or listener kept per switch) as growth per switch.
+// samples shows a leak (a screen or listener kept per switch) as growth per switch. The day runs
+// twice: as a browser runs it, and with V8's compilers off (INTERPRETER_ONLY), which leaves out
+// the machine code V8 keeps for hot paths and shows what the app itself holds.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -133,20 +135,30 @@ async function chat(page: Page): Promise<void> {
   await page.getByTestId('main-dock').waitFor({ timeout: WAIT_MS });
 }
 
-export async function run() {
-  const folder = mkdtempSync(join(tmpdir(), 'dravik-bench-memory-'));
-  const webRoot = join(folder, 'web');
-  const { serveWeb } = await import('../scripts/serve-web.mjs');
+/** The page's DOM nodes and JavaScript event listeners, as DevTools counts them. */
+async function domCounts(session: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  const counters = await session.send('Memory.getDOMCounters');
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+interface DayHeap {
+  afterSignIn: number;
+  afterRoute: number;
+  afterTabs: number;
+  afterDay: number;
+  /** The heap after the day and after every SAMPLE_EVERY switches of the second round. */
+  samples: number[];
+  dom: {
+    before: { nodes: number; listeners: number };
+    after: { nodes: number; listeners: number };
+  };
+}
+
+/** One courier's day in a fresh browser launched with `browserArgs`, and the heap along it. */
+async function courierDay(origin: string, browserArgs: string[]): Promise<DayHeap> {
   const { launchChromium } = await import('../scripts/chromium.mjs');
-  // The export names the backend's address, and the backend the page's origin: the server of
-  // the export's folder starts first, the export is written into it once the backend listens.
-  const web: Server = await serveWeb({ root: webRoot, port: 0 });
-  const origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  const backend = await startBackend(join(folder, 'data'), origin);
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   try {
-    const backendUrl = `${await backend.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`;
-    exportWeb(APP_DIR, webRoot, { EXPO_PUBLIC_API_BASE_URLS: backendUrl });
     const context = await loopbackContext(browser, origin);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
@@ -154,41 +166,99 @@ export async function run() {
     await page.goto(origin, { timeout: WAIT_MS });
     await signIn(page);
     const afterSignIn = await heapAfterCollection(session);
-
     await runTheRoute(page);
     const afterRoute = await heapAfterCollection(session);
     await switchTabs(page, TAB_SWITCHES);
     const afterTabs = await heapAfterCollection(session);
     await chat(page);
     const afterDay = await heapAfterCollection(session);
-
+    const before = await domCounts(session);
     const samples = [afterDay];
     for (let done = 0; done < TAB_SWITCHES; done += SAMPLE_EVERY) {
       await switchTabs(page, SAMPLE_EVERY, done);
       samples.push(await heapAfterCollection(session));
     }
-    const kib = (bytes: number) => round(bytes / 1024, 0);
-    const perSwitch = slope(samples) / SAMPLE_EVERY / 1024;
+    const after = await domCounts(session);
+    return { afterSignIn, afterRoute, afterTabs, afterDay, samples, dom: { before, after } };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * V8's baseline and optimizing compilers off: the heap then holds the app's objects and the
+ * bytecode of what ran, without the machine code V8 compiles for hot paths (1 MiB and more
+ * after the 200 messages), whose amount follows V8's own heuristics, not what the app keeps.
+ */
+const INTERPRETER_ONLY = ['--js-flags=--no-sparkplug --no-maglev --no-turbofan'];
+
+const kib = (bytes: number) => round(bytes / 1024, 0);
+const ratio = (day: DayHeap) => round(day.afterDay / day.afterSignIn, 2);
+const perSwitch = (day: DayHeap) => round(slope(day.samples) / SAMPLE_EVERY / 1024, 2);
+
+function dayNote(day: DayHeap): string {
+  return (
+    `${kib(day.afterDay)} KiB vs ${kib(day.afterSignIn)} KiB after a forced collection; after ` +
+    `the claim, pickup and ${BATCH.dropoffs.length} dropoffs ${kib(day.afterRoute)} KiB, after ` +
+    `${TAB_SWITCHES} tab switches ${kib(day.afterTabs)} KiB, after ${CHAT_MESSAGES} chat ` +
+    `messages ${kib(day.afterDay)} KiB`
+  );
+}
+
+function switchesNote(day: DayHeap): string {
+  const { before, after } = day.dom;
+  return (
+    `heap every ${SAMPLE_EVERY} switches: ${day.samples.map(kib).join(', ')} KiB; DOM nodes ` +
+    `${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`
+  );
+}
+
+export async function run() {
+  const folder = mkdtempSync(join(tmpdir(), 'dravik-bench-memory-'));
+  const webRoot = join(folder, 'web');
+  const { serveWeb } = await import('../scripts/serve-web.mjs');
+  // The export names the backend's address, and the backend the page's origin: the server of
+  // the export's folder starts first, the export is written into it once the backend listens.
+  // Each day claims the seeded batch, so each gets a fresh backend on the same port.
+  const web: Server = await serveWeb({ root: webRoot, port: 0 });
+  const origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  let backend = await startBackend(join(folder, 'data-1'), origin);
+  try {
+    const backendUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+    const port = (backend.server.address() as AddressInfo).port;
+    exportWeb(APP_DIR, webRoot, { EXPO_PUBLIC_API_BASE_URLS: `${backendUrl}${API_PREFIX}` });
+    const compiled = await courierDay(origin, []);
+    await backend.close();
+    backend = await startBackend(join(folder, 'data-2'), origin);
+    await backend.listen({ host: '127.0.0.1', port });
+    const interpreted = await courierDay(origin, INTERPRETER_ONLY);
     return {
       "courier's day: JS heap after it / right after sign-in": {
-        value: round(afterDay / afterSignIn, 2),
+        value: ratio(compiled),
         unit: '×',
         goal: `<= ${HEAP_RATIO_GOAL}`,
-        note:
-          `${kib(afterDay)} KiB vs ${kib(afterSignIn)} KiB after a forced collection; after the ` +
-          `claim, pickup and ${BATCH.dropoffs.length} dropoffs ${kib(afterRoute)} KiB, after ` +
-          `${TAB_SWITCHES} tab switches ${kib(afterTabs)} KiB, after ${CHAT_MESSAGES} chat ` +
-          `messages ${kib(afterDay)} KiB`,
+        note: dayNote(compiled),
       },
       'second round of 50 tab switches: heap growth per switch': {
-        value: round(perSwitch, 2),
+        value: perSwitch(compiled),
         unit: 'KiB',
         goal: `<= ${SLOPE_GOAL_KIB}`,
-        note: `heap every ${SAMPLE_EVERY} switches: ${samples.map(kib).join(', ')} KiB`,
+        note: switchesNote(compiled),
+      },
+      "courier's day, V8's compilers off: JS heap after it / right after sign-in": {
+        value: ratio(interpreted),
+        unit: '×',
+        goal: `<= ${HEAP_RATIO_GOAL}`,
+        note: dayNote(interpreted),
+      },
+      "second round of 50 tab switches, V8's compilers off: heap growth per switch": {
+        value: perSwitch(interpreted),
+        unit: 'KiB',
+        goal: `<= ${SLOPE_GOAL_KIB}`,
+        note: switchesNote(interpreted),
       },
     };
   } finally {
-    await browser.close();
     await backend.close();
     await new Promise<void>((resolve) => web.close(() => resolve()));
     rmSync(folder, { recursive: true, force: true });

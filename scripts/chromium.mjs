@@ -49,9 +49,14 @@ export function findChromium() {
 }
 
 /**
- * Launches headless Chromium with the flags that keep it quiet and on this machine.
+ * Launches headless Chromium with the flags that keep it quiet and on this machine, and `extraArgs`.
+ * @param {string[]} [extraArgs]
  * @returns {Promise<import('playwright-core').Browser>}
  */
-export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }

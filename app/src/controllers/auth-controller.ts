@@ -72,18 +72,33 @@ export class AuthController implements Controller {
   private _restored: Promise<void> = Promise.resolve();
   /** Whether the device holds a session (a profile or a token), once read back. */
   private _storedSessionRead: Promise<boolean> = Promise.resolve(false);
+  private _stopTokenWatch: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<AuthController, '_endedToken' | '_restored' | '_storedSessionRead'>(
+    makeAutoObservable<
+      AuthController,
+      '_endedToken' | '_restored' | '_storedSessionRead' | '_stopTokenWatch'
+    >(
       this,
-      { _endedToken: false, _restored: false, _storedSessionRead: false, profileFreshness: false },
+      {
+        _endedToken: false,
+        _restored: false,
+        _storedSessionRead: false,
+        _stopTokenWatch: false,
+        profileFreshness: false,
+      },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    ApiClient.onTokenRejected(this._onTokenRejected);
+    this._stopTokenWatch = ApiClient.onTokenRejected(this._onTokenRejected);
     this._restored = this.checkAuthStatus();
+  }
+
+  onClose(): void {
+    this._stopTokenWatch?.();
+    this._stopTokenWatch = null;
   }
 
   /**

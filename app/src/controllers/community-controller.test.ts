@@ -422,6 +422,57 @@ describe('sendMessage', () => {
   });
 });
 
+describe('closeChannel', () => {
+  const messagesAsked = (channelId: string) =>
+    backend.requestsTo(`GET /channels/${channelId}/messages`).length;
+
+  test('a closed chat lets its messages go; opening it again fetches them, unsent sends kept', async () => {
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      body: { messages: [messageJson('a1')] },
+    });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    await controller.sendMessage('A', 'lost?', null, null, null, 'TEXT');
+    controller.closeChannel('A');
+    expect(controller.activeChannelId).toBe('');
+    expect(controller.messages).toEqual([]);
+    await controller.fetchMessages('A');
+    expect(messagesAsked('A')).toBe(2);
+    expect(controller.messages.map((message) => message.content)).toEqual(['text a1', 'lost?']);
+    expect(controller.sendStateOf(controller.messages[1])).toBe('failed');
+  });
+
+  test('an answer still on the way when the chat closes is dropped', async () => {
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      held: true,
+      body: { messages: [messageJson('a1')] },
+    });
+    const controller = freshController();
+    const opening = controller.fetchMessages('A');
+    await waitFor(() => messagesAsked('A') === 1);
+    controller.closeChannel('A');
+    backend.release();
+    await opening;
+    expect(controller.messages).toEqual([]);
+    expect(controller.isLoadingMessages).toBe(false);
+  });
+
+  test('closing a chat that is no longer the open one leaves the open one as it is', async () => {
+    backend.on('GET /channels/B/messages', {
+      status: 200,
+      body: { messages: [messageJson('b1')] },
+    });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    await controller.fetchMessages('B');
+    controller.closeChannel('A');
+    expect(controller.activeChannelId).toBe('B');
+    expect(ids(controller.messages)).toEqual(['b1']);
+  });
+});
+
 describe('openDirectChat', () => {
   test('yields the channel id and refreshes the channels', async () => {
     backend.on('POST /community/channels/direct', {

@@ -314,6 +314,22 @@ export class CommunityController implements Controller {
   }
 
   /**
+   * Leaves the open chat: its messages are let go (opening it again fetches them) and an answer
+   * still on the way is dropped. This device's unconfirmed and failed sends are kept, and shown
+   * again when the chat is opened. Closing a chat that is no longer the open one does nothing.
+   */
+  closeChannel(channelId: string): void {
+    if (channelId !== this.activeChannelId) return;
+    this._messagesCall += 1;
+    this.activeChannelId = '';
+    this._received = [];
+    this._catchUpFrom = null;
+    this._liveDuringFetch = [];
+    this.isLoadingMessages = false;
+    this.messagesLoadFailed = false;
+  }
+
+  /**
    * Shows the message at once as this device's own, then posts it with its client message id.
    * A failed send stays in the chat marked failed until it is retried or deleted; an accepted one
    * is replaced by the backend's copy. Yields whether the backend accepted the message.

@@ -135,6 +135,18 @@ describe('opening', () => {
     expect(backend.requests.map((request) => request.path)).toContain('/channels//messages');
   });
 
+  test('a chat left lets its messages go; opened again, it fetches them', async () => {
+    const community = find(CommunityController);
+    const view = renderScreen(<ChatView route={{ params: { channelId: 'chn_a' } }} />);
+    await screen.findByTestId('chat-message-list');
+    expect(community.messages).not.toEqual([]);
+    view.unmount();
+    expect([community.activeChannelId, community.messages]).toEqual(['', []]);
+    await openChat({ channelId: 'chn_a' });
+    expect(backend.requestsTo(`GET ${messagePath('chn_a')}`)).toHaveLength(2);
+    expect(screen.getByTestId('chat-message-0')).toBeTruthy();
+  });
+
   test('shows a spinner while the messages load', async () => {
     backend.on(`GET ${messagePath('chn_a')}`, {
       status: 200,

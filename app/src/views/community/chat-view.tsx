@@ -149,6 +149,8 @@ export const ChatView = observer(function ChatView({
 
   useEffect(() => {
     void community.fetchMessages(target.channelId);
+    // A chat left keeps none of its messages in memory; coming back fetches them again.
+    return () => community.closeChannel(target.channelId);
   }, [community, target]);
 
   const _sendMessage = async (
