@@ -53,6 +53,23 @@ describe(
           .getByTestId(`stop-card-${batch.pickup.stopId}-maps`)
           .getByText(texts.directions)
           .waitFor();
+        // Directions open the web map link in a new tab; its host answers from here.
+        const active = await apiRequest(backend.baseUrl, 'GET', '/batches/my-active', {
+          token: courier.token,
+        });
+        const [pickup] = (active.body as { batch: { stops: { lat: number; lng: number }[] } }).batch
+          .stops;
+        await page
+          .context()
+          .route('https://maps.google.com/**', (request) =>
+            request.fulfill({ contentType: 'text/plain', body: 'map' }),
+          );
+        const mapTab = page.waitForEvent('popup');
+        await pickupCard.getByTestId(`stop-card-${batch.pickup.stopId}-maps`).click();
+        const opened = await mapTab;
+        assert.equal(opened.url(), `https://maps.google.com/?daddr=${pickup!.lat},${pickup!.lng}`);
+        await opened.close();
+
         const release = route.getByTestId('route-release');
         await release.getByText(texts.button).waitFor();
         await settledScreenshot(page, `release-${language}-1-route`);
