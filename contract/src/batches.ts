@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { completedBatchRecord } from './completed-batch.ts';
 import { route } from './route.ts';
 import { failureReason } from './stops.ts';
 import { id } from './text.ts';
@@ -68,19 +69,6 @@ export const batchRecord = z.object({
   stops: z.array(stopRecord),
 });
 export type BatchRecord = z.infer<typeof batchRecord>;
-
-/** A batch the courier finished, as the wallet lists it. */
-export const completedBatchRecord = z.object({
-  id: z.string(),
-  batchNumber: z.string(),
-  title: z.string(),
-  /** ISO-8601. */
-  completedAt: z.string(),
-  stopsDelivered: z.number(),
-  codCollectedEgp: z.number(),
-  earningEgp: z.number(),
-});
-export type CompletedBatchRecord = z.infer<typeof completedBatchRecord>;
 
 export const batchRoutes = {
   available: route({

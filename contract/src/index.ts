@@ -11,6 +11,7 @@ import { walletRoutes } from './wallet.ts';
 export * from './auth.ts';
 export * from './batches.ts';
 export * from './community.ts';
+export * from './completed-batch.ts';
 export * from './egyptian-phone.ts';
 export * from './governorates.ts';
 export * from './merchant.ts';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { completedBatchRecord } from './completed-batch.ts';
 import { route } from './route.ts';
 import { id, text } from './text.ts';
 
@@ -68,6 +69,8 @@ export const stopRoutes = {
       success: z.literal(true),
       codCollectedEgp: z.number(),
       isBatchCompleted: z.boolean(),
+      /** The batch's figures when this dropoff finished it (a replay too); null otherwise. */
+      completedBatch: completedBatchRecord.nullable(),
     }),
   }),
 
@@ -107,6 +110,8 @@ export const stopRoutes = {
     answer: z.object({
       success: z.literal(true),
       isBatchCompleted: z.boolean(),
+      /** The batch's figures when this report finished it (a replay too); null otherwise. */
+      completedBatch: completedBatchRecord.nullable(),
     }),
   }),
 };

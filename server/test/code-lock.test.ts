@@ -96,7 +96,9 @@ test('five wrong codes lock the stop; the right code is refused until an operato
   assert.deepEqual([reopened.deliveryCodeLocked, reopened.deliveryCodeAttemptsLeft], [false, 5]);
 
   const delivered = await dropoff(session.token, stop.id, stop.code);
-  assert.deepEqual(delivered.body, { success: true, codCollectedEgp: 600, isBatchCompleted: true });
+  const { completedBatch, ...answer } = delivered.body;
+  assert.deepEqual(answer, { success: true, codCollectedEgp: 600, isBatchCompleted: true });
+  assert.equal((completedBatch as { id: string } | null)?.id, batch.id);
   const audit = await harness.api.get<{ entries: { action: string; actorId: string }[] }>(
     `/ops/audit?target=${stop.id}`,
     operator.token,
@@ -113,7 +115,12 @@ test('replays of an accepted dropoff stay successful and never count as wrong', 
   assert.equal((await dropoff(session.token, stop.id, stop.code)).status, 200);
   for (let replay = 0; replay < 7; replay += 1) {
     const answer = await dropoff(session.token, stop.id, stop.code);
-    assert.deepEqual(answer.body, { success: true, codCollectedEgp: 0, isBatchCompleted: false });
+    assert.deepEqual(answer.body, {
+      success: true,
+      codCollectedEgp: 0,
+      isBatchCompleted: false,
+      completedBatch: null,
+    });
   }
   const row = await stopOf(session.token, stop.id);
   assert.deepEqual([row.deliveryCodeLocked, row.deliveryCodeAttemptsLeft], [false, 5]);

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BatchRecord, LedgerEntryRecord, MerchantBatchRecord } from '@dravik/contract';
+import type {
+  BatchRecord,
+  CompletedBatchRecord,
+  LedgerEntryRecord,
+  MerchantBatchRecord,
+} from '@dravik/contract';
 
 import { earnedPayout } from '../src/store/batch-completion.ts';
 import { reportFailure } from './support/failures.ts';
@@ -17,7 +22,12 @@ before(async () => {
 });
 after(() => harness.close());
 
-type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: boolean };
+type Dropoff = {
+  success: boolean;
+  codCollectedEgp: number;
+  isBatchCompleted: boolean;
+  completedBatch: CompletedBatchRecord | null;
+};
 
 /** A new courier holding a new batch (one pickup, verified, and a dropoff per COD amount). */
 async function courierOnRoute(cods: number[], payout = 300) {
@@ -43,6 +53,10 @@ const deliver = (session: Session, stop: { id: string; code: string }) =>
 const activeBatch = async (session: Session) =>
   (await harness.api.get<{ batch: BatchRecord | null }>('/batches/my-active', session.token)).body
     .batch;
+
+const history = async (session: Session) =>
+  (await harness.api.get<{ batches: CompletedBatchRecord[] }>('/batches/history', session.token))
+    .body.batches;
 
 const earnings = async (session: Session) =>
   (
@@ -81,6 +95,24 @@ describe('a route that ends with failed dropoffs', () => {
       );
       const me = await harness.api.me(session.token);
       assert.deepEqual([me.walletBalance, me.codCashHeld, me.activeBatchId], [earned, held, null]);
+      // The answer that finished the route sums it up as the wallet's history lists it.
+      const finished = answers.at(-1)!.completedBatch;
+      assert.deepEqual(
+        answers.slice(0, -1).map((answer) => answer.completedBatch),
+        answers.slice(0, -1).map(() => null),
+      );
+      const count = (step: string) => [...plan].filter((planned) => planned === step).length;
+      assert.deepEqual(
+        finished && [
+          finished.id,
+          finished.stopsDelivered,
+          finished.stopsFailed,
+          finished.codCollectedEgp,
+          finished.earningEgp,
+        ],
+        [batch.id, count('D'), count('F'), held, earned],
+      );
+      assert.deepEqual((await history(session))[0], finished);
       assert.deepEqual(
         (await earnings(session)).map((entry) => entry.amountEgp),
         earned === 0 ? [] : [earned],
@@ -163,12 +195,26 @@ test('a replayed failure report changes nothing, also after the route ended', as
     reason: 'OTHER',
     note: 'a second, different report',
   });
-  assert.deepEqual(again, { status: 200, body: { success: true, isBatchCompleted: false } });
-  await deliver(session, last);
+  assert.deepEqual(again, {
+    status: 200,
+    body: { success: true, isBatchCompleted: false, completedBatch: null },
+  });
+  const finishing = (await deliver(session, last)).body.completedBatch;
+  assert.deepEqual(
+    finishing && [finishing.stopsDelivered, finishing.stopsFailed, finishing.codCollectedEgp],
+    [1, 1, 200],
+  );
   const replays = await Promise.all(
     Array.from({ length: 6 }, () => reportFailure(harness.api, session.token, first.id)),
   );
-  assert.ok(replays.every((answer) => answer.body.isBatchCompleted === true));
+  // A replay after the end (a sync sending it again) sums the route up the same way.
+  for (const answer of replays) {
+    assert.deepEqual(answer.body, {
+      success: true,
+      isBatchCompleted: true,
+      completedBatch: finishing,
+    });
+  }
   const shown = (await activeBatch(session))!;
   const stop = shown.stops.find((candidate) => candidate.id === first.id)!;
   assert.deepEqual([stop.failureReason, stop.failureNote], ['CUSTOMER_ABSENT', null]);

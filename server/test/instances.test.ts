@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 import pg from 'pg';
-import type { BatchRecord } from '@dravik/contract';
+import type { BatchRecord, CompletedBatchRecord } from '@dravik/contract';
 
 import { API_PREFIX } from '../src/app.ts';
 import { CLOSE_SIGNED_OUT } from '../src/live/hub.ts';
@@ -49,7 +49,12 @@ async function dropWhenReleased(admin: pg.Client, name: string): Promise<void> {
   }
 }
 
-type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: boolean };
+type Dropoff = {
+  success: boolean;
+  codCollectedEgp: number;
+  isBatchCompleted: boolean;
+  completedBatch: CompletedBatchRecord | null;
+};
 
 /**
  * Two backends started as a deployment starts them (`startServer` with the same database URL and
@@ -426,11 +431,13 @@ describe(
       assert.deepEqual(audit, [{ action: 'STOP_UNLOCK', actor_id: merchant.profile.id }]);
 
       const delivered = await dropoff(b, courier.token, right);
-      assert.deepEqual(delivered.body, {
+      const { completedBatch, ...figures } = delivered.body;
+      assert.deepEqual(figures, {
         success: true,
         codCollectedEgp: 300,
         isBatchCompleted: true,
       });
+      assert.equal(completedBatch?.codCollectedEgp, 300);
     });
 
     test('a photo uploaded to one instance proves a dropoff and is fetched on the other', async () => {
@@ -537,11 +544,13 @@ describe(
       servers = servers.slice(1);
       await assert.rejects(a.me(session.token));
       const answer = await dropoff(b, session.token, batch.dropoffs[0]!);
-      assert.deepEqual(answer.body, {
+      const { completedBatch, ...figures } = answer.body;
+      assert.deepEqual(figures, {
         success: true,
         codCollectedEgp: 120,
         isBatchCompleted: true,
       });
+      assert.equal(completedBatch?.codCollectedEgp, 120);
     });
   },
 );

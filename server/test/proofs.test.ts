@@ -44,7 +44,7 @@ test('a dropoff proven by an upload is marked PHOTO and keeps the time and place
   });
   assert.deepEqual(answer, {
     status: 200,
-    body: { success: true, codCollectedEgp: 400, isBatchCompleted: false },
+    body: { success: true, codCollectedEgp: 400, isBatchCompleted: false, completedBatch: null },
   });
   const stop = await stopOf(session.token, byPhoto!.id);
   assert.deepEqual(

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { CompletedBatchRecord } from '@dravik/contract';
+
 import { addOpenBatch, claimedWithPickupDone } from './support/fixtures.ts';
 import { type Harness, startHarness } from './support/harness.ts';
 
@@ -11,7 +13,12 @@ before(async () => {
 });
 after(() => harness.close());
 
-type Dropoff = { success: boolean; codCollectedEgp: number; isBatchCompleted: boolean };
+type Dropoff = {
+  success: boolean;
+  codCollectedEgp: number;
+  isBatchCompleted: boolean;
+  completedBatch: CompletedBatchRecord | null;
+};
 
 const courierOnRoute = (cods: number[]) =>
   claimedWithPickupDone(harness, `btc_verify_${++batchCount}`, cods);
@@ -26,15 +33,30 @@ test('a replayed dropoff answers success and credits nothing again', async () =>
     success: true,
     codCollectedEgp: 700,
     isBatchCompleted: false,
+    completedBatch: null,
   });
   const replay = await dropoff(session.token, first!);
   assert.equal(replay.status, 200);
   assert.equal(replay.body.codCollectedEgp, 0);
   assert.equal((await harness.api.me(session.token)).codCashHeld, 700);
 
-  assert.equal((await dropoff(session.token, last!)).body.isBatchCompleted, true);
+  const finishing = (await dropoff(session.token, last!)).body;
+  assert.equal(finishing.isBatchCompleted, true);
+  assert.deepEqual(
+    finishing.completedBatch && [
+      finishing.completedBatch.stopsDelivered,
+      finishing.completedBatch.codCollectedEgp,
+    ],
+    [2, 1000],
+  );
+  // A replay of the last dropoff (a sync that never got the first answer) sums the route up too.
   const lastReplay = await dropoff(session.token, last!);
-  assert.deepEqual(lastReplay.body, { success: true, codCollectedEgp: 0, isBatchCompleted: true });
+  assert.deepEqual(lastReplay.body, {
+    success: true,
+    codCollectedEgp: 0,
+    isBatchCompleted: true,
+    completedBatch: finishing.completedBatch,
+  });
   const pickupReplay = await harness.api.post(
     `/stops/${batch.pickup.id}/verify-pickup`,
     { waybillQrCode: batch.pickup.waybill },

@@ -29,6 +29,7 @@ import {
 import { currentPosition } from '../core/platform/device-location';
 import type { PickedImage } from '../core/platform/image-picker';
 import { AuthController } from './auth-controller';
+import { FinishedRoute } from './finished-route';
 import { keptReferenceOf, PhotoUpload } from './photo-upload';
 
 const DEMO_BATCH_PREFIX = 'btc_demo';
@@ -220,6 +221,8 @@ export class BatchesController implements Controller {
   releasingBatchId: string | null = null;
   /** Why the last release was not made, for its dialog; cleared when the next one starts. */
   releaseRefusal: string | null = null;
+  /** The summary of the route just finished, online or by a sync, until the courier closes it. */
+  readonly finishedRoute = new FinishedRoute();
 
   private readonly _scheduler = new SyncScheduler(() => void this.syncOfflineActions());
   private _runningPass: Promise<boolean> | null = null;
@@ -236,6 +239,7 @@ export class BatchesController implements Controller {
         availableFreshness: false,
         verifyRefusal: observable.ref,
         reloadAfterAcceptance: false,
+        finishedRoute: false,
         _scheduler: false,
         _runningPass: false,
         _closers: false,
@@ -264,6 +268,7 @@ export class BatchesController implements Controller {
         if (this._accountId !== null) void this.syncOfflineActions();
       }),
       () => this._scheduler.close(),
+      this.finishedRoute.start(),
     ];
   }
 
@@ -286,6 +291,7 @@ export class BatchesController implements Controller {
     this.verifyRefusal = null;
     this.releasingBatchId = null;
     this.releaseRefusal = null;
+    this.finishedRoute.reset();
     void SavedRouteService.clear().catch(() => undefined);
   }
 
@@ -681,6 +687,7 @@ export class BatchesController implements Controller {
         kind: 'success',
       });
       if (batchCompleted) notify({ ...BATCH_NOTICES.batchCompleted, kind: 'success' });
+      this.finishedRoute.offer(response.data);
       this._reloadAfterAcceptance(stopId, true);
     });
   }
@@ -723,6 +730,7 @@ export class BatchesController implements Controller {
           kind: 'success',
         });
       }
+      this.finishedRoute.offer(response.data);
       await this.fetchActiveBatch();
       await find(AuthController).loadProfile();
     });
@@ -869,14 +877,13 @@ export class BatchesController implements Controller {
     const sent = report.accepted.length;
     if (sent > 0)
       notify({ title: BATCH_NOTICES.syncTitle, message: syncedMessage(sent), kind: 'success' });
-    if (
-      report.accepted.some(
-        ({ action, data }) =>
-          (action.type === DROPOFF.queueType || action.type === FAILURE.queueType) &&
-          completesBatch(data),
-      )
-    )
-      notify({ ...BATCH_NOTICES.batchCompleted, kind: 'success' });
+    const finishing = report.accepted.filter(
+      ({ action, data }) =>
+        (action.type === DROPOFF.queueType || action.type === FAILURE.queueType) &&
+        completesBatch(data),
+    );
+    if (finishing.length > 0) notify({ ...BATCH_NOTICES.batchCompleted, kind: 'success' });
+    for (const { data } of finishing) this.finishedRoute.offer(data);
     for (const { action, reason } of report.refused) {
       const person = personOf(this.activeBatch?.stops.find((stop) => stop.id === action.stopId));
       notify({

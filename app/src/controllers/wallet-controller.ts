@@ -34,6 +34,8 @@ export class WalletController implements Controller {
   handins: CashHandin[] = [];
   isLoadingHandins = false;
   isDeclaring = false;
+  /** Whether the hand-in dialog is open: the wallet's button or a finished route's summary. */
+  isHandinOpen = false;
 
   constructor() {
     makeAutoObservable(
@@ -123,6 +125,14 @@ export class WalletController implements Controller {
     return outcome;
   }
 
+  openHandin(): void {
+    this.isHandinOpen = true;
+  }
+
+  closeHandin(): void {
+    this.isHandinOpen = false;
+  }
+
   /** Back to a fresh controller: nothing of an ended session's money stays. */
   reset(): void {
     this.ledger.reset();
@@ -130,5 +140,6 @@ export class WalletController implements Controller {
     this.handins = [];
     this.isLoadingHandins = false;
     this.isDeclaring = false;
+    this.isHandinOpen = false;
   }
 }

@@ -55,12 +55,15 @@ export class CompletedBatch {
     readonly title: string,
     readonly completedAt: Date | null,
     readonly stopsDelivered: number,
+    /** Dropoffs reported not delivered; counted apart from the delivered ones. */
+    readonly stopsFailed: number,
     readonly codCollectedEgp: number,
     readonly earningEgp: number,
   ) {
     Object.freeze(this);
   }
 
+  /** Raises JsonKindError for a member of the wrong JSON kind. */
   static fromJson(value: unknown): CompletedBatch {
     const json = requireObject<CompletedBatchRecord>(value, 'batch');
     return new CompletedBatch(
@@ -69,6 +72,7 @@ export class CompletedBatch {
       readText(json, 'title', ''),
       readOptionalDate(json, 'completedAt'),
       readNumber(json, 'stopsDelivered', 0),
+      readNumber(json, 'stopsFailed', 0),
       readNumber(json, 'codCollectedEgp', 0),
       readNumber(json, 'earningEgp', 0),
     );

@@ -8,3 +8,9 @@ export const MERCHANT_TAB_ORDER: readonly DockTabId[] = ['shipments', 'community
 
 /** Where a courier finds the open batches. */
 export const JOBS_TAB_INDEX = COURIER_TAB_ORDER.indexOf('jobs');
+
+/** Where a courier runs the route, and its return of parcels not delivered. */
+export const ROUTE_TAB_INDEX = COURIER_TAB_ORDER.indexOf('route');
+
+/** Where a courier hands in the cash held. */
+export const WALLET_TAB_INDEX = COURIER_TAB_ORDER.indexOf('wallet');

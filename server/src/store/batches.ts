@@ -1,4 +1,9 @@
-import type { BatchRecord, FailureReason, StopRecord } from '@dravik/contract';
+import type {
+  BatchRecord,
+  CompletedBatchRecord,
+  FailureReason,
+  StopRecord,
+} from '@dravik/contract';
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
 import { type Actor, writeAudit } from './audit.ts';
@@ -54,7 +59,13 @@ export interface ProofLocation {
 export type ProofKind = 'CODE' | 'PHOTO';
 
 export type VerificationOutcome =
-  | { kind: 'accepted'; codCollectedEgp: number; isBatchCompleted: boolean; replayed: boolean }
+  | {
+      kind: 'accepted';
+      batchId: string;
+      codCollectedEgp: number;
+      isBatchCompleted: boolean;
+      replayed: boolean;
+    }
   | { kind: 'not_found' }
   | { kind: 'not_yours' }
   | { kind: 'wrong_stop_type' }
@@ -83,7 +94,7 @@ export interface FailureReport {
 }
 
 export type FailureOutcome =
-  | { kind: 'accepted'; isBatchCompleted: boolean; replayed: boolean }
+  | { kind: 'accepted'; batchId: string; isBatchCompleted: boolean; replayed: boolean }
   | { kind: 'not_found' }
   | { kind: 'not_yours' }
   | { kind: 'wrong_stop_type' }
@@ -97,17 +108,6 @@ export type UnlockOutcome =
   | { kind: 'unlocked'; stopId: string; batchId: string }
   | { kind: 'not_found' }
   | { kind: 'not_locked' };
-
-/** A batch the courier finished, as the wallet lists it. */
-export interface CompletedBatchRecord {
-  id: string;
-  batchNumber: string;
-  title: string;
-  completedAt: string;
-  stopsDelivered: number;
-  codCollectedEgp: number;
-  earningEgp: number;
-}
 
 export interface CompletedBatchPage {
   batches: CompletedBatchRecord[];
@@ -284,6 +284,7 @@ export class BatchesStore {
         if (!proofKind) return { kind: 'wrong_code', attemptsLeft: null };
         return {
           kind: 'accepted',
+          batchId: stop.batch_id,
           codCollectedEgp: 0,
           isBatchCompleted: stop.batch_status === 'COMPLETED',
           replayed: true,
@@ -325,7 +326,13 @@ export class BatchesStore {
         .onConflict((conflict) => conflict.column('stop_id').doNothing())
         .executeTakeFirst();
       if (Number(recorded.numInsertedOrUpdatedRows ?? 0) === 0) {
-        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: false, replayed: true };
+        return {
+          kind: 'accepted',
+          batchId: stop.batch_id,
+          codCollectedEgp: 0,
+          isBatchCompleted: false,
+          replayed: true,
+        };
       }
       await trx
         .updateTable('stops')
@@ -344,7 +351,13 @@ export class BatchesStore {
           .where('batch_id', '=', stop.batch_id)
           .where('status', '=', STOP_STATUS.FAILED)
           .execute();
-        return { kind: 'accepted', codCollectedEgp: 0, isBatchCompleted: true, replayed: false };
+        return {
+          kind: 'accepted',
+          batchId: stop.batch_id,
+          codCollectedEgp: 0,
+          isBatchCompleted: true,
+          replayed: false,
+        };
       }
       if (cod > 0) {
         await recordLedgerEntry(trx, {
@@ -359,7 +372,13 @@ export class BatchesStore {
       // Under the batch lock the count is exact: this stop was the last one pending.
       const isBatchCompleted =
         Number(stop.pending_stops) === 1 && (await completeBatch(trx, stop.batch_id, courierId));
-      return { kind: 'accepted', codCollectedEgp: cod, isBatchCompleted, replayed: false };
+      return {
+        kind: 'accepted',
+        batchId: stop.batch_id,
+        codCollectedEgp: cod,
+        isBatchCompleted,
+        replayed: false,
+      };
     });
   }
 
@@ -378,6 +397,7 @@ export class BatchesStore {
       if (stop.status === STOP_STATUS.FAILED) {
         return {
           kind: 'accepted',
+          batchId: stop.batch_id,
           isBatchCompleted: stop.batch_status === 'COMPLETED',
           replayed: true,
         };
@@ -422,7 +442,7 @@ export class BatchesStore {
         .execute();
       const isBatchCompleted =
         Number(stop.pending_stops) === 1 && (await completeBatch(trx, stop.batch_id, courierId));
-      return { kind: 'accepted', isBatchCompleted, replayed: false };
+      return { kind: 'accepted', batchId: stop.batch_id, isBatchCompleted, replayed: false };
     });
   }
 
@@ -462,20 +482,57 @@ export class BatchesStore {
     limit: number,
     before: string | null,
   ): Promise<CompletedBatchPage> {
-    let select = this._db
+    let select = this._completedBatches(courierId)
+      .orderBy('batches.completed_at', 'desc')
+      .orderBy('batches.id', 'desc')
+      .limit(limit + 1);
+    const cursor = before === null ? null : readHistoryCursor(before);
+    if (cursor) {
+      select = select.where((eb) =>
+        eb.or([
+          eb('batches.completed_at', '<', cursor.completedAt),
+          eb.and([
+            eb('batches.completed_at', '=', cursor.completedAt),
+            eb('batches.id', '<', cursor.id),
+          ]),
+        ]),
+      );
+    }
+    const rows = await select.execute();
+    const shown = rows.slice(0, limit).map(toCompletedBatchRecord);
+    const oldest = shown[shown.length - 1];
+    return {
+      batches: shown,
+      nextCursor: rows.length > limit && oldest ? `${oldest.completedAt}|${oldest.id}` : null,
+    };
+  }
+
+  /** One batch the courier completed, with its figures; null while it runs or if not theirs. */
+  async completedBatch(courierId: string, batchId: string): Promise<CompletedBatchRecord | null> {
+    const row = await this._completedBatches(courierId)
+      .where('batches.id', '=', batchId)
+      .executeTakeFirst();
+    return row ? toCompletedBatchRecord(row) : null;
+  }
+
+  /** The courier's completed batches with what each came to: stops, cash and earning. */
+  private _completedBatches(courierId: string) {
+    const dropoffsWith = (eb: ExpressionBuilder<Database, 'batches'>, status: string) =>
+      eb
+        .selectFrom('stops')
+        .select(eb.fn.countAll<number | string>().as('n'))
+        .whereRef('stops.batch_id', '=', 'batches.id')
+        .where('stops.stop_type', '=', STOP_TYPE.DROPOFF)
+        .where('stops.status', '=', status);
+    return this._db
       .selectFrom('batches')
       .select((eb) => [
         'batches.id',
         'batches.batch_number',
         'batches.title',
         'batches.completed_at',
-        eb
-          .selectFrom('stops')
-          .select(eb.fn.countAll<number | string>().as('n'))
-          .whereRef('stops.batch_id', '=', 'batches.id')
-          .where('stops.stop_type', '=', STOP_TYPE.DROPOFF)
-          .where('stops.status', '=', 'COMPLETED')
-          .as('stops_delivered'),
+        dropoffsWith(eb, STOP_STATUS.COMPLETED).as('stops_delivered'),
+        dropoffsWith(eb, STOP_STATUS.FAILED).as('stops_failed'),
         eb
           .selectFrom('stop_verifications')
           .innerJoin('stops', 'stops.id', 'stop_verifications.stop_id')
@@ -493,37 +550,7 @@ export class BatchesStore {
           .as('earning'),
       ])
       .where('batches.courier_id', '=', courierId)
-      .where('batches.status', '=', 'COMPLETED')
-      .orderBy('batches.completed_at', 'desc')
-      .orderBy('batches.id', 'desc')
-      .limit(limit + 1);
-    const cursor = before === null ? null : readHistoryCursor(before);
-    if (cursor) {
-      select = select.where((eb) =>
-        eb.or([
-          eb('batches.completed_at', '<', cursor.completedAt),
-          eb.and([
-            eb('batches.completed_at', '=', cursor.completedAt),
-            eb('batches.id', '<', cursor.id),
-          ]),
-        ]),
-      );
-    }
-    const rows = await select.execute();
-    const shown = rows.slice(0, limit).map((row): CompletedBatchRecord => ({
-      id: row.id,
-      batchNumber: row.batch_number,
-      title: row.title,
-      completedAt: row.completed_at ?? '',
-      stopsDelivered: Number(row.stops_delivered ?? 0),
-      codCollectedEgp: Number(row.cod_collected ?? 0),
-      earningEgp: Number(row.earning ?? 0),
-    }));
-    const oldest = shown[shown.length - 1];
-    return {
-      batches: shown,
-      nextCursor: rows.length > limit && oldest ? `${oldest.completedAt}|${oldest.id}` : null,
-    };
+      .where('batches.status', '=', 'COMPLETED');
   }
 
   /**
@@ -710,4 +737,28 @@ function withinRoute(attemptedAt: string, claimedAt: string | null, reportedAt: 
   const earliest = claimedAt === null ? Number.NEGATIVE_INFINITY : Date.parse(claimedAt);
   const latest = Date.parse(reportedAt);
   return new Date(Math.min(latest, Math.max(earliest, attempted))).toISOString();
+}
+
+interface CompletedBatchRow {
+  id: string;
+  batch_number: string;
+  title: string;
+  completed_at: string | null;
+  stops_delivered: number | string | null;
+  stops_failed: number | string | null;
+  cod_collected: number | string | null;
+  earning: number | string | null;
+}
+
+function toCompletedBatchRecord(row: CompletedBatchRow): CompletedBatchRecord {
+  return {
+    id: row.id,
+    batchNumber: row.batch_number,
+    title: row.title,
+    completedAt: row.completed_at ?? '',
+    stopsDelivered: Number(row.stops_delivered ?? 0),
+    stopsFailed: Number(row.stops_failed ?? 0),
+    codCollectedEgp: Number(row.cod_collected ?? 0),
+    earningEgp: Number(row.earning ?? 0),
+  };
 }

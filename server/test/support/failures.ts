@@ -1,6 +1,12 @@
+import type { CompletedBatchRecord } from '@dravik/contract';
+
 import type { TestClient } from './harness.ts';
 
-export type FailureAnswer = { success: boolean; isBatchCompleted: boolean };
+export type FailureAnswer = {
+  success: boolean;
+  isBatchCompleted: boolean;
+  completedBatch: CompletedBatchRecord | null;
+};
 
 /** Reports a dropoff not deliverable, the customer absent unless `body` says otherwise. */
 export const reportFailure = (

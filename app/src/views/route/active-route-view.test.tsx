@@ -4,12 +4,13 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
-import { BatchesController } from '../../controllers/batches-controller';
+import { BATCH_NOTICES, BatchesController } from '../../controllers/batches-controller';
 import { en_US } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { translate } from '../../core/localization/translate';
 import { notifications } from '../../core/notify';
 import { push } from '../../core/navigation';
+import { notifications } from '../../core/notify';
 import { pickImage } from '../../core/platform/image-picker';
 import type * as UrlLauncherDouble from '../../../test/doubles/url-launcher-double';
 import type { ScannerAccess } from '../../core/platform/waybill-scanner-types';
@@ -673,6 +674,62 @@ describe('dropoff dialog', () => {
       within(await screen.findByTestId('dropoff-dialog-refusal')).getByText('wrong code'),
     ).toBeTruthy();
   });
+});
+
+describe('saved offline', () => {
+  // No working server: each answer is a 503, held until the case lets it through.
+  test.each([
+    {
+      dialog: 'pickup-dialog',
+      path: 'POST /stops/p1/verify-pickup',
+      stopId: 'p1',
+      queued: BATCH_NOTICES.pickupQueued.title,
+      fill: () => fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1'),
+      open: 'stop-verify-p1',
+      settled: 'stop-card-p1-done',
+    },
+    {
+      dialog: 'dropoff-dialog',
+      path: 'POST /stops/d1/verify-dropoff',
+      stopId: 'd1',
+      queued: BATCH_NOTICES.dropoffQueued.title,
+      fill: () => fireEvent.changeText(text('dropoff-dialog-code'), '1234'),
+      open: 'stop-verify-d1',
+      settled: 'stop-card-d1-done',
+    },
+    {
+      dialog: 'failure-dialog',
+      path: 'POST /stops/d1/report-failure',
+      stopId: 'd1',
+      queued: en_US.failure_reported_title,
+      fill: () => fireEvent.press(text('failure-reason-CUSTOMER_ABSENT')),
+      open: 'stop-fail-d1',
+      settled: 'stop-card-d1-failed',
+    },
+  ])(
+    '$dialog waits, then saves the action on the device, closes, and its stop shows waiting to sync',
+    async ({ dialog, path, stopId, queued, fill, open, settled }) => {
+      const pickupDone = dialog !== 'pickup-dialog';
+      await showRoute(batch([pickup('p1', pickupDone ? { status: 'COMPLETED' } : {}), stop('d1')]));
+      backend.on(path, { status: 503, body: {}, held: true });
+      fireEvent.press(text(open));
+      fill();
+      fireEvent.press(text(`${dialog}-confirm`));
+      await waitFor(() => expect(backend.requestsTo(path).length).toBeGreaterThan(0));
+      expect(within(text(`${dialog}-confirm`)).getByTestId('button-busy')).toBeTruthy();
+      act(() => backend.release());
+      await gone(dialog);
+      expect(text(settled)).toBeTruthy();
+      expect(
+        within(text(`stop-card-${stopId}-waiting`)).getByText(en_US.waiting_to_sync),
+      ).toBeTruthy();
+      expect(text('route-offline-banner')).toBeTruthy();
+      expect(screen.queryByTestId(`${dialog}-refusal`)).toBeNull();
+      expect(notifications.current?.title).toBe(queued);
+      const saved = await OfflineQueueService.getQueue();
+      expect(saved.map((action) => action.stopId)).toEqual([stopId]);
+    },
+  );
 });
 
 describe('could not deliver', () => {

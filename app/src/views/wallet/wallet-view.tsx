@@ -62,7 +62,6 @@ export const WalletView = observer(function WalletView() {
   const locale = find(LocaleController);
   const figures = walletFigures(auth.currentProfile);
   const [signOutRisks, setSignOutRisks] = useState<SignOutRisks | null>(null);
-  const [isHandingIn, setHandingIn] = useState(false);
   const isLive = auth.isLoggedIn && !auth.isDemoMode;
   const isCourier = auth.currentProfile?.role === 'DRIVER';
   // Read again whenever the figures move (a dropoff, a confirmed hand-in): a row explains each.
@@ -102,7 +101,7 @@ export const WalletView = observer(function WalletView() {
           <ProfileCard figures={figures} onSignOut={() => void askToSignOut()} />
           <BalanceTiles figures={figures} />
           <CodCapCard held={figures.codCashHeld} cap={figures.codLimitEgp} />
-          <WalletActions onHandIn={isLive && isCourier ? () => setHandingIn(true) : undefined} />
+          <WalletActions onHandIn={isLive && isCourier ? wallet.openHandin : undefined} />
           {isLive ? (
             <DirectionView direction={direction} style={styles.content} testID="wallet-live">
               {isCourier ? (
@@ -135,12 +134,12 @@ export const WalletView = observer(function WalletView() {
         onCancel={() => setSignOutRisks(null)}
         onConfirm={signOut}
       />
-      {isHandingIn ? (
+      {wallet.isHandinOpen && isLive && isCourier ? (
         <HandinDialog
           wallet={wallet}
           heldEgp={figures.codCashHeld}
           direction={direction}
-          onClose={() => setHandingIn(false)}
+          onClose={wallet.closeHandin}
         />
       ) : null}
     </View>

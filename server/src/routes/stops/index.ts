@@ -86,6 +86,16 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
     throw refuse(outcome);
   }
 
+  /** What the finished batch came to, for the app's summary; null while the batch runs. */
+  function completedBatchOf(
+    courierId: string,
+    outcome: { batchId: string; isBatchCompleted: boolean },
+  ) {
+    return outcome.isBatchCompleted
+      ? store.batches.completedBatch(courierId, outcome.batchId)
+      : Promise.resolve(null);
+  }
+
   serve(stopRoutes.verifyPickup, async (request) => {
     const viewer = viewerOf(request);
     await verify(viewer.id, request.params.stopId, {
@@ -112,6 +122,7 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
       success: true as const,
       codCollectedEgp: outcome.codCollectedEgp,
       isBatchCompleted: outcome.isBatchCompleted,
+      completedBatch: await completedBatchOf(viewer.id, outcome),
     };
   });
 
@@ -126,7 +137,11 @@ export async function stopPlugin(app: FastifyInstance, context: RouteContext) {
       location: locationOf(body.location),
     });
     if (outcome.kind !== 'accepted') throw FAILURE_REFUSALS[outcome.kind]();
-    return { success: true as const, isBatchCompleted: outcome.isBatchCompleted };
+    return {
+      success: true as const,
+      isBatchCompleted: outcome.isBatchCompleted,
+      completedBatch: await completedBatchOf(viewer.id, outcome),
+    };
   });
 }
 
