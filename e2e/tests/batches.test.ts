@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
-import { storedQueueEntries } from './field-steps.ts';
+import { closeRouteSummary, storedQueueEntries } from './field-steps.ts';
 import {
   apiRequest,
   backendAvailable,
@@ -106,7 +106,9 @@ describe('claiming and running a batch', { skip: !backendAvailable && 'no backen
 
     await page.getByTestId('notification').getByText(ROUTE_COMPLETED).waitFor();
     await screenshot(page, 'route-completed');
-    // A completed batch is no longer the courier's active one.
+    // A completed batch is no longer the courier's active one: once its summary is closed, the
+    // route screen says so.
+    await closeRouteSummary(page);
     await route.getByTestId('route-empty').waitFor();
 
     const afterRun = await courierFigures(backend);

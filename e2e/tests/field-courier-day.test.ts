@@ -22,6 +22,7 @@ import {
   openTab,
   registerCourier,
   ROUTE_COMPLETED_NOTICE,
+  routeSummary,
   SEED_BATCHES,
   type SeedBatch,
   seedCourier,
@@ -181,8 +182,6 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         }
       }
       assert.deepEqual(await takeNotification(page), ROUTE_COMPLETED_NOTICE);
-      await route.getByTestId('route-empty').waitFor();
-      await settledScreenshot(page, `${shot}-5-route-done`);
 
       const cod = totalCod(batch);
       const end = await figuresOf(backend, account);
@@ -192,7 +191,30 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         codLimitEgp: start.codLimitEgp,
       });
 
-      await route.getByTestId('app-bar-back').click();
+      // What comes next: the route summed up, the cash now held against the cap, the hand-in.
+      const summary = await routeSummary(page, language, {
+        delivered: batch.dropoffs.length,
+        failed: 0,
+        codEgp: cod,
+        earningEgp: batch.payoutEgp,
+        heldEgp: end.codCashHeld,
+        capEgp: end.codLimitEgp,
+      });
+      await settledScreenshot(page, `${shot}-5-route-summary`);
+      await summary.getByTestId('route-summary-handin').click();
+      const handin = page.getByTestId('handin-dialog');
+      await handin.waitFor();
+      await page
+        .getByTestId('handin-available')
+        .getByText(money(end.codCashHeld, language), { exact: false })
+        .waitFor();
+      await settledScreenshot(page, `${shot}-6-handin`);
+      await page.getByTestId('handin-dialog-cancel').click();
+      await handin.waitFor({ state: 'detached' });
+
+      // The hand-in left the summary closed: the route tab says there is no route.
+      await openTab(page, COURIER_TAB.route);
+      await visibleRoute(page).getByTestId('route-empty').waitFor();
       await openTab(page, COURIER_TAB.wallet);
       const wallet = page.getByTestId('dock-screen-wallet');
       // The wallet's fixed part is Arabic in both languages.
@@ -209,7 +231,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         .getByTestId('wallet-cap-limit')
         .getByText(TEXTS.capLimitPrefix + pounds(end.codLimitEgp), { exact: true })
         .waitFor();
-      await settledScreenshot(page, `${shot}-6-wallet`);
+      await settledScreenshot(page, `${shot}-7-wallet`);
 
       // The capacity banner follows the new held cash.
       await openTab(page, COURIER_TAB.jobs);
@@ -217,7 +239,7 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
         .getByTestId('capacity-available')
         .getByText(money(end.codLimitEgp - end.codCashHeld, language), { exact: true })
         .waitFor();
-      await settledScreenshot(page, `${shot}-7-capacity-after`);
+      await settledScreenshot(page, `${shot}-8-capacity-after`);
     });
   }
 });

@@ -22,6 +22,9 @@ import {
   signInOnLoginScreen,
   takeNotification,
   TEXTS,
+  closeRouteSummary,
+  figuresOf,
+  routeSummary,
   visibleRoute,
 } from './field-steps.ts';
 
@@ -135,6 +138,19 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
         title: TEXTS.routeCompletedTitle,
         message: texts.routeEnded,
       });
+      // The summary counts the parcel not delivered apart, and says it goes back next.
+      const { codLimitEgp } = await figuresOf(backend, courier);
+      const summary = await routeSummary(road, language, {
+        delivered: 1,
+        failed: 1,
+        codEgp: DELIVERED_COD,
+        earningEgp: EARNED,
+        heldEgp: DELIVERED_COD,
+        capEgp: codLimitEgp,
+      });
+      await summary.getByTestId('route-summary-return').waitFor();
+      await settledScreenshot(road, `${shot}-2-summary`);
+      await closeRouteSummary(road);
 
       // The finished route: the failed stop says why, the return to the merchant waits.
       await route
@@ -151,11 +167,11 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
         .getByTestId('route-payout')
         .getByText(`أرباح المسار: ${EARNED} من ${money(PAYOUT, 'ar')}`)
         .waitFor();
-      await settledScreenshot(road, `${shot}-2-route-ended`);
+      await settledScreenshot(road, `${shot}-3-route-ended`);
       await route.getByTestId(`stop-card-${absent.id}`).scrollIntoViewIfNeeded();
-      await settledScreenshot(road, `${shot}-3-failed-stop`);
+      await settledScreenshot(road, `${shot}-4-failed-stop`);
       await route.getByTestId(`stop-verify-${returnId}`).scrollIntoViewIfNeeded();
-      await settledScreenshot(road, `${shot}-4-return-stop`);
+      await settledScreenshot(road, `${shot}-5-return-stop`);
       await route.getByTestId(`stop-verify-${returnId}`).click();
       await road.getByTestId('pickup-dialog-code').fill(pickup.waybillQrCode);
       await road.getByTestId('pickup-dialog-confirm').click();
@@ -168,7 +184,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
       const wallet = road.getByTestId('dock-screen-wallet');
       await wallet.getByTestId('wallet-balance').getByText(money(EARNED, 'ar')).waitFor();
       await wallet.getByTestId('wallet-history-0').getByText(String(EARNED)).first().waitFor();
-      await settledScreenshot(road, `${shot}-5-wallet`);
+      await settledScreenshot(road, `${shot}-6-wallet`);
       const ledger = await apiRequest(backend.baseUrl, 'GET', '/wallet/ledger', {
         token: courier.token,
       });
@@ -193,7 +209,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
       await detail.getByTestId('merchant-stop-3-returned-at').waitFor();
       await detail.getByTestId('merchant-batch-failed').getByText('1', { exact: true }).waitFor();
       await detail.getByTestId('merchant-stop-3').scrollIntoViewIfNeeded();
-      await settledScreenshot(shop, `${shot}-6-merchant`);
+      await settledScreenshot(shop, `${shot}-7-merchant`);
     });
   }
 });

@@ -368,6 +368,79 @@ export const ROUTE_COMPLETED_NOTICE: Notice = {
   message: TEXTS.routeCompletedMessage,
 };
 
+/** What the finished route's summary should say. */
+export interface RouteSummaryFigures {
+  delivered: number;
+  /** Dropoffs not delivered; the summary lists them only when there are some. */
+  failed: number;
+  codEgp: number;
+  earningEgp: number;
+  heldEgp: number;
+  capEgp: number;
+}
+
+const HELD_OF_CAP: Record<Language, (held: string, cap: string) => string> = {
+  en: (held, cap) => `${held} of your ${cap} cap`,
+  ar: (held, cap) => `${held} من حد ${cap}`,
+};
+
+/**
+ * Waits for the finished route's summary on the visible route screen and checks its figures,
+ * the held cash against the cap in particular; resolves to the summary.
+ */
+export async function routeSummary(
+  page: Page,
+  language: Language,
+  figures: RouteSummaryFigures,
+): Promise<Locator> {
+  const summary = visibleRoute(page).getByTestId('route-summary');
+  await summary.waitFor();
+  assert.equal(await summary.getAttribute('dir'), DIRECTION[language], 'the summary reads');
+  // The route scrolled to the top, where the summary is, however far down its last stop was.
+  await page.waitForFunction(
+    (element) => {
+      const top = element?.getBoundingClientRect().top ?? -1;
+      return top >= 0 && top < window.innerHeight / 2;
+    },
+    await summary.elementHandle(),
+  );
+
+  const amount = (value: number) => money(value, language);
+  const shown = async (testID: string) => (await summary.getByTestId(testID).innerText()).trim();
+  await summary
+    .getByTestId('route-summary-held-amount')
+    .getByText(HELD_OF_CAP[language](amount(figures.heldEgp), amount(figures.capEgp)), {
+      exact: true,
+    })
+    .waitFor();
+  assert.deepEqual(
+    {
+      delivered: await shown('route-summary-delivered'),
+      failed: figures.failed > 0 ? await shown('route-summary-failed') : null,
+      cod: await shown('route-summary-cash'),
+      earning: await shown('route-summary-earning'),
+    },
+    {
+      delivered: String(figures.delivered),
+      failed: figures.failed > 0 ? String(figures.failed) : null,
+      cod: amount(figures.codEgp),
+      earning: amount(figures.earningEgp),
+    },
+  );
+  assert.equal(
+    await summary.getByTestId('route-summary-failed').count(),
+    figures.failed > 0 ? 1 : 0,
+  );
+  return summary;
+}
+
+/** Closes the finished route's summary, which the route screen shows until then. */
+export async function closeRouteSummary(page: Page): Promise<void> {
+  const summary = visibleRoute(page).getByTestId('route-summary');
+  await summary.getByTestId('route-summary-close').click();
+  await summary.waitFor({ state: 'detached' });
+}
+
 /** The `dir` attribute and the computed direction of a screen's root, which must agree. */
 export async function screenDirection(locator: Locator): Promise<string> {
   const attribute = await locator.getAttribute('dir');

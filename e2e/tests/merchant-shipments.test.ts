@@ -12,6 +12,7 @@ import {
   type RunningBackend,
 } from '../support/index.ts';
 import {
+  closeRouteSummary,
   DIRECTION,
   grouped,
   type Language,
@@ -160,6 +161,7 @@ describe(
           await road.getByTestId('dropoff-dialog-confirm').click();
           await takeNotification(road);
         }
+        await closeRouteSummary(road);
         await route.getByTestId('route-empty').waitFor();
 
         // Back on the merchant's phone: delivered, cash collected, counters moved.

@@ -31,8 +31,6 @@ jest.mock('./wallet/wallet-view', () => ({ WalletView: mockStandIn('wallet') }))
 jest.mock('./merchant/merchant-dashboard-view', () => ({
   MerchantDashboardView: mockStandIn('shipments'),
 }));
-// The finished-route summary over a courier's dock has tests of its own.
-jest.mock('./route/route-summary-dialog', () => ({ RouteSummaryDialog: () => null }));
 
 const COURIER = ['jobs', 'route', 'community', 'wallet'];
 const MERCHANT = ['shipments', 'community', 'wallet'];

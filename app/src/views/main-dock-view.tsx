@@ -23,7 +23,6 @@ import { CommunityView } from './community/community-view';
 import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
 import { ActiveRouteView } from './route/active-route-view';
-import { RouteSummaryDialog } from './route/route-summary-dialog';
 
 /** The bar's colours, read from the palette on screen. */
 export const DOCK_BAR_COLORS = {
@@ -154,7 +153,6 @@ export const MainDockView = observer(function MainDockView({ route }: MainDockVi
         })}
       </View>
       <DockBar tabs={tabs} selectedIndex={shownIndex} onSelect={_setCurrentIndex} />
-      {tabs === COURIER_TABS ? <RouteSummaryDialog /> : null}
     </DirectionView>
   );
 });

@@ -10,7 +10,6 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { translate } from '../../core/localization/translate';
 import { notifications } from '../../core/notify';
 import { push } from '../../core/navigation';
-import { notifications } from '../../core/notify';
 import { pickImage } from '../../core/platform/image-picker';
 import type * as UrlLauncherDouble from '../../../test/doubles/url-launcher-double';
 import type { ScannerAccess } from '../../core/platform/waybill-scanner-types';

@@ -29,6 +29,7 @@ import { JOBS_TAB_INDEX } from '../dock-tab-order';
 import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
 import { OfflineSinceLine } from '../../core/ui/offline-since-line';
+import { RouteSummaryCard } from './route-summary';
 
 /** The dialog open on the screen; `opening` makes every opening start from the stop's values. */
 interface OpenDialog {
@@ -68,6 +69,17 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
     batches.clearReleaseRefusal();
     setAskingRelease(true);
   };
+  const finished = batches.finishedRoute.summary;
+  // A route finished at the foot of its list: the summary on top comes into view.
+  const scroll = useRef<ScrollView>(null);
+  const finishedId = finished?.id ?? null;
+  useEffect(() => {
+    if (finishedId !== null) scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [finishedId]);
+  const summaryCard =
+    finished === null ? null : (
+      <RouteSummaryCard summary={finished} onClose={batches.finishedRoute.dismiss} />
+    );
 
   return (
     <DirectionView direction="rtl" style={styles.root} testID="route-screen">
@@ -87,7 +99,12 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
       />
       <OfflineSinceLine freshness={batches.routeFreshness} testID="route-offline-since" />
       {/* A reload keeps the route on screen (and its scroll position); only the first load spins. */}
-      {batches.isLoadingActive && batches.activeBatch === null ? (
+      {summaryCard !== null && batches.activeBatch === null ? (
+        // The route just finished: what comes next takes the place of "no route".
+        <ScrollView testID="route-summary-scroll" contentContainerStyle={styles.content}>
+          {summaryCard}
+        </ScrollView>
+      ) : batches.isLoadingActive && batches.activeBatch === null ? (
         <LoadingRegion testID="route-loading" />
       ) : batches.activeBatch === null &&
         batches.routeFreshness.offline &&
@@ -106,6 +123,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
         />
       ) : (
         <ScrollView
+          ref={scroll}
           testID="route-scroll"
           alwaysBounceVertical
           contentContainerStyle={styles.content}
@@ -116,6 +134,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
               onSync={() => void batches.syncOfflineActions()}
             />
           ) : null}
+          {summaryCard}
           <RouteHeader batch={batches.activeBatch} />
           {canRelease(batches.activeBatch) ? (
             <OutlinedButton

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
@@ -12,7 +12,8 @@ import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
-import { DravikDialog } from '../../core/ui/dialog';
+import { Card } from '../../core/ui/card';
+import { DirectionView } from '../../core/ui/direction-view';
 import { Icon } from '../../core/ui/icon';
 import { touchTarget } from '../../core/ui/touch-target';
 import type { CompletedBatch } from '../../models/wallet-model';
@@ -23,17 +24,11 @@ import { moneyText } from '../wallet/live-wallet';
 /**
  * What comes after the last stop: the finished route's figures and the cash now held against the
  * cap, with the way on: hand the cash in (the wallet's hand-in) and back to the batches, or, when
- * parcels were not delivered, to their return. Shown over every screen of the dock until the
- * courier closes it; nothing while no route was just finished.
+ * parcels were not delivered, to their return. The route screen shows it on top until the
+ * courier closes it or leaves by one of its buttons. It is a card, not a dialog: the notices of
+ * the last stop stay readable above it.
  */
-export const RouteSummaryDialog = observer(function RouteSummaryDialog() {
-  const finishedRoute = find(BatchesController).finishedRoute;
-  const summary = finishedRoute.summary;
-  if (summary === null) return null;
-  return <RouteSummary summary={summary} onClose={finishedRoute.dismiss} />;
-});
-
-const RouteSummary = observer(function RouteSummary({
+export const RouteSummaryCard = observer(function RouteSummaryCard({
   summary,
   onClose,
 }: {
@@ -61,20 +56,20 @@ const RouteSummary = observer(function RouteSummary({
     returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
   };
   return (
-    <DravikDialog
-      visible
-      dismissOnBackdrop
-      onDismiss={onClose}
-      direction={find(LocaleController).textDirection}
-      testID="route-summary"
-    >
-      <ScrollView contentContainerStyle={styles.content}>
+    <DirectionView direction={find(LocaleController).textDirection} testID="route-summary">
+      <Card style={styles.content}>
         <View style={styles.titleRow}>
           <Icon name="check-decagram" size={28} color={DravikColors.primary} />
           <View style={styles.titleTexts}>
             <AppText style={styles.title}>{t('summary_title')}</AppText>
-            <AppText style={styles.caption} numberOfLines={2} testID="route-summary-batch">
-              {summary.title ? `${summary.batchNumber} · ${summary.title}` : summary.batchNumber}
+            {summary.title ? (
+              <AppText style={styles.caption} numberOfLines={2} testID="route-summary-title">
+                {summary.title}
+              </AppText>
+            ) : null}
+            {/* A code on its own line, so that a right-to-left title never splits it. */}
+            <AppText style={styles.caption} numberOfLines={1} testID="route-summary-batch">
+              {summary.batchNumber}
             </AppText>
           </View>
           <IconButton
@@ -163,8 +158,8 @@ const RouteSummary = observer(function RouteSummary({
             onPress={goOn}
           />
         </View>
-      </ScrollView>
-    </DravikDialog>
+      </Card>
+    </DirectionView>
   );
 });
 
@@ -191,7 +186,7 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 14 },
+  content: { gap: 14, borderColor: DravikColors.primary },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleTexts: { flex: 1, gap: 2 },
   title: { fontSize: 18, fontWeight: '700' },

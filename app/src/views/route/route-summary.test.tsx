@@ -153,7 +153,10 @@ describe('the finished-route summary', () => {
     fireEvent.press(text('dropoff-dialog-confirm'));
     await screen.findByTestId('route-summary');
     await act(() => batches.reloadAfterAcceptance);
-    expect(text('route-summary-batch')).toHaveTextContent('DVK-CAI-2026-77 · الشروق -> التجمع');
+    // It takes the place of "no route" on the route screen.
+    expect(screen.queryByTestId('route-empty')).toBeNull();
+    expect(text('route-summary-title')).toHaveTextContent('الشروق -> التجمع');
+    expect(text('route-summary-batch')).toHaveTextContent('DVK-CAI-2026-77');
     expect(text('route-summary-delivered')).toHaveTextContent('1');
     expect(screen.queryByTestId('route-summary-failed')).toBeNull();
     expect(text('route-summary-cash')).toHaveTextContent('450 EGP');
@@ -205,6 +208,8 @@ describe('the finished-route summary', () => {
       expect(text('route-summary-held-amount')).toHaveTextContent('450 ج.م من حد 15000 ج.م'),
     );
     expect(text('route-summary-return')).toHaveTextContent(ar.summary_return_line);
+    // Above the route, whose return stop comes next.
+    expect(text('route-header')).toBeTruthy();
     // Parcels to take back: the way on is the return on the route, not the batches.
     expect(within(text('route-summary-next')).getByText(ar.summary_to_return)).toBeTruthy();
     fireEvent.press(text('route-summary-next'));
@@ -233,7 +238,7 @@ describe('the finished-route summary', () => {
     expect(await FinishedRouteService.load(ACCOUNT)).toEqual({ unseen: null, seenIds: ['btc_1'] });
   });
 
-  test('nothing to hand in: no hand-in button; a tap outside closes it', async () => {
+  test('nothing to hand in: no hand-in button; closed, the route screen says there is no route', async () => {
     await FinishedRouteService.save(ACCOUNT, {
       unseen: finished({ codCollectedEgp: 0 }),
       seenIds: [],
@@ -241,8 +246,9 @@ describe('the finished-route summary', () => {
     const { batches } = await courierOnRoute({ activeBatch: null, heldBefore: 0, heldAfter: 0 });
     await screen.findByTestId('route-summary');
     expect(screen.queryByTestId('route-summary-handin')).toBeNull();
-    fireEvent.press(text('dialog-backdrop'));
+    fireEvent.press(text('route-summary-close'));
     await gone('route-summary');
+    expect(text('route-empty')).toBeTruthy();
     expect(visibleTab()).toEqual(['dock-screen-route']);
     await act(() => batches.finishedRoute.settled);
   });
