@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
@@ -10,6 +10,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
@@ -185,7 +186,7 @@ function Figure({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { gap: 14, borderColor: DravikColors.primary },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleTexts: { flex: 1, gap: 2 },
@@ -219,4 +220,4 @@ const styles = StyleSheet.create({
   returnRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   returnText: { flex: 1 },
   actions: { gap: 10 },
-});
+}));
