@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { WalletController } from '../../controllers/wallet-controller';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { en_US as en } from '../../core/localization/dravik-translations';
 import { ar_EG as ar } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -156,13 +157,15 @@ describe('the finished-route summary', () => {
     // It takes the place of "no route" on the route screen.
     expect(screen.queryByTestId('route-empty')).toBeNull();
     expect(text('route-summary-title')).toHaveTextContent('الشروق -> التجمع');
-    expect(text('route-summary-batch')).toHaveTextContent('DVK-CAI-2026-77');
+    expect(text('route-summary-batch')).toHaveTextContent(unbreakable('DVK-CAI-2026-77'));
     expect(text('route-summary-delivered')).toHaveTextContent('1');
     expect(screen.queryByTestId('route-summary-failed')).toBeNull();
     expect(text('route-summary-cash')).toHaveTextContent('450 EGP');
     expect(text('route-summary-earning')).toHaveTextContent('480 EGP');
     // The held cash is the profile's, read again after the dropoff.
-    expect(text('route-summary-held-amount')).toHaveTextContent('14450 EGP of your 15000 EGP cap');
+    expect(text('route-summary-held-amount')).toHaveTextContent(
+      '14,450 EGP of your 15,000 EGP cap',
+    );
     expect(text('route-summary-held-bar').props.accessibilityValue.now).toBe(96);
 
     fireEvent.press(text('route-summary-next'));
@@ -205,7 +208,7 @@ describe('the finished-route summary', () => {
     expect(text('route-summary-cash')).toHaveTextContent('450 ج.م');
     expect(text('route-summary-earning')).toHaveTextContent('320 ج.م');
     await waitFor(() =>
-      expect(text('route-summary-held-amount')).toHaveTextContent('450 ج.م من حد 15000 ج.م'),
+      expect(text('route-summary-held-amount')).toHaveTextContent('450 ج.م من حد 15,000 ج.م'),
     );
     expect(text('route-summary-return')).toHaveTextContent(ar.summary_return_line);
     // Above the route, whose return stop comes next.
@@ -230,7 +233,7 @@ describe('the finished-route summary', () => {
     await gone('route-summary');
     await waitFor(() => expect(visibleTab()).toEqual(['dock-screen-wallet']));
     expect(text('handin-available')).toHaveTextContent(
-      en.handin_available.replace('{amount}', '14450 EGP'),
+      en.handin_available.replace('{amount}', '14,450 EGP'),
     );
     fireEvent.press(text('handin-dialog-cancel'));
     expect(wallet.isHandinOpen).toBe(false);

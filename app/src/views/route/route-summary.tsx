@@ -4,9 +4,11 @@ import { View } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { BatchesController } from '../../controllers/batches-controller';
 import { WalletController } from '../../controllers/wallet-controller';
+import { formatMoney } from '../../core/format';
+import { fillIn, unbreakable } from '../../core/localization/bidi-runs';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
-import { useTranslate } from '../../core/localization/translate';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { returnTo } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
@@ -20,7 +22,6 @@ import { touchTarget } from '../../core/ui/touch-target';
 import type { CompletedBatch } from '../../models/wallet-model';
 import { JOBS_TAB_INDEX, ROUTE_TAB_INDEX, WALLET_TAB_INDEX } from '../dock-tab-order';
 import { codCapUsage } from '../wallet/cod-cap-usage';
-import { moneyText } from '../wallet/live-wallet';
 
 /**
  * What comes after the last stop: the finished route's figures and the cash now held against the
@@ -37,6 +38,8 @@ export const RouteSummaryCard = observer(function RouteSummaryCard({
   onClose: () => void;
 }) {
   const t = useTranslate();
+  const readsArabic = useReadsArabic();
+  const money = (amount: number) => formatMoney(amount, readsArabic);
   const profile = find(AuthController).currentProfile;
   const held = profile?.codCashHeld ?? 0;
   const cap = profile?.codLimitEgp ?? 0;
@@ -68,9 +71,9 @@ export const RouteSummaryCard = observer(function RouteSummaryCard({
                 {summary.title}
               </AppText>
             ) : null}
-            {/* A code on its own line, so that a right-to-left title never splits it. */}
+            {/* The code on a line of its own, never broken, whatever the title's direction. */}
             <AppText style={styles.caption} numberOfLines={1} testID="route-summary-batch">
-              {summary.batchNumber}
+              {unbreakable(summary.batchNumber)}
             </AppText>
           </View>
           <IconButton
@@ -98,13 +101,13 @@ export const RouteSummaryCard = observer(function RouteSummaryCard({
           ) : null}
           <Figure
             label="summary_cash"
-            value={moneyText(t, summary.codCollectedEgp)}
+            value={money(summary.codCollectedEgp)}
             color={DravikColors.secondary}
             testID="route-summary-cash"
           />
           <Figure
             label="summary_earning"
-            value={moneyText(t, summary.earningEgp)}
+            value={money(summary.earningEgp)}
             color={DravikColors.primary}
             testID="route-summary-earning"
           />
@@ -112,9 +115,7 @@ export const RouteSummaryCard = observer(function RouteSummaryCard({
         <View style={styles.held} testID="route-summary-held">
           <AppText style={styles.heldHeading}>{t('summary_held_heading')}</AppText>
           <AppText style={tabularNumberStyle(16, usage.color)} testID="route-summary-held-amount">
-            {t('summary_held_of_cap')
-              .replace('{held}', moneyText(t, held))
-              .replace('{cap}', moneyText(t, cap))}
+            {fillIn(t('summary_held_of_cap'), { held: money(held), cap: money(cap) })}
           </AppText>
           <View
             style={styles.barTrack}
