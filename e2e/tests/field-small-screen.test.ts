@@ -19,6 +19,7 @@ import {
   LANGUAGES,
   openTab,
   pickUpAfterOneRefusal,
+  registerMerchant,
   ROUTE_COMPLETED_NOTICE,
   SEED_BATCHES,
   seedCourier,
@@ -27,9 +28,11 @@ import {
   TEXTS,
   visibleRoute,
 } from './field-steps.ts';
+import { fillShipmentForm } from './merchant-steps.ts';
 
 /** Text as large as a courier who set the phone's text size to 130 % reads it. */
 const TEXT_SCALE = 1.3;
+const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const SIZES = [
   { name: '360x640', viewport: PHONE_VIEWPORT },
   { name: '320x568', viewport: SMALL_PHONE_VIEWPORT },
@@ -85,6 +88,13 @@ describe(
           const route = visibleRoute(page);
           await route.getByTestId('route-header').waitFor();
           await expectReadable(page, route, shot('5-route'));
+          await lookAtDialog(
+            page,
+            'release-dialog',
+            'release-dialog-cancel',
+            shot('5-release'),
+            () => route.getByTestId('route-release').click(),
+          );
           await lookAtDialog(page, 'pickup-dialog', 'pickup-dialog-cancel', shot('6-pickup'), () =>
             route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click(),
           );
@@ -96,6 +106,14 @@ describe(
             message: TEXTS.pickupAcceptedMessage,
           });
 
+          const first = batch.dropoffs[0].stopId;
+          await lookAtDialog(
+            page,
+            'failure-dialog',
+            'failure-dialog-cancel',
+            shot('7-failure'),
+            () => route.getByTestId(`stop-fail-${first}`).click(),
+          );
           for (const [index, dropoff] of batch.dropoffs.entries()) {
             await route.getByTestId(`stop-verify-${dropoff.stopId}`).click();
             const dialog = page.getByTestId('dropoff-dialog');
@@ -107,21 +125,71 @@ describe(
           }
           assert.deepEqual(await takeNotification(page), ROUTE_COMPLETED_NOTICE);
           await route.getByTestId('route-empty').waitFor();
-          await expectReadable(page, route, shot('8-route-done'));
+          await expectReadable(page, route, shot('9-route-done'));
 
           await route.getByTestId('app-bar-back').click();
           await openTab(page, COURIER_TAB.community);
-          await expectReadable(page, page.getByTestId('community-screen'), shot('9-community'));
+          const community = page.getByTestId('community-screen');
+          await expectReadable(page, community, shot('10-community'));
+          await community.getByTestId(`channel-row-${ZONE_CHANNEL}`).click();
+          const chat = page.getByTestId('chat-screen');
+          await chat.getByTestId('chat-message-list').waitFor();
+          await expectReadable(page, chat, shot('10-chat'));
+          // The browser was given no leave to tell the position: the app says so in a dialog.
+          await lookAtDialog(
+            page,
+            'chat-location-not-shared',
+            'chat-location-close',
+            shot('10-chat-location'),
+            () => chat.getByTestId('chat-share-location').click(),
+          );
+          await chat.getByTestId('app-bar-back').click();
+          await chat.waitFor({ state: 'detached' });
 
           await openTab(page, COURIER_TAB.wallet);
           const wallet = page.getByTestId('dock-screen-wallet');
           await wallet.getByTestId('wallet-live').waitFor();
-          await expectReadable(page, wallet, shot('10-wallet'));
-          await lookAtDialog(page, 'handin-dialog', 'handin-dialog-cancel', shot('11-handin'), () =>
+          await expectReadable(page, wallet, shot('11-wallet'));
+          await lookAtDialog(page, 'handin-dialog', 'handin-dialog-cancel', shot('12-handin'), () =>
             wallet.getByTestId('wallet-hand-in').click(),
           );
-          await lookAtDialog(page, 'sign-out-dialog', 'sign-out-cancel', shot('12-sign-out'), () =>
+          await lookAtDialog(page, 'sign-out-dialog', 'sign-out-cancel', shot('13-sign-out'), () =>
             wallet.getByTestId('wallet-sign-out').click(),
+          );
+        });
+
+        test(`a merchant's shipment at ${size} with ${TEXT_SCALE}× text in "${language}": dashboard, form, governorates, cancel`, async () => {
+          backend = await startBackend({ port: ports.api1 });
+          const merchant = await registerMerchant(backend);
+          const page = await newPage({ locale: language, viewport, textScale: TEXT_SCALE });
+          await signInOnLoginScreen(page, merchant.email, merchant.password);
+          const dashboard = page.getByTestId('merchant-dashboard');
+          await dashboard.getByTestId('merchant-no-batches').waitFor();
+          await expectReadable(page, dashboard, shot('m1-dashboard'));
+
+          await dashboard.getByTestId('merchant-create-shipment').click();
+          const form = page.getByTestId('create-batch');
+          await form.getByTestId('form-submit').waitFor();
+          await expectReadable(page, form, shot('m2-form'));
+          await page.getByTestId('form-pickup-governorate').click();
+          const governorates = page.getByTestId('form-pickup-governorate-list');
+          await expectUsableDialog(page, governorates, shot('m3-governorates'));
+          await page.getByTestId('form-pickup-governorate-option-Cairo').click();
+          await governorates.waitFor({ state: 'detached' });
+          await fillShipmentForm(page);
+          await expectReadable(page, form, shot('m4-form-filled'));
+          await form.getByTestId('form-submit').click();
+
+          const detail = page.getByTestId('merchant-batch');
+          await detail.getByTestId('merchant-batch-header').waitFor();
+          await takeNotification(page);
+          await expectReadable(page, detail, shot('m5-batch'));
+          await lookAtDialog(
+            page,
+            'merchant-cancel-dialog',
+            'merchant-cancel-keep',
+            shot('m6-cancel'),
+            () => detail.getByTestId('merchant-cancel-batch').click(),
           );
         });
       }

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   apiRequest,
   backendAvailable,
@@ -24,67 +22,7 @@ import {
   takeNotification,
   visibleRoute,
 } from './field-steps.ts';
-
-interface Customer {
-  name: string;
-  phone: string;
-  governorate: string;
-  city: string;
-  address: string;
-  cod: number;
-}
-
-const CUSTOMERS: Customer[] = [
-  {
-    name: 'منى عادل',
-    phone: '٠١١٢٣٤٥٦٧٨٩',
-    governorate: 'Giza',
-    city: 'الدقي',
-    address: 'شارع التحرير 12',
-    cod: 1200,
-  },
-  {
-    name: 'سامي فؤاد',
-    phone: '01212345678',
-    governorate: 'Cairo',
-    city: 'المعادي',
-    address: 'شارع 9',
-    cod: 850,
-  },
-];
-
-async function fill(page: Page, testID: string, value: string) {
-  const field = page.getByTestId(testID);
-  await field.fill(value);
-  await field.blur();
-}
-
-async function chooseGovernorate(page: Page, place: string, english: string) {
-  await page.getByTestId(`${place}-governorate`).click();
-  await page.getByTestId(`${place}-governorate-option-${english}`).click();
-}
-
-/** Fills the create form: the store, then one card per customer. */
-async function fillForm(page: Page) {
-  await fill(page, 'form-pickup-name', 'أتيليه التجربة');
-  await fill(page, 'form-pickup-contactPhone', '01012345678');
-  await chooseGovernorate(page, 'form-pickup', 'Cairo');
-  await fill(page, 'form-pickup-city', 'مدينة نصر');
-  await fill(page, 'form-pickup-addressLine', 'شارع مكرم عبيد 14');
-  for (const [index, customer] of CUSTOMERS.entries()) {
-    if (index > 0) await page.getByTestId('form-add-dropoff').click();
-    const place = `form-dropoff-${index + 1}`;
-    await fill(page, `${place}-name`, customer.name);
-    await fill(page, `${place}-contactPhone`, customer.phone);
-    await chooseGovernorate(page, place, customer.governorate);
-    await fill(page, `${place}-city`, customer.city);
-    await fill(page, `${place}-addressLine`, customer.address);
-    await fill(page, `${place}-codAmount`, String(customer.cod));
-  }
-  await fill(page, 'form-payout', '175');
-}
-
-const totalCod = CUSTOMERS.reduce((sum, customer) => sum + customer.cod, 0);
+import { CUSTOMERS, fillShipmentForm, SHIPMENT_COD } from './merchant-steps.ts';
 
 describe(
   'a merchant ships, a courier delivers',
@@ -114,7 +52,7 @@ describe(
         await shop.getByTestId('form-dropoff-1-name-problem').waitFor();
         await takeNotification(shop);
         await settledScreenshot(shop, `${shot}-2-form-problems`);
-        await fillForm(shop);
+        await fillShipmentForm(shop);
         await settledScreenshot(shop, `${shot}-3-form-filled`);
         await shop.getByTestId('form-submit').click();
 
@@ -172,11 +110,13 @@ describe(
         await dashboard.getByTestId('merchant-refresh').click();
         const row = dashboard.locator('[data-testid^="merchant-batch-DVK-CAI-"]');
         await row
-          .getByText(`${grouped(totalCod)} / ${money(totalCod, language)}`, { exact: false })
+          .getByText(`${grouped(SHIPMENT_COD)} / ${money(SHIPMENT_COD, language)}`, {
+            exact: false,
+          })
           .waitFor();
         await dashboard
           .getByTestId('merchant-cod-today')
-          .getByText(money(totalCod, language))
+          .getByText(money(SHIPMENT_COD, language))
           .waitFor();
         const summary = await dashboard.locator('text=/^\\d+$/').allInnerTexts();
         assert.deepEqual(summary.slice(0, 2), ['0', String(CUSTOMERS.length)]);

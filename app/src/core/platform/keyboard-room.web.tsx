@@ -33,7 +33,10 @@ function useCoveredEdges(): CoveredEdges {
 export function KeyboardRoom({ children }: { children: ReactNode }) {
   const edges = useCoveredEdges();
   return (
-    <View style={[styles.room, { paddingTop: edges.top, paddingBottom: edges.bottom }]}>
+    <View
+      style={[styles.room, { paddingTop: edges.top, paddingBottom: edges.bottom }]}
+      testID="keyboard-room"
+    >
       {children}
     </View>
   );

@@ -90,7 +90,7 @@ const styles = themedStyles(() => ({
   pressed: { backgroundColor: DravikColors.surface },
   unread: {
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
     alignItems: 'center',

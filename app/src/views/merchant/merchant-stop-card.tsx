@@ -227,8 +227,8 @@ const styles = themedStyles(() => ({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
-    width: 30,
-    height: 30,
+    minWidth: 30,
+    minHeight: 30,
     borderRadius: 15,
     backgroundColor: DravikColors.background,
     alignItems: 'center',

@@ -283,8 +283,8 @@ const styles = themedStyles(() => ({
   openPickupCard: { borderColor: DravikColors.primary },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
-    width: 32,
-    height: 32,
+    minWidth: 32,
+    minHeight: 32,
     borderRadius: 16,
     backgroundColor: DravikColors.background,
     alignItems: 'center',
