@@ -520,6 +520,18 @@ describe('releasing', () => {
     expect((await storedQueue()).map((action) => action.stopId)).toEqual(['stp_p']);
   });
 
+  it('a demo session releases on the phone: the batch goes back to the open list', async () => {
+    setDemoMode(true);
+    const controller = new BatchesController();
+    await controller.fetchActiveBatch();
+    const demoRoute = controller.activeBatch!;
+    const sentBefore = backend.requests.length;
+    await expect(controller.releaseBatch(demoRoute.id)).resolves.toBe(true);
+    expect(controller.activeBatch).toBeNull();
+    expect(controller.availableBatches[0]).toBe(demoRoute);
+    expect(backend.requests).toHaveLength(sentBefore);
+  });
+
   it('a new release starts without the last refusal', async () => {
     const controller = await controllerRunning();
     deviceSignalsDouble.setConnected(false);

@@ -377,6 +377,23 @@ describe('releasing the batch', () => {
     expect(screen.queryByTestId('release-dialog-refusal')).toBeNull();
     await waitFor(() => expect(find(BatchesController).isLoadingActive).toBe(false));
   });
+
+  test('a batch gone from the route meanwhile closes the dialog, which a later route does not bring back', async () => {
+    const controller = await showRoute(running([pickup('p1'), stop('d1')]));
+    backend.on('POST /batches/btc_1/release', {
+      status: 409,
+      body: { error: 'غير محجوزة', code: 'BATCH_NOT_CLAIMED' },
+    });
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: null } });
+    fireEvent.press(text('route-release'));
+    fireEvent.press(text('release-dialog-confirm'));
+    await screen.findByTestId('route-empty');
+    expect(screen.queryByTestId('release-dialog')).toBeNull();
+    backend.on('GET /batches/my-active', { status: 200, body: { batch: running([pickup('p1')]) } });
+    await act(() => controller.fetchActiveBatch());
+    expect(text('route-release')).toBeTruthy();
+    expect(screen.queryByTestId('release-dialog')).toBeNull();
+  });
 });
 
 describe('pickup dialog', () => {

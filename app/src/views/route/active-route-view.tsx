@@ -43,7 +43,12 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
   const batches = find(BatchesController);
   const t = useTranslate();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const [askingRelease, setAskingRelease] = useState(false);
+  // The batch whose release is being asked; forgotten once that batch is no longer the route.
+  const [releaseAsked, setReleaseAsked] = useState<string | null>(null);
+  const activeId = batches.activeBatch?.id ?? null;
+  useEffect(() => {
+    if (releaseAsked !== null && releaseAsked !== activeId) setReleaseAsked(null);
+  }, [releaseAsked, activeId]);
   const openings = useRef(0);
 
   useEffect(() => {
@@ -67,7 +72,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
   const goToBatches = () => returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
   const askRelease = () => {
     batches.clearReleaseRefusal();
-    setAskingRelease(true);
+    setReleaseAsked(activeId);
   };
   const finished = batches.finishedRoute.summary;
   // A route finished at the foot of its list: the summary on top comes into view.
@@ -181,12 +186,12 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
       {dialog?.kind === 'failure' ? (
         <FailureDialog key={dialog.opening} stop={dialog.stop} onClose={closeDialog} />
       ) : null}
-      {askingRelease && batches.activeBatch !== null ? (
+      {releaseAsked !== null && releaseAsked === activeId ? (
         <ReleaseDialog
-          batchId={batches.activeBatch.id}
-          onClose={() => setAskingRelease(false)}
+          batchId={releaseAsked}
+          onClose={() => setReleaseAsked(null)}
           onReleased={() => {
-            setAskingRelease(false);
+            setReleaseAsked(null);
             goToBatches();
           }}
         />
