@@ -11,6 +11,7 @@ import { useAppFonts } from './core/platform/app-fonts';
 import { removePageSplash } from './core/platform/page-splash';
 import { find } from './core/registry';
 import { DravikColors, navigationTheme } from './core/theme/dravik-theme';
+import { ThemeController } from './core/theme/theme-controller';
 import { themedStyles } from './core/theme/themed-styles';
 import { NotificationHost } from './core/ui/notification-host';
 import {
@@ -29,15 +30,19 @@ export const APP_TITLE = 'Dravik | درافيك';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The application root: rebuilt whenever the locale changes, always dark. */
+/**
+ * The application root: drawn again when the locale or the theme changes, keeping the screens
+ * and what they hold.
+ */
 export const DravikApp = observer(function DravikApp() {
   const locale = find(LocaleController);
+  const theme = find(ThemeController);
   const fontsLoaded = useAppFonts();
   useLoginScreenOnSessionEnd();
   if (!fontsLoaded) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
+      <StatusBar style={theme.isLight ? 'dark' : 'light'} />
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme()}

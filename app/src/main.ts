@@ -9,6 +9,7 @@ import { put } from './core/registry';
 import { ApiClient } from './core/services/api-client';
 import { GoogleAuthService } from './core/services/google-auth-service';
 import { settings, settingsProblem } from './core/settings';
+import { ThemeController } from './core/theme/theme-controller';
 import { DravikApp } from './dravik-app';
 import { loadSignedInPart } from './signed-in-part-loader';
 import { ConfigErrorView } from './views/config-error-view';
@@ -26,7 +27,8 @@ export async function startApplication(): Promise<void> {
     registerRootComponent(() => ConfigErrorView({ message }));
     return;
   }
-  await GoogleAuthService.initializeFirebase();
+  // The stored theme is on screen before the first screen draws: no dark flash for a light choice.
+  await Promise.all([GoogleAuthService.initializeFirebase(), put(new ThemeController()).ready]);
   put(new LocaleController());
   const auth = put(new AuthController());
   // The data fetches wait for the stored session: without one they would only be refused. The

@@ -2,6 +2,7 @@
 // renderer through Testing Library. The web preset takes root-renderer.web.tsx instead.
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ROOT_WAIT_MS } from './root-wait';
 
@@ -16,4 +17,12 @@ export async function waitUntil(check: () => void): Promise<void> {
 
 export async function findByTestId(testID: string): Promise<void> {
   await screen.findByTestId(testID, {}, { timeout: ROOT_WAIT_MS });
+}
+
+/** The background colour an element is drawn with, as "#RRGGBB". */
+export function backgroundOf(testID: string): string {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+    backgroundColor?: string;
+  };
+  return String(style.backgroundColor).toUpperCase();
 }

@@ -44,3 +44,12 @@ export function findByTestId(testID: string): Promise<void> {
     }
   });
 }
+
+/** The background colour an element is drawn with, as "#RRGGBB". */
+export function backgroundOf(testID: string): string {
+  const element = document.querySelector(`[data-testid="${testID}"]`);
+  if (element === null) throw new Error(`nothing with the testID "${testID}" shows`);
+  const channels = getComputedStyle(element).backgroundColor.match(/\d+/g) ?? [];
+  const hex = channels.slice(0, 3).map((channel) => Number(channel).toString(16).padStart(2, '0'));
+  return `#${hex.join('')}`.toUpperCase();
+}

@@ -12,9 +12,11 @@ import { CommunityController } from '../src/controllers/community-controller';
 import { find } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { settings } from '../src/core/settings';
+import { darkPalette, lightPalette, showPalette } from '../src/core/theme/dravik-theme';
+import { THEME_STORAGE_KEY, ThemeController } from '../src/core/theme/theme-controller';
 import { startApplication } from '../src/main';
 import { TestBackend } from './doubles/test-backend';
-import { findByTestId, show, waitUntil } from './root-renderer';
+import { backgroundOf, findByTestId, show, waitUntil } from './root-renderer';
 import { ROOT_WAIT_MS } from './root-wait';
 
 jest.mock('expo', () => ({
@@ -57,6 +59,18 @@ describe(`the application on ${Platform.OS}`, () => {
     await startAndRender();
     await findByTestId('login-screen');
     expect(requestedPaths()).toEqual([]);
+    expect(backgroundOf('login-screen')).toBe(darkPalette.splashBackground);
+  });
+
+  test('the light theme chosen before a restart draws the first screen', async () => {
+    const before = new ThemeController();
+    await before.setLight(true);
+    expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBe('light');
+    showPalette(darkPalette); // a new process starts on the dark one
+    await startAndRender();
+    await findByTestId('login-screen');
+    expect(backgroundOf('login-screen')).toBe(lightPalette.splashBackground);
+    expect(find(ThemeController).isLight).toBe(true);
   });
 
   test('a stored session opens the dock and starts its fetches with the token', async () => {

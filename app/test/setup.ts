@@ -10,6 +10,7 @@ import { completeEnglishTexts } from '../src/core/localization/translate';
 import { resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
+import { darkPalette, showPalette } from '../src/core/theme/dravik-theme';
 import { deviceSignalsDouble } from './doubles/device-signals-double';
 import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
@@ -88,6 +89,10 @@ function failOnPrinted(when: string): void {
   const lines = printed.splice(0);
   if (lines.length > 0) throw new Error(`Printed ${when}:\n${lines.join('\n\n')}`);
 }
+
+// The palette is the process's: each test starts on the dark one, whatever the last one chose
+// (set before, not after: the last test's screens are unmounted by then).
+beforeEach(() => showPalette(darkPalette));
 
 afterEach(async () => {
   failOnPrinted('during the test');

@@ -52,8 +52,11 @@ export async function unreadableTexts(root: Locator): Promise<UnreadableText[]> 
           if (layer[3] > 0) layers.push(layer);
           if (layer[3] >= 1) break;
         }
-        // The page itself is the app's dark background when nothing opaque is found.
-        return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [15, 23, 42, 1]);
+        // Beneath every view lies the page, painted in the theme's background (or the app's
+        // dark one before the app has painted it).
+        const page = parse(getComputedStyle(document.body).backgroundColor);
+        const pageLayer: Rgba = page[3] >= 1 ? page : [15, 23, 42, 1];
+        return layers.reduceRight<Rgba>((below, layer) => over(layer, below), pageLayer);
       };
       const faded = (node: Element) => {
         for (let at: Element | null = node; at !== null; at = at.parentElement) {

@@ -173,6 +173,8 @@ export const ar_EG: TranslationTable = {
   app_load_failed: 'تعذر تحميل درافيك. تحقق من الاتصال وحاول مرة أخرى.',
   language_load_failed_title: 'تعذر تحميل اللغة العربية',
   language_load_failed_message: 'تحقق من الاتصال وحاول مرة أخرى.',
+  theme_light_title: 'الوضع الفاتح عالي التباين',
+  theme_light_line: 'نص داكن على خلفية بيضاء، أوضح في ضوء الشمس',
   error_demo_unavailable: 'تعذر تحميل العرض التجريبي. تحقق من الاتصال وحاول مرة أخرى.',
   // Offline queue
   waiting_to_sync: 'بانتظار المزامنة',

@@ -139,6 +139,8 @@ export const en_US = {
   handin_pending_status: 'Awaiting confirmation',
   /** Shown by the page itself (public/index.html) when the app's scripts cannot be had. */
   app_load_failed: 'Dravik could not be loaded. Check the connection and try again.',
+  theme_light_title: 'High-contrast light theme',
+  theme_light_line: 'Dark text on white, easier to read in the sun',
   waiting_to_sync: 'Waiting to sync',
   offline_updated_at: 'Offline — updated at ',
   offline_not_updated: 'Offline',

@@ -5,26 +5,56 @@ import { observable, runInAction } from 'mobx';
 /** The dark palette, the app's own look. */
 export const darkPalette = {
   primary: '#10B981',
-  /** Text and icons on the primary green: white reads at 2.5:1 there, this at 7:1. */
+  /**
+   * Text and icons on a fill of the primary green (white reads at 2.5:1 there, this at 7:1), the
+   * error red or the blue.
+   */
   onPrimary: '#0F172A',
   secondary: '#F59E0B',
-  /** Reads above 4.5:1 on the background and on the surfaces (#EF4444 read 3.9:1 on a card). */
-  error: '#F87171',
+  /** Reads above 4.5:1 on the background, the surfaces and its own tint (#EF4444: 3.9:1 on a card). */
+  error: '#FB8A8A',
   grey: '#94A3B8',
   background: '#0F172A',
   surface: '#1E293B',
   border: '#334155',
+  /** A surface one step above the cards: the other side's chat bubble, a badge on a card. */
+  raised: '#334155',
   white: '#FFFFFF',
   onSecondary: '#0F172A',
   label: '#CBD5E1',
   splashBackground: '#0A0F1D',
-  blue: '#3B82F6',
+  /** Blue and violet one step lighter than the brand's: 5.4:1 and more on a card, not 3.6–4.0. */
+  blue: '#60A5FA',
   cyan: '#06B6D4',
-  violet: '#8B5CF6',
+  violet: '#A78BFA',
 } as const;
 
 export type PaletteColor = keyof typeof darkPalette;
 export type Palette = Readonly<Record<PaletteColor, string>>;
+
+/**
+ * The high-contrast light palette, for the sun: white surfaces, near-black text and a darker
+ * green. Each role keeps its job (`white` is the main text colour, near-black here); every text
+ * colour reads at 4.5:1 or more on the background, the surface and the tinted badges.
+ */
+export const lightPalette: Palette = {
+  primary: '#047857',
+  onPrimary: '#FFFFFF',
+  secondary: '#92400E',
+  error: '#B91C1C',
+  grey: '#475569',
+  background: '#F8FAFC',
+  surface: '#FFFFFF',
+  border: '#64748B',
+  raised: '#E2E8F0',
+  white: '#0F172A',
+  onSecondary: '#FFFFFF',
+  label: '#1E293B',
+  splashBackground: '#F1F5F9',
+  blue: '#1D4ED8',
+  cyan: '#155E75',
+  violet: '#6D28D9',
+};
 
 const shownPalette = observable.box<Palette>(darkPalette, { deep: false });
 

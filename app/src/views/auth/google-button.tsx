@@ -6,6 +6,8 @@ import { AppText } from '../../core/ui/app-text';
 
 const googleLogo = require('../../../assets/images/google_logo.png');
 const DARK_TEXT = '#0F172A';
+/** Google's button is white in either theme; on a light page its border outlines it. */
+const GOOGLE_WHITE = '#FFFFFF';
 
 interface GoogleButtonProps {
   label: string;
@@ -44,7 +46,9 @@ const styles = themedStyles(() => ({
   button: {
     minHeight: 52,
     borderRadius: 14,
-    backgroundColor: DravikColors.white,
+    backgroundColor: GOOGLE_WHITE,
+    borderWidth: 1,
+    borderColor: DravikColors.border,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -221,7 +221,7 @@ export function InstantApprovalBox({
             testID="kyc-instant-switch"
             value={value}
             trackColor={{ false: DravikColors.border, true: DravikColors.primary }}
-            thumbColor={DravikColors.white}
+            thumbColor="#FFFFFF"
           />
         </View>
       </Pressable>

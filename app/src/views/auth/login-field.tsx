@@ -86,7 +86,7 @@ const styles = themedStyles(() => ({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: DravikColors.border,
-    backgroundColor: '#0F172A',
+    backgroundColor: DravikColors.background,
   },
   input: {
     flex: 1,

@@ -23,6 +23,8 @@ import { validateLoginForm, type LoginFieldErrors } from './login-validation';
 import { RoleCard } from './role-card';
 
 const logo = require('../../../assets/images/dravik_logo_master.png');
+/** The logo is drawn for a white tile, in either theme. */
+const LOGO_TILE = '#FFFFFF';
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
@@ -239,7 +241,7 @@ const styles = themedStyles(() => ({
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: DravikColors.white,
+    backgroundColor: LOGO_TILE,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -265,7 +267,7 @@ const styles = themedStyles(() => ({
     width: 96,
     height: 96,
     borderRadius: 24,
-    backgroundColor: DravikColors.white,
+    backgroundColor: LOGO_TILE,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: DravikColors.primary,
@@ -292,7 +294,7 @@ const styles = themedStyles(() => ({
     borderColor: DravikColors.error,
     backgroundColor: 'rgba(239, 68, 68, 0.12)',
   },
-  errorText: { flex: 1, fontSize: 13, color: '#FCA5A5' },
+  errorText: { flex: 1, fontSize: 13, color: DravikColors.error },
   registerRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -74,7 +74,7 @@ export function RoleCard({
           </View>
           {selected ? (
             <View style={[styles.badge, { backgroundColor: accent }]} testID={`${testID}-check`}>
-              <Icon name="check" size={14} color={DravikColors.white} />
+              <Icon name="check" size={14} color={DravikColors.onPrimary} />
             </View>
           ) : null}
         </View>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -26,7 +26,7 @@ interface ChannelRowProps {
 }
 
 /** One channel: badge, bold name with its zone tag, one-line preview, forward arrow. */
-export const ChannelRow = memo(function ChannelRow({
+export const ChannelRow = observer(function ChannelRow({
   channel,
   direction,
   onOpen,

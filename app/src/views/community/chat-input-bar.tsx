@@ -62,7 +62,7 @@ export function ChatInputBar({
         style={({ pressed }) => [styles.round, styles.send, pressed && styles.pressed]}
       >
         {/* The arrow points along the reading direction, right to left. */}
-        <Icon name="send" size={20} color={DravikColors.white} style={styles.mirrored} />
+        <Icon name="send" size={20} color={DravikColors.onPrimary} style={styles.mirrored} />
       </Pressable>
     </View>
   );

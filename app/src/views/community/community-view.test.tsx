@@ -77,7 +77,7 @@ describe('channels', () => {
     renderInNavigator('MainDock', { MainDock: CommunityView });
     await screen.findByTestId('channel-row-dm');
     expect(iconOf('channel-badge-dm')).toBe('truck-delivery');
-    expect(backgroundOf('channel-badge-dm')).toBe('#3B82F633');
+    expect(backgroundOf('channel-badge-dm')).toBe('#60A5FA33');
     expect(screen.queryByTestId('channel-tag-dm')).toBeNull();
     expect(within(screen.getByTestId('channel-row-dm')).getByText('hey')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -26,7 +26,10 @@ interface DirectoryCardProps {
 }
 
 /** One directory entry: role badge, name with the verified mark, role line, chat button. */
-export const DirectoryCard = memo(function DirectoryCard({ member, onChat }: DirectoryCardProps) {
+export const DirectoryCard = observer(function DirectoryCard({
+  member,
+  onChat,
+}: DirectoryCardProps) {
   const t = useTranslate();
   const isMerchant = member.role === 'MERCHANT';
   return (

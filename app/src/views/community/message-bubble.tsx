@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -30,7 +30,7 @@ interface MessageBubbleProps {
  * One message. The chat is always laid out right to left, so `flex-start` is the right edge:
  * own bubbles stand there, the others at the left edge.
  */
-export const MessageBubble = memo(function MessageBubble({
+export const MessageBubble = observer(function MessageBubble({
   message,
   isOwn,
   index,
@@ -160,7 +160,7 @@ const styles = themedStyles(() => ({
   },
   other: {
     alignSelf: 'flex-end',
-    backgroundColor: DravikColors.border,
+    backgroundColor: DravikColors.raised,
     borderColor: '#475569',
     borderBottomEndRadius: 4,
   },

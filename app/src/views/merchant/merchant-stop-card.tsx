@@ -119,7 +119,7 @@ export function MerchantStopCard({
       <View style={styles.titleRow}>
         <View style={[styles.badge, stop.isCompleted && styles.badgeDone]}>
           {stop.isCompleted ? (
-            <Icon name="check" size={16} color={DravikColors.white} />
+            <Icon name="check" size={16} color={DravikColors.onPrimary} />
           ) : (
             <AppText style={tabularNumberStyle(13)}>{String(stop.sequenceOrder)}</AppText>
           )}
@@ -215,7 +215,7 @@ export function MerchantStopCard({
 
 const styles = themedStyles(() => ({
   card: { gap: 8 },
-  done: { backgroundColor: '#172033' },
+  done: { backgroundColor: DravikColors.background },
   failed: { borderColor: 'rgba(239, 68, 68, 0.45)' },
   failureBox: {
     gap: 6,

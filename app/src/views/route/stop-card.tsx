@@ -150,14 +150,14 @@ function StopBadge({ stop, testID }: { stop: DravikStop; testID: string }) {
   if (stop.isCompleted) {
     return (
       <View style={[styles.badge, styles.completedBadge]} testID={`${testID}-done`}>
-        <Icon name="check" size={18} color={DravikColors.white} />
+        <Icon name="check" size={18} color={DravikColors.onPrimary} />
       </View>
     );
   }
   if (stop.isFailed) {
     return (
       <View style={[styles.badge, styles.failedBadge]} testID={`${testID}-failed`}>
-        <Icon name="cancel" size={18} color={DravikColors.white} />
+        <Icon name="cancel" size={18} color={DravikColors.onPrimary} />
       </View>
     );
   }
@@ -279,7 +279,7 @@ export function _buildStopCard(
 
 const styles = themedStyles(() => ({
   card: { gap: 10 },
-  completedCard: { backgroundColor: '#162032' },
+  completedCard: { backgroundColor: DravikColors.background },
   openPickupCard: { borderColor: DravikColors.primary },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {

@@ -134,7 +134,7 @@ const styles = themedStyles(() => ({
     width: 110,
     height: 110,
     borderRadius: 28,
-    backgroundColor: DravikColors.white,
+    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: DravikColors.primary,

@@ -228,7 +228,7 @@ const styles = themedStyles(() => ({
   email: { fontSize: 13, color: DravikColors.grey, flexShrink: 1 },
   badge: {
     flexShrink: 0,
-    backgroundColor: DravikColors.border,
+    backgroundColor: DravikColors.raised,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 1,

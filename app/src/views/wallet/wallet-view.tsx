@@ -27,6 +27,7 @@ import {
 import { HandinDialog } from './handin-dialog';
 import { HistorySection, LedgerSection, PendingHandins } from './live-wallet';
 import { SignOutDialog } from './sign-out-dialog';
+import { ThemeSwitchRow } from './theme-switch-row';
 import { LEDGER_ROWS, WalletTexts } from './wallet-texts';
 
 /** The profile's figures, or the stand-ins when nobody is signed in. */
@@ -99,6 +100,9 @@ export const WalletView = observer(function WalletView() {
           testID="wallet-scroll"
         >
           <ProfileCard figures={figures} onSignOut={() => void askToSignOut()} />
+          <DirectionView direction={direction}>
+            <ThemeSwitchRow />
+          </DirectionView>
           <BalanceTiles figures={figures} />
           <CodCapCard held={figures.codCashHeld} cap={figures.codLimitEgp} />
           <WalletActions onHandIn={isLive && isCourier ? wallet.openHandin : undefined} />
