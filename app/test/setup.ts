@@ -7,10 +7,11 @@ import { fetch as undiciFetch, Headers, Request, Response, WebSocket } from 'und
 
 import { en_US } from '../src/core/localization/dravik-translations';
 import { completeEnglishTexts } from '../src/core/localization/translate';
-import { resetRegistry } from '../src/core/registry';
+import { put, resetRegistry } from '../src/core/registry';
 import { ApiClient } from '../src/core/services/api-client';
 import { notifications } from '../src/core/notify';
 import { darkPalette, showPalette } from '../src/core/theme/dravik-theme';
+import { ThemeController } from '../src/core/theme/theme-controller';
 import { deviceSignalsDouble } from './doubles/device-signals-double';
 import type * as DeviceSignalsDouble from './doubles/device-signals-double';
 import { memorySecureStorage } from './doubles/memory-secure-storage';
@@ -91,8 +92,12 @@ function failOnPrinted(when: string): void {
 }
 
 // The palette is the process's: each test starts on the dark one, whatever the last one chose
-// (set before, not after: the last test's screens are unmounted by then).
-beforeEach(() => showPalette(darkPalette));
+// (set before, not after: the last test's screens are unmounted by then). Start-up registers the
+// theme's controller before any screen; so does every test (one may put its own in its place).
+beforeEach(() => {
+  showPalette(darkPalette);
+  put(new ThemeController());
+});
 
 afterEach(async () => {
   failOnPrinted('during the test');

@@ -12,7 +12,6 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { setLookupLocale } from '../../core/localization/translate';
 import { notifications } from '../../core/notify';
 import { put } from '../../core/registry';
-import { ThemeController } from '../../core/theme/theme-controller';
 import { ApiClient } from '../../core/services/api-client';
 import { DravikProfile } from '../../models/profile-model';
 import { TestBackend, type RecordedRequest } from '../../../test/doubles/test-backend';
@@ -75,7 +74,6 @@ afterEach(async () => {
 async function renderLiveWallet(
   options: { role?: string; codCashHeld?: number; arabic?: boolean } = {},
 ) {
-  put(new ThemeController());
   const locale = put(new LocaleController());
   await locale._loadLocale();
   if (options.arabic) await locale.toggleLanguage();

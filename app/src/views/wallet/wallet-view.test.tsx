@@ -8,7 +8,6 @@ import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
 import { find, put } from '../../core/registry';
-import { ThemeController } from '../../core/theme/theme-controller';
 import { ApiClient } from '../../core/services/api-client';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { OfflineQueueService } from '../../core/services/offline-queue-service';
@@ -27,7 +26,6 @@ function profile(fields: Record<string, unknown>): DravikProfile {
 
 /** The wallet of a session that is not a real one: signed out, or a demo with `isDemo`. */
 async function renderWallet(current: DravikProfile | null, isDemo = false) {
-  put(new ThemeController());
   put(new LocaleController());
   put(new WalletController());
   const auth = put(new AuthController());
