@@ -12,20 +12,24 @@ import {
 } from '../support/index.ts';
 import { PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT } from '../support/browser.ts';
 import {
+  closeRouteSummary,
   COURIER_TAB,
   deliveredNotice,
   expectReadable,
   expectUsableDialog,
+  figuresOf,
   LANGUAGES,
   openTab,
   pickUpAfterOneRefusal,
   registerMerchant,
   ROUTE_COMPLETED_NOTICE,
+  routeSummary,
   SEED_BATCHES,
   seedCourier,
   signInOnLoginScreen,
   takeNotification,
   TEXTS,
+  totalCod,
   visibleRoute,
 } from './field-steps.ts';
 import { fillShipmentForm } from './merchant-steps.ts';
@@ -68,6 +72,7 @@ describe(
           backend = await startBackend({ port: ports.api1 });
           const batch = SEED_BATCHES.nasrCity;
           const account = await seedCourier(backend);
+          const start = await figuresOf(backend, account);
           const page = await newPage({ locale: language, viewport, textScale: TEXT_SCALE });
 
           await expectReadable(page, page.getByTestId('login-screen'), shot('1-login'));
@@ -124,6 +129,17 @@ describe(
             assert.deepEqual(await takeNotification(page), deliveredNotice(dropoff.codEgp));
           }
           assert.deepEqual(await takeNotification(page), ROUTE_COMPLETED_NOTICE);
+          const cod = totalCod(batch);
+          await routeSummary(page, language, {
+            delivered: batch.dropoffs.length,
+            failed: 0,
+            codEgp: cod,
+            earningEgp: batch.payoutEgp,
+            heldEgp: start.codCashHeld + cod,
+            capEgp: start.codLimitEgp,
+          });
+          await expectReadable(page, route, shot('9-route-summary'));
+          await closeRouteSummary(page);
           await route.getByTestId('route-empty').waitFor();
           await expectReadable(page, route, shot('9-route-done'));
 
