@@ -329,8 +329,7 @@ export const en_US = {
   release_confirm: 'Release batch',
   release_keep: 'Keep it',
   release_refused_title: 'The batch was not released',
-  release_needs_connection:
-    'Releasing a batch needs a connection. Try again when you are online.',
+  release_needs_connection: 'Releasing a batch needs a connection. Try again when you are online.',
   release_queue_waiting:
     'Actions of this batch are still saved on this phone. Sync them first; a batch with a verified pickup cannot be released.',
   release_done_title: 'Batch released',
