@@ -54,6 +54,7 @@ const completed = {
   title: 'الشروق -> التجمع',
   completedAt: '2026-03-04T11:00:00Z',
   stopsDelivered: 3,
+  stopsFailed: 1,
   codCollectedEgp: 4150,
   earningEgp: 480,
 };
@@ -148,6 +149,9 @@ describe('WalletView of a real session', () => {
     const card = within(await screen.findByTestId('wallet-history-0'));
     expect(card.getByText('DVK-CAI-2026-77')).toBeTruthy();
     expect(card.getByText('3')).toBeTruthy();
+    // The dropoff not delivered is counted apart from the delivered ones.
+    expect(card.getByText(en.summary_failed)).toBeTruthy();
+    expect(card.getByText('1')).toBeTruthy();
     expect(card.getByText('4,150 EGP')).toBeTruthy();
     expect(card.getByText('480 EGP')).toBeTruthy();
 

@@ -67,7 +67,10 @@ function Figure({ label, value, color }: { label: string; value: string; color: 
   );
 }
 
-/** A courier's completed batches, newest first: when, stops delivered, cash and earning. */
+/**
+ * A courier's completed batches, newest first: when, stops delivered (and, apart, those not
+ * delivered), cash and earning.
+ */
 export const HistorySection = observer(function HistorySection({
   wallet,
   isArabic,
@@ -92,6 +95,13 @@ export const HistorySection = observer(function HistorySection({
           value={String(batch.stopsDelivered)}
           color={DravikColors.label}
         />
+        {batch.stopsFailed > 0 ? (
+          <Figure
+            label={t('summary_failed')}
+            value={String(batch.stopsFailed)}
+            color={DravikColors.error}
+          />
+        ) : null}
         <Figure
           label={t('history_cod')}
           value={formatMoney(batch.codCollectedEgp, isArabic)}
