@@ -22,13 +22,16 @@ import {
   MainDockView,
   MerchantBatchView,
 } from './views/signed-in-screens';
+import { APP_LINKING, keepScreensAllowed, useLoginScreenOnSessionEnd } from './views/app-linking';
 import { LoginView } from './views/auth/login-view';
-import { useLoginScreenOnSessionEnd } from './views/auth/use-login-screen-on-session-end';
 import { SplashView } from './views/splash/splash-view';
 
 export const APP_TITLE = 'Dravik | درافيك';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every start shows the splash first, whatever address the web page was opened at. */
+const START_STACK = { routes: [{ name: 'Splash' as const }] };
 
 /**
  * The application root: drawn again when the locale or the theme changes, keeping the screens
@@ -45,13 +48,15 @@ export const DravikApp = observer(function DravikApp() {
       <StatusBar style={theme.isLight ? 'dark' : 'light'} />
       <NavigationContainer
         ref={navigationRef}
+        linking={APP_LINKING}
+        initialState={START_STACK}
+        onStateChange={keepScreensAllowed}
         theme={navigationTheme()}
         direction={locale.textDirection}
         documentTitle={{ formatter: () => APP_TITLE }}
         onReady={uncoverUnlessOnSplash}
       >
         <Stack.Navigator
-          initialRouteName="Splash"
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: DravikColors.background },

@@ -9,12 +9,17 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 
+import type { DockTabId } from '../views/dock-tab-order';
+
 /** Every screen of the app and the arguments it takes. */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
-  /** The tab shown when the dock opens, or when a screen returns to it with a new one. */
-  MainDock: { initialIndex: number };
+  /**
+   * The tab shown: when the dock opens, when a screen returns to it with a new one, and as the
+   * user picks tabs (the web address follows). Absent, or not one of the role's tabs: the first.
+   */
+  MainDock: { tab?: DockTabId };
   KycRegistration: undefined;
   ActiveRoute: undefined;
   CreateBatch: undefined;
@@ -39,11 +44,20 @@ type ScreenArgs<S extends ScreenName> = RootStackParamList[S] extends undefined
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** A screen of a stack read from outside the app (a web address): its arguments are unchecked. */
+export interface StackEntry {
+  name: ScreenName;
+  params?: object;
+}
+
 /** Removes every screen and makes `screen` the only one; back then leaves the app. */
 export function replaceStack<S extends ScreenName>(screen: S, ...args: ScreenArgs<S>): void {
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: screen, params: args[0] }] }),
-  );
+  replaceStackWith([{ name: screen, params: args[0] }]);
+}
+
+/** Removes every screen and shows these instead, the last on top; back walks down the list. */
+export function replaceStackWith(entries: readonly StackEntry[]): void {
+  navigationRef.dispatch(CommonActions.reset({ index: entries.length - 1, routes: [...entries] }));
 }
 
 /** Shows `screen` above the current one; back returns with its state intact. */
@@ -67,6 +81,17 @@ export function replaceTop<S extends ScreenName>(screen: S, ...args: ScreenArgs<
 /** The arguments the screen showing this component was opened with. */
 export function useScreenParams<S extends ScreenName>(): Readonly<RootStackParamList[S]> {
   return useRoute<RouteProp<RootStackParamList, S>>().params as Readonly<RootStackParamList[S]>;
+}
+
+/**
+ * Changes the arguments of the screen showing this component, in place (on the web its address
+ * follows, replacing the current one); outside a navigator it does nothing.
+ */
+export function useScreenParamsUpdate<S extends ScreenName>(): (
+  params: Partial<RootStackParamList[S]>,
+) => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback((params) => navigation?.setParams(params), [navigation]);
 }
 
 /**

@@ -7,9 +7,16 @@ import { AuthController } from '../controllers/auth-controller';
 import { ar_EG as arabic } from '../core/localization/dravik-translations-ar';
 import { LocaleController } from '../core/localization/locale-controller';
 import { setLookupLocale } from '../core/localization/translate';
+import { replaceStack } from '../core/navigation';
 import { put } from '../core/registry';
 import { DravikProfile } from '../models/profile-model';
-import { inAppFrame, renderScreen } from '../../test/render-screen';
+import {
+  currentRoute,
+  inAppFrame,
+  renderInNavigator,
+  renderScreen,
+} from '../../test/render-screen';
+import type { DockTabId } from './dock-tab-order';
 import { MainDockView } from './main-dock-view';
 
 // Each tab screen is replaced by a stand-in with a field of its own and a mount counter, so the
@@ -39,11 +46,7 @@ function profileWithRole(role: string): DravikProfile {
   return DravikProfile.fromJson({ fullName: 'Someone', role });
 }
 
-async function renderDock(options: {
-  selectedRole?: string;
-  profileRole?: string | null;
-  initialIndex?: number;
-}) {
+async function signIn(options: { selectedRole?: string; profileRole?: string | null }) {
   const locale = put(new LocaleController());
   await locale._loadLocale();
   const auth = put(new AuthController());
@@ -51,8 +54,17 @@ async function renderDock(options: {
     auth.selectedRole = options.selectedRole ?? 'DRIVER';
     auth.currentProfile = options.profileRole ? profileWithRole(options.profileRole) : null;
   });
-  renderScreen(<MainDockView route={{ params: { initialIndex: options.initialIndex ?? 0 } }} />);
   return { auth, locale };
+}
+
+async function renderDock(options: {
+  selectedRole?: string;
+  profileRole?: string | null;
+  tab?: DockTabId;
+}) {
+  const session = await signIn(options);
+  renderScreen(<MainDockView route={{ params: { tab: options.tab } }} />);
+  return session;
 }
 
 const hiddenToo = { includeHiddenElements: true };
@@ -87,7 +99,7 @@ describe('MainDockView layout', () => {
   });
 
   test('one-line short labels, the full names for screen readers; the selected tab is green and bold', async () => {
-    await renderDock({ initialIndex: 2 });
+    await renderDock({ tab: 'community' });
     expect([0, 1, 2, 3].map(labelOf)).toEqual(['Jobs', 'Route', 'Chats', 'Wallet']);
     expect([0, 1, 2, 3].map(spokenNameOf)).toEqual([
       'Available Jobs',
@@ -109,9 +121,9 @@ describe('MainDockView layout', () => {
   });
 
   test('returned to with another tab, the dock shows that tab and keeps every screen', async () => {
-    await renderDock({ initialIndex: 1 });
+    await renderDock({ tab: 'route' });
     expect(dockScreens().visible).toEqual(['route']);
-    screen.rerender(inAppFrame(<MainDockView route={{ params: { initialIndex: 0 } }} />));
+    screen.rerender(inAppFrame(<MainDockView route={{ params: { tab: 'jobs' } }} />));
     expect(dockScreens()).toEqual({ present: COURIER, visible: ['jobs'] });
     expect(mockMounts.get('route')).toBe(1);
   });
@@ -146,8 +158,8 @@ describe('MainDockView tabs', () => {
     expect(Object.fromEntries(mockMounts)).toEqual({ jobs: 1, route: 1, community: 1, wallet: 1 });
   });
 
-  test('a layout change while tab 3 shows falls back to tab 0 and keeps the shared screens', async () => {
-    const { auth } = await renderDock({ initialIndex: 3 });
+  test('a layout change keeps the tab both layouts share and the screens in it', async () => {
+    const { auth } = await renderDock({ tab: 'wallet' });
     fireEvent.changeText(screen.getByTestId('wallet-field'), 'kept across layouts');
     expect(dockScreens().visible).toEqual(['wallet']);
 
@@ -156,9 +168,9 @@ describe('MainDockView tabs', () => {
         auth.currentProfile = profileWithRole('MERCHANT');
       });
     });
-    expect(dockScreens()).toEqual({ present: MERCHANT, visible: ['shipments'] });
-    expect(screen.getByTestId('dock-tab-0')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('wallet-field', hiddenToo).props.value).toBe('kept across layouts');
+    expect(dockScreens()).toEqual({ present: MERCHANT, visible: ['wallet'] });
+    expect(screen.getByTestId('dock-tab-2')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('wallet-field').props.value).toBe('kept across layouts');
     expect(mockMounts.get('wallet')).toBe(1);
     expect(mockMounts.get('community')).toBe(1);
 
@@ -167,11 +179,40 @@ describe('MainDockView tabs', () => {
         auth.currentProfile = null;
       });
     });
-    expect(dockScreens()).toEqual({ present: COURIER, visible: ['jobs'] });
+    expect(dockScreens()).toEqual({ present: COURIER, visible: ['wallet'] });
   });
 
-  test.each([4, -1, 1.5])('an initial index of %p shows the first tab', async (initialIndex) => {
-    await renderDock({ initialIndex });
-    expect(dockScreens().visible).toEqual(['jobs']);
+  test('a layout without the tab shown falls back to its first tab', async () => {
+    const { auth } = await renderDock({ tab: 'route' });
+    act(() => {
+      runInAction(() => {
+        auth.currentProfile = profileWithRole('MERCHANT');
+      });
+    });
+    expect(dockScreens()).toEqual({ present: MERCHANT, visible: ['shipments'] });
+    expect(screen.getByTestId('dock-tab-0')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  test.each([
+    ['DRIVER', undefined, 'jobs'],
+    ['DRIVER', 'shipments', 'jobs'],
+    ['MERCHANT', 'route', 'shipments'],
+    ['MERCHANT', 'jobs', 'shipments'],
+  ] as const)('a %s dock opened with tab %p shows %s', async (selectedRole, tab, shown) => {
+    await renderDock({ selectedRole, tab });
+    expect(dockScreens().visible).toEqual([shown]);
+  });
+
+  test("a tapped tab becomes the screen's argument, so that its web address follows", async () => {
+    await signIn({});
+    renderInNavigator('Login', { MainDock: MainDockView as never });
+    act(() => replaceStack('MainDock', {}));
+    fireEvent.press(await screen.findByTestId('dock-tab-3'));
+    expect(currentRoute<'MainDock'>()).toEqual({
+      name: 'MainDock',
+      params: { tab: 'wallet' },
+      depth: 1,
+    });
+    expect(dockScreens().visible).toEqual(['wallet']);
   });
 });

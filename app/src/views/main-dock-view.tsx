@@ -8,7 +8,7 @@ import { AuthController } from '../controllers/auth-controller';
 import type { TranslationKey } from '../core/localization/dravik-translations';
 import { LocaleController } from '../core/localization/locale-controller';
 import { useTranslate } from '../core/localization/translate';
-import type { RootStackParamList } from '../core/navigation';
+import { useScreenParamsUpdate, type RootStackParamList } from '../core/navigation';
 import { find } from '../core/registry';
 import { DravikColors } from '../core/theme/dravik-theme';
 import { themedStyles } from '../core/theme/themed-styles';
@@ -18,7 +18,12 @@ import { DirectionView } from '../core/ui/direction-view';
 import { touchTarget } from '../core/ui/touch-target';
 import type { DravikProfile } from '../models/profile-model';
 import { BatchesView } from './batches/batches-view';
-import { COURIER_TAB_ORDER, MERCHANT_TAB_ORDER, type DockTabId } from './dock-tab-order';
+import {
+  COURIER_TAB_ORDER,
+  isMerchantSession,
+  MERCHANT_TAB_ORDER,
+  type DockTabId,
+} from './dock-tab-order';
 import { CommunityView } from './community/community-view';
 import { MerchantDashboardView } from './merchant/merchant-dashboard-view';
 import { WalletView } from './wallet/wallet-view';
@@ -108,12 +113,7 @@ export function dockTabsFor(
   selectedRole: string,
   profile: DravikProfile | null,
 ): readonly DockTab[] {
-  const isMerchant = selectedRole === 'MERCHANT' || profile?.role === 'MERCHANT';
-  return isMerchant ? MERCHANT_TABS : COURIER_TABS;
-}
-
-function isTabIndex(index: number, tabs: readonly DockTab[]): boolean {
-  return Number.isInteger(index) && index >= 0 && index < tabs.length;
+  return isMerchantSession(selectedRole, profile) ? MERCHANT_TABS : COURIER_TABS;
 }
 
 interface MainDockViewProps {
@@ -124,14 +124,21 @@ interface MainDockViewProps {
 export const MainDockView = observer(function MainDockView({ route }: MainDockViewProps) {
   const auth = find(AuthController);
   const locale = find(LocaleController);
-  const [_currentIndex, _setCurrentIndex] = useState(route.params.initialIndex);
+  const [_currentTab, _setCurrentTab] = useState(route.params.tab);
   // A screen returning to the dock with a tab (new arguments) shows that tab.
-  useEffect(() => _setCurrentIndex(route.params.initialIndex), [route.params]);
+  useEffect(() => _setCurrentTab(route.params.tab), [route.params]);
+  const updateParams = useScreenParamsUpdate<'MainDock'>();
   const tabs = dockTabsFor(auth.selectedRole, auth.currentProfile);
-  const inRange = isTabIndex(_currentIndex, tabs);
-  // The layout may change under the user (a sign-out, a refreshed profile): fall back to tab 0.
-  if (!inRange) _setCurrentIndex(0);
-  const shownIndex = inRange ? _currentIndex : 0;
+  // A tab the layout lacks (another role's, or a layout that changed under the user): the first.
+  const shownIndex = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.id === _currentTab),
+  );
+  const selectTab = (index: number) => {
+    const tab = tabs[index].id;
+    _setCurrentTab(tab);
+    updateParams({ tab });
+  };
   const direction = locale.textDirection;
 
   return (
@@ -152,7 +159,7 @@ export const MainDockView = observer(function MainDockView({ route }: MainDockVi
           );
         })}
       </View>
-      <DockBar tabs={tabs} selectedIndex={shownIndex} onSelect={_setCurrentIndex} />
+      <DockBar tabs={tabs} selectedIndex={shownIndex} onSelect={selectTab} />
     </DirectionView>
   );
 });

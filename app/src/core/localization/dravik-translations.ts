@@ -230,6 +230,11 @@ export const en_US = {
   form_fix_problems: 'Some fields need your attention',
   form_draft_restored: 'Your unsent batch was kept as you left it.',
   form_start_over: 'Start over',
+  registration_draft_restored:
+    'Your unsent registration was kept on this device and filled in again (not the password).',
+  registration_draft_kept:
+    'What you type is kept on this device until you send it (not the password).',
+  registration_draft_discard: 'Discard draft',
   form_offline: 'No connection: the batch was not sent. Your entries are kept; try again.',
   batch_created_title: 'Batch sent',
   batch_created_message: 'Couriers can claim it now. Send each customer their delivery code.',

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth-controller';
@@ -8,6 +9,7 @@ import { pickImage } from '../../core/platform/image-picker';
 import { put } from '../../core/registry';
 import { settings } from '../../core/settings';
 import { ApiClient } from '../../core/services/api-client';
+import { REGISTRATION_DRAFT_KEY } from '../../core/services/registration-draft-service';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { KycTexts } from './kyc-texts';
@@ -224,7 +226,7 @@ describe('KycRegistrationView submission', () => {
     fireEvent.press(screen.getByTestId('kyc-vehicle-MOTORCYCLE'));
     await submitAndLand();
 
-    expect(currentRoute<'MainDock'>().params).toEqual({ initialIndex: 0 });
+    expect(currentRoute<'MainDock'>().params).toEqual({});
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainDock']);
     expect(bodyOf('/auth/register')).toMatchObject({ vehicleType: 'MOTORCYCLE' });
     expect(bodyOf('/auth/kyc')).toMatchObject({ vehicleType: 'MOTORCYCLE', autoApprove: instant });
@@ -441,5 +443,118 @@ describe('KycRegistrationView photo', () => {
     expect(screen.queryByTestId('kyc-photo-error')).toBeNull();
     await submitAndLand();
     expect(bodyOf('/auth/kyc')).toMatchObject({ nationalIdImageUrl: ID_UPLOAD });
+  });
+});
+
+describe('KycRegistrationView draft', () => {
+  const TYPED = {
+    fullName: 'Mahmoud Ibrahim',
+    email: 'new@courier.test',
+    password: 'secret-12',
+    phone: '+201012345678',
+    nationalId: '29801011234567',
+  };
+
+  async function storedDraft(): Promise<unknown> {
+    const text = await AsyncStorage.getItem(REGISTRATION_DRAFT_KEY);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  /** Waits until the device holds this draft (null: none). */
+  async function draftBecomes(expected: unknown): Promise<void> {
+    await waitFor(async () => expect(await storedDraft()).toEqual(expected));
+  }
+
+  const typedDraft = (vehicleType = 'VAN') => ({
+    scope: 'new',
+    draft: {
+      fullName: TYPED.fullName,
+      email: TYPED.email,
+      phone: TYPED.phone,
+      nationalId: TYPED.nationalId,
+      vehicleType,
+    },
+  });
+
+  const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+
+  test('what is typed is kept on the device after a pause, never the password', async () => {
+    renderRegistration();
+    fill(TYPED);
+    fireEvent.press(screen.getByTestId('kyc-vehicle-VAN'));
+    expect(screen.getByTestId('kyc-draft-kept')).toHaveTextContent(
+      'What you type is kept on this device until you send it (not the password).',
+      { exact: false },
+    );
+    await draftBecomes(typedDraft());
+    expect(await AsyncStorage.getItem(REGISTRATION_DRAFT_KEY)).not.toContain(TYPED.password);
+  });
+
+  test('a screen opened again fills the form back in, says so, and asks the password again', async () => {
+    renderRegistration();
+    fill(TYPED);
+    fireEvent.press(screen.getByTestId('kyc-vehicle-VAN'));
+    // Leaving the screen writes at once: its pause is cut short and never ends.
+    screen.unmount();
+    await draftBecomes(typedDraft());
+
+    renderInNavigator('KycRegistration', { KycRegistration: KycRegistrationView });
+    expect(await screen.findByTestId('kyc-draft-restored')).toHaveTextContent(
+      'Your unsent registration was kept on this device and filled in again (not the password).',
+      { exact: false },
+    );
+    expect(
+      ['kyc-full-name', 'kyc-email', 'kyc-phone', 'kyc-national-id', 'kyc-password'].map(valueOf),
+    ).toEqual([TYPED.fullName, TYPED.email, TYPED.phone, TYPED.nationalId, '']);
+    expect(screen.getByTestId('kyc-vehicle-VAN')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
+
+  test('discarding the draft empties the form and the device', async () => {
+    await AsyncStorage.setItem(REGISTRATION_DRAFT_KEY, JSON.stringify(typedDraft()));
+    renderRegistration();
+    fireEvent.press(await screen.findByTestId('kyc-draft-restored-discard'));
+    expect(['kyc-full-name', 'kyc-email', 'kyc-phone', 'kyc-national-id'].map(valueOf)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(screen.queryByTestId('kyc-draft-restored')).toBeNull();
+    expect(screen.queryByTestId('kyc-draft-kept')).toBeNull();
+    await draftBecomes(null);
+  });
+
+  test('an accepted registration forgets the draft', async () => {
+    renderRegistration();
+    fill(VALID);
+    await draftBecomes(expect.objectContaining({ scope: 'new' }));
+    await pickIdPhoto();
+    await submitAndLand();
+    await draftBecomes(null);
+  });
+
+  test("a draft of a new account is not put into a signed-in courier's identity check", async () => {
+    await AsyncStorage.setItem(REGISTRATION_DRAFT_KEY, JSON.stringify(typedDraft()));
+    backend.on('POST /auth/login', {
+      status: 200,
+      body: { token: 'tkn-1', profile: profileJson() },
+    });
+    const auth = put(new AuthController());
+    expect(await auth.login('new@courier.test', 'long-enough-1')).toBe(true);
+    renderInNavigator('KycRegistration', { KycRegistration: KycRegistrationView });
+    fill({ nationalId: '30002290101234' });
+    await draftBecomes({
+      scope: 'usr_1',
+      draft: {
+        fullName: 'New Courier',
+        email: 'new@courier.test',
+        phone: '',
+        nationalId: '30002290101234',
+        vehicleType: 'SEDAN',
+      },
+    });
+    expect(screen.queryByTestId('kyc-draft-restored')).toBeNull();
   });
 });

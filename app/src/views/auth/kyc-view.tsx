@@ -6,7 +6,6 @@ import { AuthController } from '../../controllers/auth-controller';
 import { idPhotoUpload, type PhotoUpload } from '../../controllers/photo-upload';
 import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
-import { replaceStack } from '../../core/navigation';
 import { notify } from '../../core/notify';
 import { pickImage, type ImageSource, type PickedImage } from '../../core/platform/image-picker';
 import { find } from '../../core/registry';
@@ -27,6 +26,7 @@ import {
   type KycTextFieldName,
 } from './kyc-parts';
 import { KycTexts, VEHICLE_OPTIONS } from './kyc-texts';
+import { RegistrationDraftNote } from './registration-draft-note';
 import {
   firstFailingField,
   nationalIdWhileTyping,
@@ -35,7 +35,10 @@ import {
   type KycFieldName,
   type KycFormErrors,
 } from './kyc-validation';
+import type { RegistrationDraft } from '../../models/registration-draft';
 import { PhotoUploadStatus } from '../shared/photo-upload-status';
+import { openSignedInHome } from '../app-linking';
+import { useRegistrationDraft } from './use-registration-draft';
 
 /** A text field's value, its setter and the message of its last validation. */
 type KycTextFieldState = [string, (text: string) => void, string | null];
@@ -48,6 +51,7 @@ interface ServerRefusal {
 export const ID_PHOTO_QUALITY = 85;
 /** Fields only a new account fills in: the identity check alone sends neither. */
 const ACCOUNT_ONLY_FIELDS: readonly KycTextFieldName[] = ['password', 'phone'];
+const DEFAULT_VEHICLE = 'SEDAN';
 /** Room left above a field scrolled to, so that its label shows in full. */
 const SCROLL_MARGIN = 24;
 
@@ -62,12 +66,19 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   // account is theirs already, so only the identity check is asked for.
   const [account] = useState(() => (auth.isLoggedIn ? auth.currentProfile : null));
   const verifyOnly = account !== null;
-  const [_fullName, setFullName] = useState(account?.fullName ?? '');
-  const [_email, setEmail] = useState(account?.email ?? '');
+  const [blank] = useState<RegistrationDraft>(() => ({
+    fullName: account?.fullName ?? '',
+    email: account?.email ?? '',
+    phone: '',
+    nationalId: '',
+    vehicleType: DEFAULT_VEHICLE,
+  }));
+  const [_fullName, setFullName] = useState(blank.fullName);
+  const [_email, setEmail] = useState(blank.email);
   const [_password, setPassword] = useState('');
-  const [_phone, setPhone] = useState('');
-  const [_nationalId, setNationalId] = useState('');
-  const [_selectedVehicle, setSelectedVehicle] = useState<string>('SEDAN');
+  const [_phone, setPhone] = useState(blank.phone);
+  const [_nationalId, setNationalId] = useState(blank.nationalId);
+  const [_selectedVehicle, setSelectedVehicle] = useState<string>(blank.vehicleType);
   const [_nationalIdImage, setNationalIdImage] = useState<PickedImage | null>(null);
   const [idPhoto, setIdPhoto] = useState<PhotoUpload | null>(null);
   // Instant approval is a test aid: production builds neither show nor ask for it.
@@ -83,6 +94,38 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
   const scrollRef = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<KycTextFieldName | KycFieldName, number>>>({});
   const t = useTranslate();
+
+  // The form as typed is kept on the device until it is sent: a new account's until the
+  // account exists, then that account's identity check (the account's own fields are locked).
+  const draftScope = registered ? (auth.currentProfile?.id ?? account?.id ?? 'new') : 'new';
+  const fillForm = (form: RegistrationDraft) => {
+    if (!registered) {
+      setFullName(form.fullName);
+      setEmail(form.email);
+      setPhone(form.phone);
+    }
+    setNationalId(form.nationalId);
+    const vehicle = VEHICLE_OPTIONS.find((option) => option.value === form.vehicleType);
+    setSelectedVehicle(vehicle?.value ?? DEFAULT_VEHICLE);
+  };
+  const draft = useRegistrationDraft(
+    draftScope,
+    {
+      fullName: _fullName,
+      email: _email,
+      phone: _phone,
+      nationalId: _nationalId,
+      vehicleType: _selectedVehicle,
+    },
+    // Once the account exists, its own fields are no longer part of what is unsent.
+    registered ? { ...blank, fullName: _fullName, email: _email, phone: _phone } : blank,
+    fillForm,
+  );
+  const discardDraft = () => {
+    draft.discard();
+    fillForm(blank);
+    setSubmitted(false);
+  };
 
   const input = {
     fullName: _fullName,
@@ -153,7 +196,8 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
       keepRefusal();
       return;
     }
-    replaceStack('MainDock', { initialIndex: 0 });
+    draft.sent();
+    openSignedInHome();
     notify({
       title: KycTexts.welcomeTitle,
       message: _instantApproval ? KycTexts.welcomeApproved : KycTexts.welcomeInReview,
@@ -183,6 +227,13 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           <AppText style={styles.title}>{KycTexts.title}</AppText>
           <AppText style={styles.subtitle}>{KycTexts.subtitle}</AppText>
         </View>
+        {draft.restored ? (
+          <RegistrationDraftNote
+            text={t('registration_draft_restored')}
+            onDiscard={discardDraft}
+            testID="kyc-draft-restored"
+          />
+        ) : null}
         {KYC_TEXT_FIELDS.filter(
           ({ name }) => !(verifyOnly && ACCOUNT_ONLY_FIELDS.includes(name)),
         ).map(({ name, ...field }) => {
@@ -250,11 +301,18 @@ export const KycRegistrationView = observer(function KycRegistrationView() {
           testID="kyc-submit"
           onPress={() => void _submitRegistrationAndKyc()}
         />
+        {draft.kept && !draft.restored ? (
+          <RegistrationDraftNote
+            text={t('registration_draft_kept')}
+            onDiscard={discardDraft}
+            testID="kyc-draft-kept"
+          />
+        ) : null}
         {registered ? (
           <OutlinedButton
             label={KycTexts.kycLater}
             testID="kyc-later"
-            onPress={() => replaceStack('MainDock', { initialIndex: 0 })}
+            onPress={() => openSignedInHome()}
           />
         ) : null}
       </ScrollView>

@@ -101,7 +101,7 @@ describe('LoginView', () => {
     showLogin();
     typeAndSubmit('omar@x.example', 'secret');
     await screen.findByTestId('probe-MainDock');
-    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: {}, depth: 1 });
   });
 
   test('while a sign-in runs, Google and sign-in are disabled but the demo buttons work', async () => {

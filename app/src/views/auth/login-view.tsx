@@ -8,7 +8,7 @@ import { AuthController, SESSION_ENDED_CODE } from '../../controllers/auth-contr
 import { LocaleController } from '../../core/localization/locale-controller';
 import { refusalText } from '../../core/localization/refusal-texts';
 import { useTranslate } from '../../core/localization/translate';
-import { push, replaceStack } from '../../core/navigation';
+import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { settings } from '../../core/settings';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -16,6 +16,7 @@ import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
+import { openSignedInHome } from '../app-linking';
 import { DemoBox } from './demo-box';
 import { GoogleButton } from './google-button';
 import { LoginField, PasswordEyeButton } from './login-field';
@@ -30,10 +31,6 @@ const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
 /** The sign-in a button started: only that button shows the spinner while it runs. */
 type SignInMethod = 'email' | 'google';
-
-function openMainDock(): void {
-  replaceStack('MainDock', { initialIndex: 0 });
-}
 
 /** Where every user without a session lands: role, Google, e-mail, demo or registration. */
 export const LoginView = observer(function LoginView() {
@@ -67,17 +64,17 @@ export const LoginView = observer(function LoginView() {
     setFieldErrors(errors);
     if (errors.email !== null || errors.password !== null) return;
     setSignInMethod('email');
-    if (await auth.login(_email, _password)) openMainDock();
+    if (await auth.login(_email, _password)) openSignedInHome();
   };
 
   const _handleGoogleSignIn = async () => {
     setSignInMethod('google');
-    if (await auth.loginWithGoogle()) openMainDock();
+    if (await auth.loginWithGoogle()) openSignedInHome();
   };
 
   const startDemo = async (role: 'DRIVER' | 'MERCHANT') => {
     setSignInMethod(null);
-    if (await auth.demoLogin(role)) openMainDock();
+    if (await auth.demoLogin(role)) openSignedInHome();
   };
 
   return (

@@ -164,7 +164,7 @@ describe('states', () => {
         expect(backend.requestsTo('GET /batches/available')).toHaveLength(before + 1),
       );
       await waitFor(() =>
-        expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 }),
+        expect(currentRoute()).toEqual({ name: 'MainDock', params: { tab: 'jobs' }, depth: 1 }),
       );
     },
   );

@@ -25,7 +25,6 @@ import { OfflineBanner } from './offline-banner';
 import { FailureDialog } from './failure-dialog';
 import { ReleaseDialog } from './release-dialog';
 import { _buildStopCard, type StopCardActions } from './stop-card';
-import { JOBS_TAB_INDEX } from '../dock-tab-order';
 import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
 import { OfflineSinceLine } from '../../core/ui/offline-since-line';
@@ -69,7 +68,7 @@ export const ActiveRouteView = observer(function ActiveRouteView() {
     onReportFailure: (stop) => openDialog('failure', stop),
   };
   const closeDialog = () => setDialog(null);
-  const goToBatches = () => returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
+  const goToBatches = () => returnTo('MainDock', { tab: 'jobs' });
   const askRelease = () => {
     batches.clearReleaseRefusal();
     setReleaseAsked(activeId);

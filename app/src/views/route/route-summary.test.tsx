@@ -20,7 +20,6 @@ import { OfflineQueueService } from '../../core/services/offline-queue-service';
 import { DravikProfile } from '../../models/profile-model';
 import { TestBackend } from '../../../test/doubles/test-backend';
 import { renderInNavigator } from '../../../test/render-screen';
-import { ROUTE_TAB_INDEX } from '../dock-tab-order';
 import { MainDockView } from '../main-dock-view';
 
 // The jobs and community tabs are stand-ins: the route, the wallet and the dock are the real ones.
@@ -95,7 +94,7 @@ afterEach(async () => {
 /** The dock as the app shows it, its tab following the navigator's arguments. */
 function Dock() {
   const params = useScreenParams<'MainDock'>();
-  return <MainDockView route={{ params: params ?? { initialIndex: ROUTE_TAB_INDEX } }} />;
+  return <MainDockView route={{ params: params ?? { tab: 'route' } }} />;
 }
 
 /**

@@ -20,7 +20,6 @@ import { DirectionView } from '../../core/ui/direction-view';
 import { Icon } from '../../core/ui/icon';
 import { touchTarget } from '../../core/ui/touch-target';
 import type { CompletedBatch } from '../../models/wallet-model';
-import { JOBS_TAB_INDEX, ROUTE_TAB_INDEX, WALLET_TAB_INDEX } from '../dock-tab-order';
 import { codCapUsage } from '../wallet/cod-cap-usage';
 
 /**
@@ -48,16 +47,16 @@ export const RouteSummaryCard = observer(function RouteSummaryCard({
   const handIn = () => {
     onClose();
     find(WalletController).openHandin();
-    returnTo('MainDock', { initialIndex: WALLET_TAB_INDEX });
+    returnTo('MainDock', { tab: 'wallet' });
   };
   const goOn = () => {
     onClose();
     if (returnPending) {
-      returnTo('MainDock', { initialIndex: ROUTE_TAB_INDEX });
+      returnTo('MainDock', { tab: 'route' });
       return;
     }
     void find(BatchesController).fetchAvailableBatches();
-    returnTo('MainDock', { initialIndex: JOBS_TAB_INDEX });
+    returnTo('MainDock', { tab: 'jobs' });
   };
   return (
     <DirectionView direction={find(LocaleController).textDirection} testID="route-summary">

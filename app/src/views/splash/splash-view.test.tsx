@@ -96,7 +96,7 @@ describe('SplashView', () => {
     const auth = startApp();
     await settleUntil(() => auth.isLoggedIn);
     await advance(SPLASH_DECISION_MS);
-    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: {}, depth: 1 });
     expect(screen.getByTestId('probe-MainDock')).toBeTruthy();
     expect(backend.requests).toEqual([]);
   });

@@ -4,12 +4,12 @@ import { ActivityIndicator, Animated, Easing, Image, View } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { prefetchLocaleTexts } from '../../core/localization/translate';
-import { replaceStack } from '../../core/navigation';
 import { findPageSplash, removePageSplash } from '../../core/platform/page-splash';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
+import { openStartScreen } from '../app-linking';
 import { prefetchSignedInScreens } from '../signed-in-screens';
 
 export const SPLASH_FADE_MS = 1400;
@@ -41,7 +41,7 @@ export function SplashView() {
     const decide = () => {
       if (decided) return;
       decided = true;
-      _navigateToNext();
+      openStartScreen();
     };
     const decision = setTimeout(() => void ready().then(decide), waitLeft);
     if (pageSplash !== null) {
@@ -114,11 +114,6 @@ function SplashArtwork() {
       </Animated.View>
     </View>
   );
-}
-
-function _navigateToNext(): void {
-  if (find(AuthController).isLoggedIn) replaceStack('MainDock', { initialIndex: 0 });
-  else replaceStack('Login');
 }
 
 const styles = themedStyles(() => ({
