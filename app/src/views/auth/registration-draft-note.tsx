@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
+import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icon';
@@ -33,7 +34,7 @@ export function RegistrationDraftNote({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     gap: 10,
     padding: 12,
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1, fontSize: 13, color: DravikColors.label },
-});
+}));
