@@ -79,9 +79,11 @@ describe('community', { skip: !backendAvailable && 'no backend in the tree' }, (
     await sendAndWait(page, chat.getByTestId('chat-share-location'));
     await screenshot(page, 'community-chat-sent');
 
+    // The reload opens the same chat again, by its address.
     await page.reload();
-    await page.getByTestId('main-dock').waitFor();
-    chat = await openZoneChat(page);
+    chat = page.getByTestId('chat-screen');
+    await chat.getByTestId('chat-message-list').waitFor();
+    assert.equal(new URL(page.url()).pathname, `/chat/${ZONE_CHANNEL}`);
     const reply = chat.getByTestId(MESSAGE_ROW).filter({ hasText: QUICK_REPLY });
     const pin = chat.getByTestId(MESSAGE_ROW).filter({ hasText: SHARED_PIN_LABEL });
     await reply.waitFor();
