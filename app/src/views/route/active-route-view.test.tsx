@@ -341,7 +341,7 @@ describe('releasing the batch', () => {
     expect(text('release-dialog-cancel').props.accessibilityState.disabled).toBe(true);
     act(() => backend.release());
     await waitFor(() =>
-      expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 }),
+      expect(currentRoute()).toEqual({ name: 'MainDock', params: { tab: 'jobs' }, depth: 1 }),
     );
     await gone('release-dialog');
     expect(controller.activeBatch).toBeNull();

@@ -158,7 +158,7 @@ describe('SplashView', () => {
     expect(currentRoute().name).toBe('Splash');
     expect(pageSplashRemoved()).toBe(false);
     await advance(1);
-    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: {}, depth: 1 });
     await waitFor(() => expect(pageSplashRemoved()).toBe(true));
   });
 
@@ -184,7 +184,7 @@ describe('SplashView', () => {
     answerRoleRead(null);
     await settleUntil(() => auth.isLoggedIn);
     await advance(0);
-    expect(currentRoute()).toEqual({ name: 'MainDock', params: { initialIndex: 0 }, depth: 1 });
+    expect(currentRoute()).toEqual({ name: 'MainDock', params: {}, depth: 1 });
   });
 
   test('a page splash stays over the splash screen until the stored language is restored', async () => {
