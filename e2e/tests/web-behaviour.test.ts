@@ -3,6 +3,7 @@
 // at the top of a list that refreshes it, by mouse and by finger.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -130,6 +131,18 @@ describe('addresses and history', { skip: !backendAvailable && 'no backend in th
   }
 });
 
+/** Waits until the device keeps this registration draft (sealed); gives the whole entry. */
+async function keptDraftBecomes(page: Page, draft: Record<string, string>): Promise<unknown> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const text = await sealedValue(page, REGISTRATION_DRAFT_KEY);
+    const kept = text === null ? null : (JSON.parse(text) as { draft?: unknown });
+    if (kept !== null && isDeepStrictEqual(kept.draft, draft)) return kept;
+    assert.ok(Date.now() < deadline, `the kept draft is still ${text}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('the registration draft', () => {
   for (const language of LANGUAGES) {
     test(`in "${language}": a reload keeps what was typed, not the password, until it is discarded`, async () => {
@@ -142,22 +155,16 @@ describe('the registration draft', () => {
       await page.getByTestId('kyc-national-id').fill('29801011234567');
       await page.getByTestId('kyc-vehicle-VAN').click();
       await page.getByTestId('kyc-draft-kept').waitFor();
-      await page.waitForFunction(
-        (key) => window.localStorage.getItem(`dravik_secure:${key}`) !== null,
-        REGISTRATION_DRAFT_KEY,
-      );
-      // Sealed on the device, and without the password.
-      assert.equal(await storedValue(page, REGISTRATION_DRAFT_KEY), null);
-      const kept = JSON.parse(String(await sealedValue(page, REGISTRATION_DRAFT_KEY))) as {
-        draft: Record<string, string>;
-      };
-      assert.deepEqual(kept.draft, {
+      // Sealed on the device, and without the password, once the typing has paused.
+      const typed = {
         fullName: 'Mahmoud Ibrahim',
         email: 'draft.courier@e2e.example',
         phone: '+201012345678',
         nationalId: '29801011234567',
         vehicleType: 'VAN',
-      });
+      };
+      const kept = await keptDraftBecomes(page, typed);
+      assert.equal(await storedValue(page, REGISTRATION_DRAFT_KEY), null);
       assert.ok(!JSON.stringify(kept).includes('secret-123'));
 
       await page.reload();
@@ -247,7 +254,7 @@ describe('pull to refresh in the browser', { skip: !backendAvailable && 'no back
 
     // Too short to refresh: the content springs back.
     await pullWithFinger(page, 'wallet-scroll', 40);
-    assert.equal(await page.getByTestId('pull-refresh-indicator').count(), 0);
+    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
 
     await pullWithFinger(page, 'wallet-scroll', 260);
     await waitForMore(profileReads, 0);
