@@ -25,13 +25,13 @@ import {
   seedCourier,
   signInOnLoginScreen,
   visibleRoute,
+  visitZoneChat,
   type Language,
   settledScreenshot,
 } from './field-steps.ts';
 
 const OTHER: Record<Language, Language> = { en: 'ar', ar: 'en' };
 const WALLET_TITLE = 'المحفظة والتحصيلات (COD)';
-const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const MERCHANT_LAST_TAB = 2;
 const COURIER_LAST_TAB = 3;
 
@@ -113,12 +113,7 @@ describe('language and direction', { skip: !backendAvailable && 'no backend in t
       await openTab(page, COURIER_TAB.community);
       const community = page.getByTestId('community-screen');
       await expectScreen(page, community, dir, shot('7-community'));
-      await community.getByTestId(`channel-row-${ZONE_CHANNEL}`).click();
-      const chat = page.getByTestId('chat-screen');
-      await chat.getByTestId('chat-message-list').waitFor();
-      await expectScreen(page, chat, 'rtl', shot('8-chat'));
-      await chat.getByTestId('app-bar-back').click();
-      await chat.waitFor({ state: 'detached' });
+      await visitZoneChat(page, (chat) => expectScreen(page, chat, 'rtl', shot('8-chat')));
 
       await openTab(page, COURIER_TAB.wallet);
       const wallet = page.getByTestId('dock-screen-wallet');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import {
@@ -11,24 +11,23 @@ import {
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
-import { unreadableTexts } from '../support/readability.ts';
 import {
   claimByApi,
   COURIER_TAB,
+  expectReadable,
   LANGUAGES,
   openTab,
   SEED_BATCHES,
   seedCourier,
-  settledScreenshot,
   signInOnLoginScreen,
   storedValue,
   visibleRoute,
+  visitZoneChat,
 } from './field-steps.ts';
 
 const THEME_KEY = 'dravik_app_theme';
 /** The light theme's page background, as the browser reports it and as its bar is painted. */
 const LIGHT_PAGE = { css: 'rgb(248, 250, 252)', meta: '#F8FAFC' };
-const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 
 /** What the browser paints behind the app and in its own bar. */
 function pageChrome(page: Page): Promise<{ css: string; meta: string | null }> {
@@ -36,13 +35,6 @@ function pageChrome(page: Page): Promise<{ css: string; meta: string | null }> {
     css: getComputedStyle(document.body).backgroundColor,
     meta: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
   }));
-}
-
-/** Keeps a picture of a screen in the light theme and finds no text on it too faint or small. */
-async function expectReadable(page: Page, screen: Locator, shot: string): Promise<void> {
-  await screen.waitFor({ state: 'visible' });
-  await settledScreenshot(page, shot);
-  assert.deepEqual(await unreadableTexts(screen), [], `${shot}: texts below the limits`);
 }
 
 describe('the light theme', { skip: !backendAvailable && 'no backend in the tree' }, () => {
@@ -92,12 +84,7 @@ describe('the light theme', { skip: !backendAvailable && 'no backend in the tree
       await openTab(page, COURIER_TAB.community);
       const community = page.getByTestId('community-screen');
       await expectReadable(page, community, shot('4-community'));
-      await community.getByTestId(`channel-row-${ZONE_CHANNEL}`).click();
-      const chat = page.getByTestId('chat-screen');
-      await chat.getByTestId('chat-message-list').waitFor();
-      await expectReadable(page, chat, shot('5-chat'));
-      await chat.getByTestId('app-bar-back').click();
-      await chat.waitFor({ state: 'detached' });
+      await visitZoneChat(page, (chat) => expectReadable(page, chat, shot('5-chat')));
 
       await openTab(page, COURIER_TAB.wallet);
       await expectReadable(page, page.getByTestId('dock-screen-wallet'), shot('6-wallet'));

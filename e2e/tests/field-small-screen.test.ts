@@ -31,12 +31,12 @@ import {
   TEXTS,
   totalCod,
   visibleRoute,
+  visitZoneChat,
 } from './field-steps.ts';
 import { fillShipmentForm } from './merchant-steps.ts';
 
 /** Text as large as a courier who set the phone's text size to 130 % reads it. */
 const TEXT_SCALE = 1.3;
-const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const SIZES = [
   { name: '360x640', viewport: PHONE_VIEWPORT },
   { name: '320x568', viewport: SMALL_PHONE_VIEWPORT },
@@ -147,20 +147,17 @@ describe(
           await openTab(page, COURIER_TAB.community);
           const community = page.getByTestId('community-screen');
           await expectReadable(page, community, shot('10-community'));
-          await community.getByTestId(`channel-row-${ZONE_CHANNEL}`).click();
-          const chat = page.getByTestId('chat-screen');
-          await chat.getByTestId('chat-message-list').waitFor();
-          await expectReadable(page, chat, shot('10-chat'));
-          // The browser was given no leave to tell the position: the app says so in a dialog.
-          await lookAtDialog(
-            page,
-            'chat-location-not-shared',
-            'chat-location-close',
-            shot('10-chat-location'),
-            () => chat.getByTestId('chat-share-location').click(),
-          );
-          await chat.getByTestId('app-bar-back').click();
-          await chat.waitFor({ state: 'detached' });
+          await visitZoneChat(page, async (chat) => {
+            await expectReadable(page, chat, shot('10-chat'));
+            // The browser was given no leave to tell the position: the app says so in a dialog.
+            await lookAtDialog(
+              page,
+              'chat-location-not-shared',
+              'chat-location-close',
+              shot('10-chat-location'),
+              () => chat.getByTestId('chat-share-location').click(),
+            );
+          });
 
           await openTab(page, COURIER_TAB.wallet);
           const wallet = page.getByTestId('dock-screen-wallet');

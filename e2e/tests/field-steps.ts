@@ -578,3 +578,22 @@ export async function expectUsableDialog(page: Page, dialog: Locator, shot: stri
   await expectReadable(page, dialog, shot);
   assert.deepEqual(await unreachableButtons(dialog), [], `${shot}: buttons out of reach`);
 }
+
+/** The zone channel of the seed courier's zone (New Cairo), which every courier there reads. */
+export const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
+
+/**
+ * Opens the zone channel from the community screen, lets `look` check the chat once its messages
+ * show, and goes back.
+ */
+export async function visitZoneChat(
+  page: Page,
+  look: (chat: Locator) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId('community-screen').getByTestId(`channel-row-${ZONE_CHANNEL}`).click();
+  const chat = page.getByTestId('chat-screen');
+  await chat.getByTestId('chat-message-list').waitFor();
+  await look(chat);
+  await chat.getByTestId('app-bar-back').click();
+  await chat.waitFor({ state: 'detached' });
+}
