@@ -38,6 +38,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // The palette changes at run time (the light theme): a colour read once, when a module
+    // loads, would stay in the old one.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] MemberExpression[object.name='DravikColors']",
+          message: 'Styles with palette colours are built with themedStyles(() => ({ ... })).',
+        },
+        {
+          selector:
+            "Program > :matches(VariableDeclaration, ExportNamedDeclaration) MemberExpression[object.name='DravikColors']:not(:function MemberExpression)",
+          message:
+            'A colour read when the module loads misses a theme switch: read DravikColors while drawing (a getter, a palette role name).',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.mjs', 'scripts/**/*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
   },

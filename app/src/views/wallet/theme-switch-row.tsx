@@ -36,7 +36,7 @@ export const ThemeSwitchRow = observer(function ThemeSwitchRow() {
         <Switch
           value={theme.isLight}
           trackColor={{ false: DravikColors.border, true: DravikColors.primary }}
-          thumbColor={DravikColors.surface}
+          thumbColor="#FFFFFF"
         />
       </View>
     </Pressable>
