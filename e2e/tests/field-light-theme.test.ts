@@ -66,6 +66,8 @@ describe('the light theme', { skip: !backendAvailable && 'no backend in the tree
       await page.reload();
       await page.getByTestId('main-dock').waitFor();
       assert.deepEqual(await pageChrome(page), LIGHT_PAGE, 'light from the first screen on');
+      assert.equal(await toggle.getAttribute('aria-checked'), 'true', 'kept over the reload');
+      await openTab(page, COURIER_TAB.jobs);
       await expectReadable(page, page.getByTestId('batches-screen'), shot('1-batches'));
 
       await openTab(page, COURIER_TAB.route);
