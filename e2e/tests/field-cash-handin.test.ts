@@ -47,8 +47,6 @@ const WALLET_TEXTS = {
 } as const;
 
 const CAP_REFUSAL = 'قيمة التحصيل لهذه الدفعة تتجاوز الحد المتاح لك';
-/** The wallet's fixed figures are Arabic in both languages. */
-const pounds = (amount: number) => money(amount, 'ar');
 
 interface MerchantStop {
   id: string;
@@ -189,7 +187,7 @@ describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree'
       assert.equal(confirmed.code, 0, confirmed.out);
 
       await wallet.getByTestId('wallet-refresh').click();
-      await wallet.getByTestId('wallet-cod-held').getByText(pounds(0)).waitFor();
+      await wallet.getByTestId('wallet-cod-held').getByText(money(0, language)).waitFor();
       const newest = live.getByTestId('wallet-ledger-0');
       await newest.getByText(texts.handin, { exact: true }).waitFor();
       await newest.getByText(signed(`-${grouped(held)}`), { exact: true }).waitFor();

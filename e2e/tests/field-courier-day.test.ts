@@ -12,7 +12,9 @@ import {
 } from '../support/index.ts';
 import {
   type Account,
+  CAP_LINES,
   chooseProofPhoto,
+  codeAsRead,
   COURIER_TAB,
   deliveredNotice,
   DIRECTION,
@@ -159,7 +161,10 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
 
       await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
       const hint = page.getByTestId('pickup-dialog-hint');
-      assert.equal(await hint.textContent(), `•••• ${batch.pickup.waybill.slice(-4)}`);
+      assert.equal(
+        codeAsRead((await hint.textContent())!),
+        `•••• ${batch.pickup.waybill.slice(-4)}`,
+      );
       await page.getByTestId('pickup-dialog-code').fill(batch.pickup.waybill);
       await settledScreenshot(page, `${shot}-4-pickup-dialog`);
       await page.getByTestId('pickup-dialog-confirm').click();
@@ -217,19 +222,18 @@ describe('a courier in the field', { skip: !backendAvailable && 'no backend in t
       await visibleRoute(page).getByTestId('route-empty').waitFor();
       await openTab(page, COURIER_TAB.wallet);
       const wallet = page.getByTestId('dock-screen-wallet');
-      // The wallet's fixed part is Arabic in both languages.
-      const pounds = (amount: number) => money(amount, 'ar');
+      const pounds = (amount: number) => money(amount, language);
       await wallet.getByTestId('wallet-balance').getByText(pounds(end.walletBalance)).waitFor();
       await wallet.getByTestId('wallet-cod-held').getByText(pounds(end.codCashHeld)).waitFor();
       const percent = `${Math.round((end.codCashHeld / end.codLimitEgp) * 100)}%`;
       await wallet.getByTestId('wallet-cap-percent').getByText(percent, { exact: true }).waitFor();
       await wallet
         .getByTestId('wallet-cap-held')
-        .getByText(TEXTS.capHeldPrefix + pounds(end.codCashHeld), { exact: true })
+        .getByText(CAP_LINES[language].held + pounds(end.codCashHeld), { exact: true })
         .waitFor();
       await wallet
         .getByTestId('wallet-cap-limit')
-        .getByText(TEXTS.capLimitPrefix + pounds(end.codLimitEgp), { exact: true })
+        .getByText(CAP_LINES[language].limit + pounds(end.codLimitEgp), { exact: true })
         .waitFor();
       await settledScreenshot(page, `${shot}-7-wallet`);
 

@@ -182,7 +182,7 @@ describe('a customer is not there', { skip: !backendAvailable && 'no backend in 
       await route.getByTestId('app-bar-back').click();
       await openTab(road, COURIER_TAB.wallet);
       const wallet = road.getByTestId('dock-screen-wallet');
-      await wallet.getByTestId('wallet-balance').getByText(money(EARNED, 'ar')).waitFor();
+      await wallet.getByTestId('wallet-balance').getByText(money(EARNED, language)).waitFor();
       await wallet.getByTestId('wallet-history-0').getByText(String(EARNED)).first().waitFor();
       await settledScreenshot(road, `${shot}-6-wallet`);
       const ledger = await apiRequest(backend.baseUrl, 'GET', '/wallet/ledger', {

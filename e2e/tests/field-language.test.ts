@@ -31,7 +31,11 @@ import {
 } from './field-steps.ts';
 
 const OTHER: Record<Language, Language> = { en: 'ar', ar: 'en' };
-const WALLET_TITLE = 'المحفظة والتحصيلات (COD)';
+/** The titles of the community and wallet screens, which read in the app's language. */
+const TITLES: Record<Language, { community: string; wallet: string }> = {
+  en: { community: 'Community & Merchant Chats', wallet: 'Wallet & Collections (COD)' },
+  ar: { community: 'المجتمع ومحادثات التجار', wallet: 'المحفظة والتحصيلات (COD)' },
+};
 const MERCHANT_LAST_TAB = 2;
 const COURIER_LAST_TAB = 3;
 
@@ -112,13 +116,14 @@ describe('language and direction', { skip: !backendAvailable && 'no backend in t
 
       await openTab(page, COURIER_TAB.community);
       const community = page.getByTestId('community-screen');
+      await community.getByText(TITLES[language].community, { exact: true }).waitFor();
       await expectScreen(page, community, dir, shot('7-community'));
       await visitZoneChat(page, (chat) => expectScreen(page, chat, 'rtl', shot('8-chat')));
 
       await openTab(page, COURIER_TAB.wallet);
       const wallet = page.getByTestId('dock-screen-wallet');
-      await expectScreen(page, wallet.getByTestId('wallet-body'), 'rtl', shot('9-wallet'));
-      const title = wallet.getByText(WALLET_TITLE, { exact: true });
+      await expectScreen(page, wallet.getByTestId('wallet-body'), dir, shot('9-wallet'));
+      const title = wallet.getByText(TITLES[language].wallet, { exact: true });
       assert.equal(await enclosingDirection(title), dir, 'the wallet app bar follows the language');
     });
 

@@ -15,6 +15,7 @@ import {
   closeRouteSummary,
   COURIER_TAB,
   deliveredNotice,
+  expectOnOneLine,
   expectReadable,
   expectUsableDialog,
   figuresOf,
@@ -84,6 +85,10 @@ describe(
           const jobs = page.getByTestId('batches-screen');
           await jobs.getByTestId(`batch-card-${batch.id}`).waitFor();
           await expectReadable(page, jobs, shot('3-batches'));
+          await expectOnOneLine(
+            jobs.getByTestId(`batch-card-${batch.id}-number`),
+            'the batch number',
+          );
           await expectReadable(page, page.getByTestId('dock-bar'), shot('3-dock'));
           await jobs.getByTestId(`batch-card-${batch.id}-accept`).click();
           const claimed = page.getByTestId('claim-success-dialog');
@@ -100,8 +105,15 @@ describe(
             shot('5-release'),
             () => route.getByTestId('route-release').click(),
           );
-          await lookAtDialog(page, 'pickup-dialog', 'pickup-dialog-cancel', shot('6-pickup'), () =>
-            route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click(),
+          await lookAtDialog(
+            page,
+            'pickup-dialog',
+            'pickup-dialog-cancel',
+            shot('6-pickup'),
+            async () => {
+              await route.getByTestId(`stop-verify-${batch.pickup.stopId}`).click();
+              await expectOnOneLine(page.getByTestId('pickup-dialog-hint'), 'the waybill hint');
+            },
           );
           await pickUpAfterOneRefusal(page, batch.pickup, (dialog) =>
             expectUsableDialog(page, dialog, shot('6-pickup-refused')),

@@ -35,10 +35,13 @@ export const TEXTS = {
   syncNow: 'مزامنة الآن',
   proofPhotoTaken: 'تم التقاط صورة الإثبات',
   takeProofPhoto: 'التقاط صورة إثبات التسليم',
-  walletFallbackName: 'كابتن درافيك',
-  capHeldPrefix: 'المحصل: ',
-  capLimitPrefix: 'الحد الأقصى: ',
 } as const;
+
+/** The wallet's COD cap lines, in each language. */
+export const CAP_LINES: Record<Language, { held: string; limit: string }> = {
+  en: { held: 'Collected: ', limit: 'Maximum: ' },
+  ar: { held: 'المحصل: ', limit: 'الحد الأقصى: ' },
+};
 
 /** Whole pounds as every screen writes them, thousands grouped by commas: "14,000". */
 export const grouped = (amount: number): string => Math.round(amount).toLocaleString('en-US');
@@ -48,6 +51,20 @@ export const CURRENCY: Record<Language, string> = { en: 'EGP', ar: 'ج.م' };
 /** An amount in a text of `language`: "14,000 EGP", "14,000 ج.م". */
 export const money = (amount: number, language: Language): string =>
   `${grouped(amount)} ${CURRENCY[language]}`;
+
+/** The text of a code as the eye reads it: without the marks that keep it whole and in order. */
+export const codeAsRead = (shown: string): string =>
+  shown.replace(/[\u2060\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ');
+
+/** Fails unless the text of `code` (a waybill, a batch number) sits on one line. */
+export async function expectOnOneLine(code: Locator, what: string): Promise<void> {
+  const lineTops = await code.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+  });
+  assert.equal(lineTops.length, 1, `${what} breaks over ${lineTops.length} lines`);
+}
 
 export const SIGN_IN_LABEL: Record<Language, string> = { en: 'Sign In', ar: 'تسجيل الدخول' };
 

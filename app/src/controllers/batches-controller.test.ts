@@ -543,6 +543,16 @@ describe('releasing', () => {
 });
 
 describe('pickup verification', () => {
+  it('a code pasted with the marks a screen keeps it whole with is sent as the plain code', async () => {
+    const controller = await controllerWithActiveBatch();
+    backend.on('POST /stops/stp_p/verify-pickup', { status: 200, body: { success: true } });
+    await controller.verifyPickup('stp_p', '\u2066WB-\u2060stp_p\u2069');
+    await controller.reloadAfterAcceptance;
+    expect(backend.requestsTo('POST /stops/stp_p/verify-pickup')[0].body).toEqual({
+      waybillQrCode: 'WB-stp_p',
+    });
+  });
+
   it('sends the trimmed code, reports the acceptance and reloads the route', async () => {
     const controller = await controllerWithActiveBatch();
     backend.on('POST /stops/stp%20p/verify-pickup', { status: 200, body: { success: true } });

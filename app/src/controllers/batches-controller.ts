@@ -6,6 +6,7 @@ import { demoDataIn } from '../core/demo/demo-data-loader';
 import { JsonKindError, requireObject, type JsonObject } from '../core/json-read';
 import { arabicCount, type ArabicCountTexts } from '../core/localization/arabic-plural';
 import { refusalText } from '../core/localization/refusal-texts';
+import { plainCode } from '../core/localization/bidi-runs';
 import { translate } from '../core/localization/translate';
 import { notify } from '../core/notify';
 import { deviceSignals } from '../core/platform/connectivity';
@@ -583,7 +584,7 @@ export class BatchesController implements Controller {
   async verifyPickup(stopId: string, waybillCode: string): Promise<boolean> {
     const isReturn = this.activeBatch?.stops.find((stop) => stop.id === stopId)?.isReturn ?? false;
     return this._whileVerifying(stopId, () =>
-      this._verify(PICKUP, stopId, { waybillQrCode: waybillCode.trim() }, () => {
+      this._verify(PICKUP, stopId, { waybillQrCode: plainCode(waybillCode) }, () => {
         notify(
           isReturn
             ? {
@@ -672,7 +673,7 @@ export class BatchesController implements Controller {
     deliveryCode: string,
     proofPhoto: PhotoUpload | null,
   ): Promise<boolean> {
-    const payload: JsonObject = { deliveryCode: deliveryCode.trim() };
+    const payload: JsonObject = { deliveryCode: plainCode(deliveryCode) };
     const proof = await this._attachProof(DROPOFF, stopId, payload, proofPhoto, true);
     if (proof === 'refused') return false;
     if (proof === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);

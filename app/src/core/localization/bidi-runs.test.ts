@@ -1,5 +1,5 @@
 import { formatMoney } from '../format';
-import { fillIn, isolate, unbreakable } from './bidi-runs';
+import { fillIn, isolate, plainCode, unbreakable } from './bidi-runs';
 
 const LRI = '\u2066';
 const FSI = '\u2068';
@@ -60,8 +60,23 @@ describe('unbreakable', () => {
     expect(unbreakable(code)).toBe(shown);
   });
 
-  test('reads back as the code once the invisible marks are taken out', () => {
-    const code = 'DVK-CAI-2026-101';
-    expect(unbreakable(code).replace(/[\u2060\u2066-\u2069]/g, '')).toBe(code);
+  test.each(['DVK-CAI-2026-101', 'WB 12/7', '•••• -101'])(
+    '%p copied off the screen reads back as itself',
+    (code) => {
+      expect(plainCode(unbreakable(code))).toBe(code);
+    },
+  );
+});
+
+describe('plainCode', () => {
+  test.each([
+    [' WB-2041 ', 'WB-2041'],
+    ['\u200FWB-2041\u200E', 'WB-2041'],
+    ['\u202BWB\u200B-2041\u202C', 'WB-2041'],
+    ['\uFEFF4821', '4821'],
+    // letters of any script and ordinary joiners stay: they are part of what was typed
+    ['كود\u200C١٢', 'كود\u200C١٢'],
+  ])('%p → %p', (typed, code) => {
+    expect(plainCode(typed)).toBe(code);
   });
 });

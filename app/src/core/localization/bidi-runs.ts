@@ -49,10 +49,25 @@ export function fillIn(
   });
 }
 
+// Marks that text picks up on screens and in chats without being drawn: bidirectional marks,
+// embeddings and isolates, zero-width space, word joiner and byte order mark.
+const INVISIBLE_MARKS = /[\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g;
+
+/**
+ * A code as typed or pasted, without the invisible marks a screen (`unbreakable`) or a chat may
+ * have put in it, no-break spaces as spaces, trimmed: what the backend compares.
+ */
+export function plainCode(typed: string): string {
+  return typed
+    .replace(INVISIBLE_MARKS, '')
+    .replace(/\u00A0/g, ' ')
+    .trim();
+}
+
 /**
  * A code (waybill, batch number) that a line never breaks inside, set apart left to right: a
  * word joiner after each dash, slash or dot (where lines may break), no-break spaces for spaces.
- * For display only: copy and share the code itself.
+ * For display only: copy and share the code itself; `plainCode` reads a pasted one back.
  */
 export function unbreakable(code: string): string {
   const joined = code

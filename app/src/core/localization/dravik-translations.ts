@@ -339,6 +339,46 @@ export const en_US = {
     'Actions of this batch are still saved on this phone. Sync them first; a batch with a verified pickup cannot be released.',
   release_done_title: 'Batch released',
   release_done_message: 'The batch is open again for other couriers.',
+  // The community screen
+  community_title: 'Community & Merchant Chats',
+  community_search_hint: 'Search for a merchant, shop or courier by name or area...',
+  community_no_channels: 'No chats in this category',
+  community_no_results: 'No results match your search',
+  community_verified_merchant: 'Verified merchant',
+  community_courier_line: 'Delivery captain ({vehicle})',
+  community_chat: 'Chat',
+  community_chip_all: 'All',
+  community_chip_zones: 'Zone groups',
+  community_chip_merchants: 'Online merchants',
+  community_chip_orders: 'Shipment chats',
+  // The wallet screen
+  wallet_screen_title: 'Wallet & Collections (COD)',
+  wallet_sign_out: 'Sign out',
+  wallet_fallback_name: 'Captain Dravik',
+  wallet_net_earnings: 'Your net earnings',
+  wallet_net_earnings_caption: 'Ready to withdraw at once',
+  wallet_cash_held: 'Cash in your hands',
+  wallet_cash_held_caption: 'To be handed in to the store',
+  wallet_cap_title: 'COD cap used',
+  wallet_cap_held: 'Collected: {amount}',
+  wallet_cap_limit: 'Maximum: {amount}',
+  wallet_withdraw_button: 'Withdraw earnings (InstaPay)',
+  wallet_withdraw_title: 'Earnings withdrawal request',
+  wallet_withdraw_message:
+    'You can receive your net earnings at once through Vodafone Cash or InstaPay',
+  wallet_hand_in_button: 'Hand in collected cash',
+  wallet_hand_in_title: 'Cash hand-in',
+  wallet_hand_in_message:
+    'You can hand in the collected amounts at the nearest bank branch or by an InstaPay transfer to the company',
+  // The demo ledger
+  demo_ledger_time_1: 'Today, 12:45 PM',
+  demo_ledger_time_2: 'Today, 11:20 AM',
+  demo_ledger_time_3: 'Today, 10:15 AM',
+  demo_ledger_time_4: 'Yesterday, 08:00 PM',
+  demo_ledger_route_earning: 'Route earning: El Shorouk -> Fifth Settlement',
+  demo_ledger_cash_yasmin: 'Parcel cash collected: Dr. Yasmin (Hyde Park)',
+  demo_ledger_cash_karim: 'Parcel cash collected: Eng. Karim (El Marasem)',
+  demo_ledger_bonus: 'Bonus for steady, fast delivery',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

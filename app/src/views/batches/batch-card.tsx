@@ -6,6 +6,7 @@ import { Icon } from '../../core/ui/icon';
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatMoney } from '../../core/format';
 import { countedText } from '../../core/localization/arabic-plural';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
@@ -46,8 +47,8 @@ export const _BatchCard = observer(function BatchCard({ batch, onClaimed }: Batc
     <Card testID={testID} style={styles.card}>
       <View style={styles.header}>
         <View style={styles.numberTag}>
-          <AppText style={styles.numberText} numberOfLines={1}>
-            {batch.batchNumber}
+          <AppText style={styles.numberText} testID={`${testID}-number`}>
+            {unbreakable(batch.batchNumber)}
           </AppText>
         </View>
         <AppText style={styles.stops} testID={`${testID}-stops`}>

@@ -1,14 +1,3 @@
-/** Fixed Arabic texts of the community screen, shown in both languages. */
-export const CommunityTexts = {
-  title: 'المجتمع ومحادثات التجار',
-  searchHint: 'ابحث عن تاجر، متجر، أو مندوب بالاسم أو المنطقة...',
-  noChannels: 'لا توجد محادثات في هذا التصنيف',
-  noResults: 'لا توجد نتائج مطابقة لبحثك',
-  verifiedMerchant: 'تاجر موثق',
-  courierPrefix: 'كابتن توصيل (',
-  chat: 'محادثة',
-} as const;
-
 /** Fixed Arabic texts of the chat screen, shown in both languages. */
 export const ChatTexts = {
   noMessages: 'لا توجد رسائل سابقة في هذه المحادثة',

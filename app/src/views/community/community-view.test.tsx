@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { CommunityController } from '../../controllers/community-controller';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { put } from '../../core/registry';
 import { ApiClient } from '../../core/services/api-client';
@@ -86,7 +87,7 @@ describe('channels', () => {
     await showCommunity();
     fireEvent.press(screen.getByTestId('filter-chip-3'));
     expect(
-      within(screen.getByTestId('channels-empty')).getByText('لا توجد محادثات في هذا التصنيف'),
+      within(screen.getByTestId('channels-empty')).getByText(en.community_no_channels),
     ).toBeTruthy();
     expect(screen.getByTestId('filter-chip-3').props.accessibilityState).toEqual({
       selected: true,
@@ -144,7 +145,9 @@ describe('search', () => {
     );
     await act(async () => backend.release());
     // a courier without "vehicleType" in its JSON reads as a sedan
-    expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent('كابتن توصيل (Sedan)');
+    expect(await screen.findByTestId('directory-line-m1')).toHaveTextContent(
+      'Delivery captain (Sedan)',
+    );
   });
 
   test('the demo members read with their marks and lines', async () => {
@@ -152,10 +155,12 @@ describe('search', () => {
     fireEvent.changeText(screen.getByTestId('community-search'), 'x');
     await screen.findByTestId('directory-card-dir_02');
     expect(screen.getByTestId('directory-card-dir_02')).toHaveTextContent(/كابتن أحمد سامي/);
-    expect(screen.getByTestId('directory-line-dir_02')).toHaveTextContent('كابتن توصيل (Van)');
+    expect(screen.getByTestId('directory-line-dir_02')).toHaveTextContent('Delivery captain (Van)');
     expect(screen.getByTestId('directory-verified-dir_02')).toBeTruthy();
     expect(iconOf('directory-badge-dir_02')).toBe('car');
-    expect(screen.getByTestId('directory-line-dir_01')).toHaveTextContent('تاجر موثق');
+    expect(screen.getByTestId('directory-line-dir_01')).toHaveTextContent(
+      en.community_verified_merchant,
+    );
     expect(iconOf('directory-badge-dir_01')).toBe('storefront');
   });
 
@@ -166,7 +171,9 @@ describe('search', () => {
     });
     await showCommunity();
     fireEvent.changeText(screen.getByTestId('community-search'), 'متجر');
-    expect(await screen.findByTestId('directory-line-m2')).toHaveTextContent('تاجر موثق');
+    expect(await screen.findByTestId('directory-line-m2')).toHaveTextContent(
+      en.community_verified_merchant,
+    );
     expect(screen.queryByTestId('directory-verified-m2')).toBeNull();
   });
 
@@ -179,7 +186,7 @@ describe('search', () => {
     await waitFor(() => expect(directoryRequests().at(-1)?.path).toBe('/community/directory'));
   });
 
-  test('"محادثة" opens the direct chat with the id that came back', async () => {
+  test('the chat button opens the direct chat with the id that came back', async () => {
     backend.on('POST /community/channels/direct', {
       status: 200,
       body: { channel: { id: 'dm_7', type: 'DIRECT' } },
@@ -196,7 +203,7 @@ describe('search', () => {
     expect(posted?.body).toEqual({ targetProfileId: 'dir_02' });
   });
 
-  test('"محادثة" without a channel in the answer stays on the directory', async () => {
+  test('the chat button without a channel in the answer stays on the directory', async () => {
     await showCommunity();
     fireEvent.changeText(screen.getByTestId('community-search'), 'x');
     fireEvent.press(await screen.findByTestId('directory-chat-dir_01'));
@@ -210,17 +217,23 @@ describe('search', () => {
 });
 
 test.each([
-  ['en', 'ltr'],
-  ['ar', 'rtl'],
-] as const)('in %s the Arabic texts are laid out %s', async (language, direction) => {
-  if (language === 'ar') await act(() => locale.toggleLanguage());
-  await showCommunity();
-  expect(StyleSheet.flatten(screen.getByTestId('community-screen').props.style).direction).toBe(
-    direction,
-  );
-  expect(screen.getByText('المجتمع ومحادثات التجار')).toBeTruthy();
-  expect(screen.getByTestId('filter-chip-0')).toHaveTextContent(/الكل/);
-});
+  ['en', 'ltr', 'Community & Merchant Chats', 'All', 'Zone groups', 'Delivery captain (Van)'],
+  ['ar', 'rtl', 'المجتمع ومحادثات التجار', 'الكل', 'مجموعات المناطق', 'كابتن توصيل (فان / شحن)'],
+] as const)(
+  'in %s the screen reads in its language, laid out %s',
+  async (language, direction, title, all, zones, courier) => {
+    if (language === 'ar') await act(() => locale.toggleLanguage());
+    await showCommunity();
+    expect(StyleSheet.flatten(screen.getByTestId('community-screen').props.style).direction).toBe(
+      direction,
+    );
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(within(screen.getByTestId('filter-chip-0')).getByText(all)).toBeTruthy();
+    expect(within(screen.getByTestId('filter-chip-1')).getByText(zones)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('community-search'), 'x');
+    expect(await screen.findByTestId('directory-line-dir_02')).toHaveTextContent(courier);
+  },
+);
 
 describe('a real session', () => {
   beforeEach(() => setSession('real'));

@@ -5,6 +5,7 @@ import { Icon } from '../../core/ui/icon';
 
 import { CommunityController } from '../../controllers/community-controller';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -15,7 +16,6 @@ import { IconButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
 import type { DirectoryMember, DravikChannel } from '../../models/community-model';
 import { ChannelRow } from './channel-row';
-import { CommunityTexts } from './community-texts';
 import { DirectoryCard } from './directory-card';
 import { FilterChipRow } from './filter-chip-row';
 import { LIST_WINDOW } from './list-window';
@@ -34,6 +34,7 @@ function openChannel(channel: DravikChannel): void {
 export const CommunityView = observer(function CommunityView() {
   const community = find(CommunityController);
   const locale = find(LocaleController);
+  const t = useTranslate();
   const direction = locale.textDirection;
   const [_searchController, setSearchText] = useState('');
   const [_isSearching, setIsSearching] = useState(false);
@@ -84,7 +85,7 @@ export const CommunityView = observer(function CommunityView() {
       <AppBar
         direction={direction}
         icon="forum"
-        title={CommunityTexts.title}
+        title={t('community_title')}
         actions={
           <IconButton
             icon="refresh"
@@ -121,7 +122,7 @@ export const CommunityView = observer(function CommunityView() {
             />
           ) : (
             <Centered testID="directory-empty">
-              <AppText style={styles.emptyText}>{CommunityTexts.noResults}</AppText>
+              <AppText style={styles.emptyText}>{t('community_no_results')}</AppText>
             </Centered>
           )}
         </View>
@@ -151,7 +152,7 @@ export const CommunityView = observer(function CommunityView() {
           ) : (
             <Centered testID="channels-empty">
               <Icon name="chat-outline" size={64} color={DravikColors.border} />
-              <AppText style={styles.emptyText}>{CommunityTexts.noChannels}</AppText>
+              <AppText style={styles.emptyText}>{t('community_no_channels')}</AppText>
             </Centered>
           )}
         </View>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
+import { fillIn } from '../../core/localization/bidi-runs';
 import { vehicleLabel } from '../../core/localization/code-labels';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
@@ -11,13 +12,12 @@ import { AppText } from '../../core/ui/app-text';
 import { OutlinedButton } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import type { DirectoryMember } from '../../models/community-model';
-import { CommunityTexts } from './community-texts';
 import { RoundBadge } from './round-badge';
 
 /** The line under a member's name: merchants are verified merchants, everyone else a courier. */
 export function memberLine(member: DirectoryMember, t: (key: TranslationKey) => string): string {
-  if (member.role === 'MERCHANT') return CommunityTexts.verifiedMerchant;
-  return `${CommunityTexts.courierPrefix}${vehicleLabel(member.vehicleType, t)})`;
+  if (member.role === 'MERCHANT') return t('community_verified_merchant');
+  return fillIn(t('community_courier_line'), { vehicle: vehicleLabel(member.vehicleType, t) });
 }
 
 interface DirectoryCardProps {
@@ -58,7 +58,7 @@ export const DirectoryCard = observer(function DirectoryCard({
       <OutlinedButton
         testID={`directory-chat-${member.id}`}
         icon="chat-outline"
-        label={CommunityTexts.chat}
+        label={t('community_chat')}
         color={DravikColors.primary}
         textColor={DravikColors.primary}
         style={styles.chatButton}

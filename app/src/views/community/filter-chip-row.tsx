@@ -2,6 +2,8 @@ import { Pressable, ScrollView } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { FILTER_CHIPS } from '../../controllers/community-controller';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
@@ -11,8 +13,17 @@ interface FilterChipRowProps {
   onSelect: (label: string) => void;
 }
 
+/** What each chip of FILTER_CHIPS reads, in the same order. */
+const CHIP_LABELS: Readonly<Record<(typeof FILTER_CHIPS)[number], TranslationKey>> = {
+  [FILTER_CHIPS[0]]: 'community_chip_all',
+  [FILTER_CHIPS[1]]: 'community_chip_zones',
+  [FILTER_CHIPS[2]]: 'community_chip_merchants',
+  [FILTER_CHIPS[3]]: 'community_chip_orders',
+};
+
 /** The four channel filters in a sideways-scrolling row; the selected one is filled green. */
 export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
+  const t = useTranslate();
   return (
     <ScrollView
       horizontal
@@ -32,7 +43,9 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
             {isSelected ? <Icon name="check" size={14} color={DravikColors.onPrimary} /> : null}
-            <AppText style={isSelected ? styles.textSelected : styles.textIdle}>{label}</AppText>
+            <AppText style={isSelected ? styles.textSelected : styles.textIdle}>
+              {t(CHIP_LABELS[label])}
+            </AppText>
           </Pressable>
         );
       })}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CommunityTexts } from './community-texts';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { SearchField } from './search-field';
 
 function Harness() {
@@ -20,12 +20,12 @@ const hintOpacity = () =>
 test('the hint wraps to two lines instead of the input clipping it, and hides while typing', () => {
   render(<Harness />);
   const hint = screen.getByTestId('community-search-hint', HIDDEN_TOO);
-  expect(hint.props.children).toBe(CommunityTexts.searchHint);
+  expect(hint.props.children).toBe(en.community_search_hint);
   expect(hint.props.numberOfLines).toBe(2);
   expect(hintOpacity()).toBe(1);
   const input = screen.getByTestId('community-search');
   expect(input.props.multiline).toBeFalsy();
-  expect(input.props.accessibilityLabel).toBe(CommunityTexts.searchHint);
+  expect(input.props.accessibilityLabel).toBe(en.community_search_hint);
 
   fireEvent.changeText(input, 'متجر');
   expect(hintOpacity()).toBe(0);

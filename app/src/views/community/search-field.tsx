@@ -5,7 +5,7 @@ import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText, AppTextInput, FieldFrame } from '../../core/ui/app-text';
 import { IconButton } from '../../core/ui/buttons';
-import { CommunityTexts } from './community-texts';
+import { useTranslate } from '../../core/localization/translate';
 
 interface SearchFieldProps {
   value: string;
@@ -20,6 +20,7 @@ interface SearchFieldProps {
  * while something is typed, so the field keeps its height.
  */
 export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) {
+  const t = useTranslate();
   return (
     <FieldFrame style={styles.box}>
       <Icon name="magnify" size={20} color={DravikColors.grey} />
@@ -30,11 +31,11 @@ export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) 
           aria-hidden
           style={[styles.hint, value !== '' && styles.hidden]}
         >
-          {CommunityTexts.searchHint}
+          {t('community_search_hint')}
         </AppText>
         <AppTextInput
           testID="community-search"
-          accessibilityLabel={CommunityTexts.searchHint}
+          accessibilityLabel={t('community_search_hint')}
           style={styles.input}
           value={value}
           onChangeText={onChangeText}

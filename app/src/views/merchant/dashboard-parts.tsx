@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
@@ -58,7 +59,7 @@ export function _buildBatchItem(row: BatchRow) {
   const card = (
     <Card style={styles.batchRow} testID={`merchant-batch-${row.batchNumber}`}>
       <View style={styles.batchHeading}>
-        <AppText style={styles.batchNumber}>{row.batchNumber}</AppText>
+        <AppText style={styles.batchNumber}>{unbreakable(row.batchNumber)}</AppText>
         <View style={[styles.statusBadge, { backgroundColor: `${row.statusColor}22` }]}>
           <AppText style={[styles.statusText, { color: row.statusColor }]}>{row.status}</AppText>
         </View>

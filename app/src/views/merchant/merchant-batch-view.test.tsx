@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { en_US as en } from '../../core/localization/dravik-translations';
 import { notifications } from '../../core/notify';
 import { copyText } from '../../core/platform/clipboard';
@@ -117,7 +118,9 @@ describe('MerchantBatchView', () => {
     expect(pending.getByTestId('merchant-stop-3-status')).toHaveTextContent(en.stop_status_pending);
     expect(pending.getByText(en.cod_to_collect)).toBeTruthy();
     expect(pending.queryByTestId('merchant-stop-3-verified')).toBeNull();
-    expect(screen.getByTestId('merchant-stop-1-waybill')).toHaveTextContent('DVK-PKP-AAAA');
+    expect(screen.getByTestId('merchant-stop-1-waybill')).toHaveTextContent(
+      unbreakable('DVK-PKP-AAAA'),
+    );
     expect(screen.queryByTestId('merchant-stop-1-code')).toBeNull();
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
   });

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { MerchantController } from '../../controllers/merchant-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { useScreenParams } from '../../core/navigation';
 import { notify } from '../../core/notify';
@@ -99,7 +100,7 @@ function CancelBatch({ batch, t }: { batch: MerchantBatch; t: Translate }) {
     setAsking(false);
     notify(
       done
-        ? { title: t('batch_cancelled'), message: batch.batchNumber, kind: 'success' }
+        ? { title: t('batch_cancelled'), message: unbreakable(batch.batchNumber), kind: 'success' }
         : {
             title: t('cancel_batch'),
             message: problemText(merchant.cancelProblem, t, 'form_offline'),
@@ -152,7 +153,7 @@ export const MerchantBatchView = observer(function MerchantBatchView() {
         direction={locale.textDirection}
         showBack
         icon="package-variant-closed"
-        title={batch?.batchNumber ?? t('batch_detail_title')}
+        title={batch ? unbreakable(batch.batchNumber) : t('batch_detail_title')}
         actions={
           <IconButton
             icon="refresh"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { ar_EG as arabic } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { setLookupLocale } from '../../core/localization/translate';
@@ -60,7 +61,7 @@ describe('MerchantDashboardView in a demo session', () => {
     for (const fixed of [
       'Group multiple orders into neighborhood delivery batches and dispatch to verified couriers.',
       'Recent Outbound Batches',
-      'DVK-CAI-2026-01',
+      unbreakable('DVK-CAI-2026-01'),
       'El Shorouk -> New Cairo (5th Settlement)',
       '14 Parcels',
       'In Transit (Captain Mahmoud)',

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { stopStatusLabel } from '../../core/localization/code-labels';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { openInMaps } from '../../core/maps';
@@ -143,7 +144,11 @@ export function MerchantStopCard({
       {stop.locationDetails ? (
         <AppText style={styles.address}>{stop.locationDetails}</AppText>
       ) : null}
-      <Line label={t('waybill_label')} value={stop.waybillQrCode} testID={`${testID}-waybill`} />
+      <Line
+        label={t('waybill_label')}
+        value={unbreakable(stop.waybillQrCode)}
+        testID={`${testID}-waybill`}
+      />
       {stop.deliveryCode ? (
         <View style={styles.codeBlock}>
           <View style={styles.line}>

@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { BATCH_NOTICES, BatchesController } from '../../controllers/batches-controller';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { en_US } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { translate } from '../../core/localization/translate';
@@ -404,7 +405,7 @@ describe('pickup dialog', () => {
     backend.on('POST /stops/p1/verify-pickup', { status: 200, body: {}, held: true });
     fireEvent.press(text('stop-verify-p1'));
     expect(text('pickup-dialog-code').props.value).toBe('');
-    expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'X7Q2');
+    expect(text('pickup-dialog-hint')).toHaveTextContent(unbreakable(WAYBILL_HINT_PREFIX + 'X7Q2'));
     fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1');
     expect(text('pickup-dialog-instruction')).toHaveTextContent(
       ROUTE_TEXTS.pickupInstruction.replace('{merchant}', ''),
@@ -820,7 +821,7 @@ describe('could not deliver', () => {
     expect(text('stop-card-r1-return-hint')).toHaveTextContent(en.return_stop_hint);
     backend.on('POST /stops/r1/verify-pickup', { status: 200, body: { success: true } });
     fireEvent.press(text('stop-verify-r1'));
-    expect(text('pickup-dialog-hint')).toHaveTextContent(WAYBILL_HINT_PREFIX + 'Q7X2');
+    expect(text('pickup-dialog-hint')).toHaveTextContent(unbreakable(WAYBILL_HINT_PREFIX + 'Q7X2'));
     fireEvent.changeText(text('pickup-dialog-code'), 'WB-p1');
     fireEvent.press(text('pickup-dialog-confirm'));
     await acceptanceReloaded(controller);

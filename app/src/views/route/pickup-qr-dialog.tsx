@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
-import { fillIn } from '../../core/localization/bidi-runs';
+import { fillIn, unbreakable } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
 import {
   requestScannerAccess,
@@ -67,7 +67,7 @@ export function PickupQrDialog({ stop, onClose }: { stop: DravikStop; onClose: (
           <Icon name="qrcode" size={96} color={DravikColors.white} />
         )}
         <AppText style={tabularNumberStyle(15)} testID="pickup-dialog-hint">
-          {WAYBILL_HINT_PREFIX + stop.waybillHint}
+          {unbreakable(WAYBILL_HINT_PREFIX + stop.waybillHint)}
         </AppText>
       </View>
       {scannerSupported() ? (

@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { WalletController } from '../../controllers/wallet-controller';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { en_US as en } from '../../core/localization/dravik-translations';
 import { ar_EG as ar } from '../../core/localization/dravik-translations-ar';
 import { LocaleController } from '../../core/localization/locale-controller';
@@ -147,7 +148,7 @@ describe('WalletView of a real session', () => {
     expect(screen.queryByText('تحصيل كاش طرد: د. ياسمين (هايد بارك)')).toBeNull();
 
     const card = within(await screen.findByTestId('wallet-history-0'));
-    expect(card.getByText('DVK-CAI-2026-77')).toBeTruthy();
+    expect(card.getByText(unbreakable('DVK-CAI-2026-77'))).toBeTruthy();
     expect(card.getByText('3')).toBeTruthy();
     // The dropoff not delivered is counted apart from the delivered ones.
     expect(card.getByText(en.summary_failed)).toBeTruthy();

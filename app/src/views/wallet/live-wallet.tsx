@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { WalletController } from '../../controllers/wallet-controller';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
+import { unbreakable } from '../../core/localization/bidi-runs';
 import { useTranslate } from '../../core/localization/translate';
 import { formatDateTime, formatMoney, formatMoneyChange } from '../../core/format';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
@@ -85,7 +86,7 @@ export const HistorySection = observer(function HistorySection({
     <Card key={batch.id} style={styles.batch} testID={`wallet-history-${index}`}>
       <View style={styles.batchHeading}>
         <Icon name="check-circle-outline" size={20} color={DravikColors.primary} />
-        <AppText style={styles.batchNumber}>{batch.batchNumber}</AppText>
+        <AppText style={styles.batchNumber}>{unbreakable(batch.batchNumber)}</AppText>
         <AppText style={styles.caption}>{dateText(batch.completedAt, isArabic)}</AppText>
       </View>
       {batch.title ? <AppText style={styles.batchTitle}>{batch.title}</AppText> : null}

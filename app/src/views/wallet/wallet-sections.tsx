@@ -3,7 +3,8 @@ import { Icon } from '../../core/ui/icon';
 
 import { formatMoney } from '../../core/format';
 import { vehicleLabel } from '../../core/localization/code-labels';
-import { useTranslate } from '../../core/localization/translate';
+import { fillIn } from '../../core/localization/bidi-runs';
+import { useReadsArabic, useTranslate } from '../../core/localization/translate';
 import { notify } from '../../core/notify';
 import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
@@ -11,7 +12,7 @@ import { AppText } from '../../core/ui/app-text';
 import { FilledButton, IconButton, OutlinedButton, type IconName } from '../../core/ui/buttons';
 import { Card } from '../../core/ui/card';
 import { codCapUsage } from './cod-cap-usage';
-import { WalletTexts, type LedgerRow } from './wallet-texts';
+import type { LedgerRow } from './wallet-texts';
 
 /** What the wallet shows of the profile; the fallbacks stand in when nobody is signed in. */
 export interface WalletFigures {
@@ -21,11 +22,6 @@ export interface WalletFigures {
   walletBalance: number;
   codCashHeld: number;
   codLimitEgp: number;
-}
-
-/** An amount of the wallet's fixed part, Arabic in both languages. */
-export function pounds(amount: number): string {
-  return formatMoney(amount, true);
 }
 
 export function ProfileCard({
@@ -59,7 +55,7 @@ export function ProfileCard({
       <IconButton
         icon="logout"
         color={DravikColors.error}
-        accessibilityLabel={WalletTexts.signOut}
+        accessibilityLabel={t('wallet_sign_out')}
         testID="wallet-sign-out"
         onPress={onSignOut}
       />
@@ -84,6 +80,7 @@ function BalanceTile({
   captionColor: string;
   testID: string;
 }) {
+  const readsArabic = useReadsArabic();
   return (
     <Card style={styles.tile}>
       <View style={styles.tileHeading}>
@@ -91,7 +88,7 @@ function BalanceTile({
         <AppText style={styles.tileLabel}>{label}</AppText>
       </View>
       <AppText style={tabularNumberStyle(22, color)} testID={testID}>
-        {pounds(amount)}
+        {formatMoney(amount, readsArabic)}
       </AppText>
       <AppText style={[styles.caption, { color: captionColor }]}>{caption}</AppText>
     </Card>
@@ -99,22 +96,23 @@ function BalanceTile({
 }
 
 export function BalanceTiles({ figures }: { figures: WalletFigures }) {
+  const t = useTranslate();
   return (
     <View style={styles.row}>
       <BalanceTile
         icon="bank"
-        label={WalletTexts.netEarnings}
+        label={t('wallet_net_earnings')}
         amount={figures.walletBalance}
-        caption={WalletTexts.netEarningsCaption}
+        caption={t('wallet_net_earnings_caption')}
         color={DravikColors.primary}
         captionColor={DravikColors.grey}
         testID="wallet-balance"
       />
       <BalanceTile
         icon="handshake"
-        label={WalletTexts.cashHeld}
+        label={t('wallet_cash_held')}
         amount={figures.codCashHeld}
-        caption={WalletTexts.cashHeldCaption}
+        caption={t('wallet_cash_held_caption')}
         color={DravikColors.secondary}
         captionColor={DravikColors.secondary}
         testID="wallet-cod-held"
@@ -124,11 +122,13 @@ export function BalanceTiles({ figures }: { figures: WalletFigures }) {
 }
 
 export function CodCapCard({ held, cap }: { held: number; cap: number }) {
+  const t = useTranslate();
+  const readsArabic = useReadsArabic();
   const usage = codCapUsage(held, cap);
   return (
     <Card style={styles.capCard}>
       <View style={styles.spread}>
-        <AppText style={styles.capTitle}>{WalletTexts.capTitle}</AppText>
+        <AppText style={styles.capTitle}>{t('wallet_cap_title')}</AppText>
         <AppText style={tabularNumberStyle(16, usage.color)} testID="wallet-cap-percent">
           {usage.percentText}
         </AppText>
@@ -141,13 +141,13 @@ export function CodCapCard({ held, cap }: { held: number; cap: number }) {
       </View>
       <View style={styles.spread}>
         <AppText style={tabularNumberStyle(13, DravikColors.label, '400')} testID="wallet-cap-held">
-          {WalletTexts.capHeldPrefix + pounds(held)}
+          {fillIn(t('wallet_cap_held'), { amount: formatMoney(held, readsArabic) })}
         </AppText>
         <AppText
           style={tabularNumberStyle(13, DravikColors.label, '400')}
           testID="wallet-cap-limit"
         >
-          {WalletTexts.capLimitPrefix + pounds(cap)}
+          {fillIn(t('wallet_cap_limit'), { amount: formatMoney(cap, readsArabic) })}
         </AppText>
       </View>
     </Card>
@@ -159,23 +159,24 @@ export function CodCapCard({ held, cap }: { held: number; cap: number }) {
  * courier and otherwise explains too.
  */
 export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
+  const t = useTranslate();
   return (
     <View style={styles.row}>
       <FilledButton
-        label={WalletTexts.withdrawButton}
+        label={t('wallet_withdraw_button')}
         icon="arrow-down"
         testID="wallet-withdraw"
         style={styles.action}
         onPress={() =>
           notify({
-            title: WalletTexts.withdrawTitle,
-            message: WalletTexts.withdrawMessage,
+            title: t('wallet_withdraw_title'),
+            message: t('wallet_withdraw_message'),
             kind: 'info',
           })
         }
       />
       <OutlinedButton
-        label={WalletTexts.handInButton}
+        label={t('wallet_hand_in_button')}
         icon="arrow-up"
         color={DravikColors.secondary}
         textColor={DravikColors.secondary}
@@ -185,8 +186,8 @@ export function WalletActions({ onHandIn }: { onHandIn?: () => void }) {
           onHandIn ??
           (() =>
             notify({
-              title: WalletTexts.handInTitle,
-              message: WalletTexts.handInMessage,
+              title: t('wallet_hand_in_title'),
+              message: t('wallet_hand_in_message'),
               kind: 'info',
             }))
         }

@@ -1,24 +1,7 @@
-/** The wallet's fixed Arabic texts: the screen is Arabic in both languages. */
-export const WalletTexts = {
-  title: 'المحفظة والتحصيلات (COD)',
-  signOut: 'تسجيل الخروج',
-  fallbackName: 'كابتن درافيك',
-  fallbackVehicle: 'SEDAN',
-  netEarnings: 'أرباحك الصافية',
-  netEarningsCaption: 'جاهزة للسحب الفوري',
-  cashHeld: 'كاش في حوزتك',
-  cashHeldCaption: 'مطلوب توريده للمتجر',
-  capTitle: 'نسبة استهلاك سقف التأمين (COD Cap)',
-  capHeldPrefix: 'المحصل: ',
-  capLimitPrefix: 'الحد الأقصى: ',
-  withdrawButton: 'سحب الأرباح (InstaPay)',
-  withdrawTitle: 'طلب سحب الأرباح',
-  withdrawMessage: 'يمكنك استلام أرباحك الصافية عبر فودافون كاش أو إنستاباي فورياً',
-  handInButton: 'توريد الكاش المحصل',
-  handInTitle: 'توريد الكاش',
-  handInMessage: 'يمكنك توريد المبالغ المحصلة في أقرب فرع بنكي أو تحويل إنستاباي للشركة',
-  ledgerHeading: 'سجل العمليات والتحصيلات الأخيرة',
-} as const;
+import type { TranslationKey } from '../../core/localization/dravik-translations';
+
+/** The vehicle shown while nobody is signed in. */
+export const FALLBACK_VEHICLE = 'SEDAN';
 
 export interface LedgerRow {
   amount: string;
@@ -27,30 +10,38 @@ export interface LedgerRow {
   description: string;
 }
 
-/** The recent operations, fixed content shown exactly as written. */
-export const LEDGER_ROWS: readonly LedgerRow[] = [
+/** One of a demo session's recent operations: fixed content, read in the app's language. */
+export interface DemoLedgerRow {
+  amountEgp: number;
+  time: TranslationKey;
+  isEarning: boolean;
+  description: TranslationKey;
+}
+
+/** The recent operations of a demo session. */
+export const DEMO_LEDGER_ROWS: readonly DemoLedgerRow[] = [
   {
-    amount: '+480 ج.م',
-    time: 'اليوم، 12:45 م',
+    amountEgp: 480,
+    time: 'demo_ledger_time_1',
     isEarning: true,
-    description: 'أرباح تنفيذ مسار: الشروق -> التجمع',
+    description: 'demo_ledger_route_earning',
   },
   {
-    amount: '+1,950 ج.م',
-    time: 'اليوم، 11:20 ص',
+    amountEgp: 1950,
+    time: 'demo_ledger_time_2',
     isEarning: false,
-    description: 'تحصيل كاش طرد: د. ياسمين (هايد بارك)',
+    description: 'demo_ledger_cash_yasmin',
   },
   {
-    amount: '+2,200 ج.م',
-    time: 'اليوم، 10:15 ص',
+    amountEgp: 2200,
+    time: 'demo_ledger_time_3',
     isEarning: false,
-    description: 'تحصيل كاش طرد: م. كريم (المراسم)',
+    description: 'demo_ledger_cash_karim',
   },
   {
-    amount: '+150 ج.م',
-    time: 'أمس، 08:00 م',
+    amountEgp: 150,
+    time: 'demo_ledger_time_4',
     isEarning: true,
-    description: 'حافز انتظام وتوصيل سريع',
+    description: 'demo_ledger_bonus',
   },
 ];

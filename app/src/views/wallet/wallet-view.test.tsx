@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '../../controllers/auth-controller';
 import { WalletController } from '../../controllers/wallet-controller';
+import { en_US as en } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
 import { notifications } from '../../core/notify';
 import { GoogleSignInDouble } from '../../core/platform/google-sign-in-double';
@@ -25,8 +26,9 @@ function profile(fields: Record<string, unknown>): DravikProfile {
 }
 
 /** The wallet of a session that is not a real one: signed out, or a demo with `isDemo`. */
-async function renderWallet(current: DravikProfile | null, isDemo = false) {
-  put(new LocaleController());
+async function renderWallet(current: DravikProfile | null, isDemo = false, arabic = false) {
+  const locale = put(new LocaleController());
+  if (arabic) await locale.toggleLanguage();
   put(new WalletController());
   const auth = put(new AuthController());
   // the restore started by the init hook settles before the test sets the session
@@ -62,10 +64,13 @@ describe('WalletView COD cap usage', () => {
     });
   });
 
-  test('a held amount above the cap still shows in full on the collected line', async () => {
-    await renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }));
-    expect(textOf('wallet-cap-held')).toBe('المحصل: 20,000 ج.م');
-    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: 15,000 ج.م');
+  test.each([
+    ['English', false, 'Collected: 20,000 EGP', 'Maximum: 15,000 EGP'],
+    ['Arabic', true, 'المحصل: 20,000 ج.م', 'الحد الأقصى: 15,000 ج.م'],
+  ])('in %s a held amount above the cap still shows in full', async (_, arabic, held, limit) => {
+    await renderWallet(profile({ codCashHeld: 20000, codLimitEgp: 15000 }), false, arabic);
+    expect(textOf('wallet-cap-held')).toBe(held);
+    expect(textOf('wallet-cap-limit')).toBe(limit);
   });
 });
 
@@ -76,8 +81,8 @@ describe('WalletView figures', () => {
     [0, '0'],
   ])('a walletBalance of %p shows %s pounds', async (balance, shown) => {
     await renderWallet(profile({ walletBalance: balance, codCashHeld: 2200.5 }));
-    expect(textOf('wallet-balance')).toBe(shown + ' ج.م');
-    expect(textOf('wallet-cod-held')).toBe('2,201 ج.م');
+    expect(textOf('wallet-balance')).toBe(shown + ' EGP');
+    expect(textOf('wallet-cod-held')).toBe('2,201 EGP');
   });
 
   test('a profile with an empty name shows an empty name, not the stand-in', async () => {
@@ -96,15 +101,15 @@ describe('WalletView figures', () => {
     expect(screen.queryByTestId('sign-out-pending')).toBeNull();
     expect(auth.currentProfile).not.toBeNull();
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
-    await waitFor(() => expect(textOf('wallet-name')).toBe('كابتن درافيك'));
+    await waitFor(() => expect(textOf('wallet-name')).toBe(en.wallet_fallback_name));
     expect(auth.isLoggedIn).toBe(false);
     expect(textOf('wallet-email')).toBe('');
     expect(textOf('wallet-vehicle')).toBe('Sedan');
-    expect(textOf('wallet-balance')).toBe('0' + ' ج.م');
-    expect(textOf('wallet-cod-held')).toBe('0' + ' ج.م');
+    expect(textOf('wallet-balance')).toBe('0 EGP');
+    expect(textOf('wallet-cod-held')).toBe('0 EGP');
     expect(textOf('wallet-cap-percent')).toBe('0%');
     expect(screen.getByTestId('wallet-cap-percent')).toHaveStyle({ color: GREEN });
-    expect(textOf('wallet-cap-limit')).toBe('الحد الأقصى: 15,000 ج.م');
+    expect(textOf('wallet-cap-limit')).toBe('Maximum: 15,000 EGP');
     GoogleAuthService.useClient(null);
   });
 
@@ -119,16 +124,27 @@ describe('WalletView figures', () => {
     expect(auth.currentProfile?.fullName).toBe('Captain Test');
   });
 
-  test('a demo session shows the four ledger rows as written, in order', async () => {
-    await renderWallet(null, true);
-    const rows = [0, 1, 2, 3].map((i) => screen.getByTestId(`wallet-ledger-${i}`));
-    expect(rows).toHaveLength(4);
-    expect(screen.getByText('+1,950 ج.م')).toBeTruthy();
-    expect(screen.getByText('تحصيل كاش طرد: د. ياسمين (هايد بارك)')).toBeTruthy();
-    expect(screen.getByText('أمس، 08:00 م')).toBeTruthy();
-    expect(screen.queryByTestId('wallet-ledger-4')).toBeNull();
-    expect(screen.queryByTestId('wallet-live')).toBeNull();
-  });
+  test.each([
+    [
+      'English',
+      false,
+      'EGP',
+      'Parcel cash collected: Dr. Yasmin (Hyde Park)',
+      'Yesterday, 08:00 PM',
+    ],
+    ['Arabic', true, 'ج.م', 'تحصيل كاش طرد: د. ياسمين (هايد بارك)', 'أمس، 08:00 م'],
+  ])(
+    'a demo session shows the four ledger rows in order, in %s',
+    async (_, arabic, currency, yasmin, yesterday) => {
+      await renderWallet(null, true, arabic);
+      const rows = [0, 1, 2, 3].map((i) => within(screen.getByTestId(`wallet-ledger-${i}`)));
+      expect(rows[1]!.getByText(`\u2066+1,950\u2069 ${currency}`)).toBeTruthy();
+      expect(rows[1]!.getByText(yasmin)).toBeTruthy();
+      expect(rows[3]!.getByText(yesterday)).toBeTruthy();
+      expect(screen.queryByTestId('wallet-ledger-4')).toBeNull();
+      expect(screen.queryByTestId('wallet-live')).toBeNull();
+    },
+  );
 
   test('signed out, the wallet shows no ledger at all', async () => {
     await renderWallet(null);
@@ -136,35 +152,46 @@ describe('WalletView figures', () => {
     expect(screen.queryByTestId('wallet-live')).toBeNull();
   });
 
-  test('the body runs right to left in English too', async () => {
-    await renderWallet(null);
-    expect(screen.getByTestId('wallet-body')).toHaveStyle({ direction: 'rtl' });
-    expect(screen.getByText('المحفظة والتحصيلات (COD)')).toBeTruthy();
+  test.each([
+    ['English', false, 'ltr', 'Wallet & Collections (COD)', 'Your net earnings'],
+    ['Arabic', true, 'rtl', 'المحفظة والتحصيلات (COD)', 'أرباحك الصافية'],
+  ] as const)('in %s the whole wallet reads %s', async (_, arabic, direction, title, earnings) => {
+    await renderWallet(null, false, arabic);
+    expect(screen.getByTestId('wallet-body')).toHaveStyle({ direction });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(earnings)).toBeTruthy();
   });
 });
 
 describe('WalletView actions', () => {
   test.each([
+    ['wallet-withdraw', false, en.wallet_withdraw_title, en.wallet_withdraw_message],
     [
       'wallet-withdraw',
+      true,
       'طلب سحب الأرباح',
       'يمكنك استلام أرباحك الصافية عبر فودافون كاش أو إنستاباي فورياً',
     ],
+    ['wallet-hand-in', false, en.wallet_hand_in_title, en.wallet_hand_in_message],
     [
       'wallet-hand-in',
+      true,
       'توريد الكاش',
       'يمكنك توريد المبالغ المحصلة في أقرب فرع بنكي أو تحويل إنستاباي للشركة',
     ],
-  ])('%s only shows its notification in a demo session', async (testID, title, message) => {
-    const auth = await renderWallet(profile({ walletBalance: 480 }), true);
-    const before = auth.currentProfile;
-    fireEvent.press(screen.getByTestId(testID));
-    fireEvent.press(screen.getByTestId(testID));
-    expect(notifications.current).toMatchObject({ title, message, kind: 'info' });
-    expect(notifications.pending).toHaveLength(1);
-    expect(auth.currentProfile).toBe(before);
-    expect(screen.queryByTestId('handin-dialog')).toBeNull();
-  });
+  ])(
+    '%s (Arabic: %p) only shows its notification in a demo session',
+    async (testID, arabic, title, message) => {
+      const auth = await renderWallet(profile({ walletBalance: 480 }), true, arabic);
+      const before = auth.currentProfile;
+      fireEvent.press(screen.getByTestId(testID));
+      fireEvent.press(screen.getByTestId(testID));
+      expect(notifications.current).toMatchObject({ title, message, kind: 'info' });
+      expect(notifications.pending).toHaveLength(1);
+      expect(auth.currentProfile).toBe(before);
+      expect(screen.queryByTestId('handin-dialog')).toBeNull();
+    },
+  );
 });
 
 describe('WalletView refresh against a real backend', () => {
@@ -189,7 +216,7 @@ describe('WalletView refresh against a real backend', () => {
     const before = meRequests();
     fireEvent.press(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(textOf('wallet-name')).toBe('Refreshed Captain'));
-    expect(textOf('wallet-balance')).toBe('1,000 ج.م');
+    expect(textOf('wallet-balance')).toBe('1,000 EGP');
     expect(meRequests()).toBe(before + 1);
     await walletSettled();
   });
@@ -198,7 +225,7 @@ describe('WalletView refresh against a real backend', () => {
     serve(profile({ walletBalance: 640 }));
     const auth = await renderWallet(null);
     fireEvent.press(screen.getByTestId('wallet-refresh'));
-    await waitFor(() => expect(textOf('wallet-balance')).toBe('640' + ' ج.م'));
+    await waitFor(() => expect(textOf('wallet-balance')).toBe('640 EGP'));
     expect(screen.queryByTestId('wallet-offline-since')).toBeNull();
     const updatedAt = auth.profileFreshness.updatedAt!;
     const clock = [updatedAt.getHours(), updatedAt.getMinutes()]
@@ -209,9 +236,10 @@ describe('WalletView refresh against a real backend', () => {
     fireEvent.press(screen.getByTestId('wallet-refresh'));
     await screen.findByTestId('wallet-offline-since');
     expect(screen.getByText('Offline — updated at ' + clock)).toBeTruthy();
-    expect(textOf('wallet-balance')).toBe('640' + ' ج.م');
+    expect(textOf('wallet-balance')).toBe('640 EGP');
 
     await act(() => find(LocaleController).toggleLanguage());
+    expect(textOf('wallet-balance')).toBe('640 ج.م');
     expect(screen.getByText('بدون اتصال — آخر تحديث ' + clock)).toBeTruthy();
     await walletSettled();
   });

@@ -5,7 +5,10 @@ import { View } from 'react-native';
 import { AuthController } from '../../controllers/auth-controller';
 import { signOutRisksOf, type SignOutRisks } from '../../controllers/sign-out-risks';
 import { WalletController } from '../../controllers/wallet-controller';
+import { formatMoneyChange } from '../../core/format';
+import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { LocaleController } from '../../core/localization/locale-controller';
+import { useTranslate } from '../../core/localization/translate';
 import { find } from '../../core/registry';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
@@ -28,15 +31,27 @@ import { HandinDialog } from './handin-dialog';
 import { HistorySection, LedgerSection, PendingHandins } from './live-wallet';
 import { SignOutDialog } from './sign-out-dialog';
 import { ThemeSwitchRow } from './theme-switch-row';
-import { LEDGER_ROWS, WalletTexts } from './wallet-texts';
+import { DEMO_LEDGER_ROWS, FALLBACK_VEHICLE, type DemoLedgerRow } from './wallet-texts';
+
+type Translate = (key: TranslationKey) => string;
+
+/** A demo ledger row as shown, in the reader's language. */
+function demoLedgerItem(row: DemoLedgerRow, t: Translate, isArabic: boolean) {
+  return {
+    amount: formatMoneyChange(row.amountEgp, isArabic),
+    time: t(row.time),
+    isEarning: row.isEarning,
+    description: t(row.description),
+  };
+}
 
 /** The profile's figures, or the stand-ins when nobody is signed in. */
-export function walletFigures(profile: DravikProfile | null): WalletFigures {
+export function walletFigures(profile: DravikProfile | null, t: Translate): WalletFigures {
   if (profile === null) {
     return {
-      name: WalletTexts.fallbackName,
+      name: t('wallet_fallback_name'),
       email: '',
-      vehicleType: WalletTexts.fallbackVehicle,
+      vehicleType: FALLBACK_VEHICLE,
       walletBalance: 0,
       codCashHeld: 0,
       codLimitEgp: 15000,
@@ -53,15 +68,16 @@ export function walletFigures(profile: DravikProfile | null): WalletFigures {
 }
 
 /**
- * Earnings, held cash and the COD cap of the signed-in user; the fixed part is Arabic and right to
- * left always. A demo session shows the fixed ledger; a real one its own ledger (and a courier's
- * completed batches and hand-ins), in the app's language.
+ * Earnings, held cash and the COD cap of the signed-in user, in the app's language and direction.
+ * A demo session shows the fixed ledger; a real one its own ledger (and a courier's completed
+ * batches and hand-ins).
  */
 export const WalletView = observer(function WalletView() {
   const auth = find(AuthController);
   const wallet = find(WalletController);
   const locale = find(LocaleController);
-  const figures = walletFigures(auth.currentProfile);
+  const t = useTranslate();
+  const figures = walletFigures(auth.currentProfile, t);
   const [signOutRisks, setSignOutRisks] = useState<SignOutRisks | null>(null);
   const isLive = auth.isLoggedIn && !auth.isDemoMode;
   const isCourier = auth.currentProfile?.role === 'DRIVER';
@@ -80,7 +96,7 @@ export const WalletView = observer(function WalletView() {
   return (
     <View style={styles.root} testID="wallet-view">
       <AppBar
-        title={WalletTexts.title}
+        title={t('wallet_screen_title')}
         icon="wallet"
         direction={direction}
         actions={
@@ -92,7 +108,7 @@ export const WalletView = observer(function WalletView() {
           />
         }
       />
-      <DirectionView direction="rtl" style={styles.body} testID="wallet-body">
+      <DirectionView direction={direction} style={styles.body} testID="wallet-body">
         <OfflineSinceLine freshness={auth.profileFreshness} testID="wallet-offline-since" />
         <RefreshableScrollView
           onRefresh={refresh}
@@ -127,8 +143,12 @@ export const WalletView = observer(function WalletView() {
           ) : null}
           {auth.isDemoMode ? (
             <>
-              <AppText style={styles.heading}>{WalletTexts.ledgerHeading}</AppText>
-              <View>{LEDGER_ROWS.map(_buildLedgerItem)}</View>
+              <AppText style={styles.heading}>{t('wallet_ledger_heading')}</AppText>
+              <View>
+                {DEMO_LEDGER_ROWS.map((row, index) =>
+                  _buildLedgerItem(demoLedgerItem(row, t, locale.isArabic), index),
+                )}
+              </View>
             </>
           ) : null}
         </RefreshableScrollView>
