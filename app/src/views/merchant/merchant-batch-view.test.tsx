@@ -101,6 +101,10 @@ async function showBatch(batch: unknown) {
 describe('MerchantBatchView', () => {
   test('each stop in order with its state, codes, cash and verification time', async () => {
     await showBatch(batchJson());
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent(en.batch_detail_title);
+    expect(screen.getByTestId('merchant-batch-number')).toHaveTextContent(
+      unbreakable('DVK-CAI-2026-XYZ'),
+    );
     expect(screen.getByTestId('merchant-batch-status')).toHaveTextContent(
       en.merchant_status_in_transit,
     );

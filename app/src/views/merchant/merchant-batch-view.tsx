@@ -12,7 +12,7 @@ import { notify } from '../../core/notify';
 import { formatAmount, formatMoney } from '../../core/format';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { find } from '../../core/registry';
-import { DravikColors } from '../../core/theme/dravik-theme';
+import { DravikColors, tabularNumberStyle } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppBar } from '../../core/ui/app-bar';
 import { AppText } from '../../core/ui/app-text';
@@ -36,6 +36,10 @@ function BatchHeader({ batch, t }: { batch: MerchantBatch; t: Translate }) {
   const phone = batch.courier?.contactPhone ?? null;
   return (
     <Card style={styles.header} testID="merchant-batch-header">
+      {/* The code on a line of its own: it never breaks, so it gets the card's whole width. */}
+      <AppText style={styles.batchNumber} testID="merchant-batch-number">
+        {unbreakable(batch.batchNumber)}
+      </AppText>
       <View style={styles.headerRow}>
         <AppText style={styles.title}>{batch.title}</AppText>
         <AppText style={[styles.status, { color: look.color }]} testID="merchant-batch-status">
@@ -153,7 +157,7 @@ export const MerchantBatchView = observer(function MerchantBatchView() {
         direction={locale.textDirection}
         showBack
         icon="package-variant-closed"
-        title={batch ? unbreakable(batch.batchNumber) : t('batch_detail_title')}
+        title={t('batch_detail_title')}
         actions={
           <IconButton
             icon="refresh"
@@ -204,6 +208,7 @@ const styles = themedStyles(() => ({
     justifyContent: 'space-between',
     gap: 8,
   },
+  batchNumber: { ...tabularNumberStyle(14, DravikColors.primary) },
   title: { flex: 1, fontSize: 15, fontWeight: '700' },
   status: { fontSize: 13, fontWeight: '700' },
   figures: { fontSize: 13, color: DravikColors.label },
