@@ -347,13 +347,16 @@ const styles = themedStyles(() => ({
   noRouteHeading: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   noRouteLine: { color: DravikColors.grey, fontSize: 14, textAlign: 'center' },
   header: { gap: 10 },
+  // On a narrow screen or with large text the chip (or the payout) moves under the title
+  // instead of squeezing it into a column.
   headerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 10,
   },
-  headerTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  headerTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 200, fontSize: 16, fontWeight: '700' },
   shrink: { flexShrink: 1 },
   statusChip: {
     backgroundColor: 'rgba(16, 185, 129, 0.15)',
