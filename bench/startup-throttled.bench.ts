@@ -16,6 +16,8 @@ import { APP_DIR, BLANK_APP_DIR } from './support/web-export.ts';
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 120_000;
+/** How long the warm start's first visit waits for the app to register its service worker. */
+const WORKER_REGISTRATION_WAIT_MS = 10_000;
 /** The splash's own wait before it decides where to go; nothing else may add to it. */
 const SPLASH_WAIT_MS = 2200;
 const SPLASH = '[data-testid="splash"]';
@@ -156,14 +158,19 @@ async function warmLoads(
   try {
     const installer = await context.newPage();
     await installer.goto(origin, { timeout: WAIT_MS });
-    await installer.locator(LOGIN_EMAIL).waitFor({ timeout: WAIT_MS });
-    const controlled = await installer.evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return false;
-      const registrations = await navigator.serviceWorker.getRegistrations();
-      if (registrations.length === 0) return false;
-      await navigator.serviceWorker.ready;
-      return true;
-    });
+    // The app registers its worker once the first screen is up.
+    await installer.waitForFunction(tapPoint, LOGIN_EMAIL, { polling: 'raf', timeout: WAIT_MS });
+    const controlled = await installer
+      .waitForFunction(
+        async () => (await navigator.serviceWorker?.getRegistrations())?.length > 0,
+        null,
+        { timeout: WORKER_REGISTRATION_WAIT_MS },
+      )
+      .then(() => installer.evaluate(async () => void (await navigator.serviceWorker.ready)))
+      .then(
+        () => true,
+        () => false,
+      );
     await installer.close();
     if (!controlled) return null;
     const loads: AppLoad[] = [];

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { LocaleController } from './core/localization/locale-controller';
 import { navigationRef, type RootStackParamList } from './core/navigation';
 import { useAppFonts } from './core/platform/app-fonts';
+import { markFirstScreenDrawn } from './core/platform/first-screen';
 import { removePageSplash } from './core/platform/page-splash';
 import { find } from './core/registry';
 import { DravikColors, navigationTheme } from './core/theme/dravik-theme';
@@ -54,7 +55,7 @@ export const DravikApp = observer(function DravikApp() {
         theme={navigationTheme()}
         direction={locale.textDirection}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={uncoverUnlessOnSplash}
+        onReady={onFirstScreenDrawn}
       >
         <Stack.Navigator
           screenOptions={{
@@ -77,8 +78,12 @@ export const DravikApp = observer(function DravikApp() {
   );
 });
 
-/** The page's own splash (browsers) is the splash screen's to take away: no other screen waits. */
-function uncoverUnlessOnSplash(): void {
+/**
+ * Once the first screen is drawn, work that waited for it may start. The page's own splash
+ * (browsers) is the splash screen's to take away: no other screen waits.
+ */
+function onFirstScreenDrawn(): void {
+  markFirstScreenDrawn();
   if (navigationRef.getCurrentRoute()?.name !== 'Splash') removePageSplash();
 }
 

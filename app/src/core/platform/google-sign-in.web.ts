@@ -1,13 +1,13 @@
 import { loadOnce } from '../load-once';
 import type { GoogleSignInClient, GoogleSignInConfig } from './google-sign-in-types';
-import { afterPageLoad } from './page-load';
+import { afterStart } from './page-load';
 
 const loadPopup = loadOnce(() => import('./google-oauth-popup'));
 
 /**
  * Called once at start-up. In the Google pop-up, which returns to this app's address, the copy
  * of the app loaded there hands the answer back to the window that opened it. In any other
- * window the pop-up's code is fetched once the page has loaded: a tap must open the pop-up at
+ * window the pop-up's code is fetched once the first screen is drawn: a tap must open the pop-up at
  * once, since browsers block one opened long after the tap.
  */
 export function prepareGoogleSignIn(): void {
@@ -15,7 +15,7 @@ export function prepareGoogleSignIn(): void {
     void loadPopup().then((popup) => popup.completeAuthSession());
     return;
   }
-  afterPageLoad(() => void loadPopup().catch(() => undefined));
+  afterStart(() => void loadPopup().catch(() => undefined));
 }
 
 /** Browsers: Google's OAuth pop-up (google-oauth-popup.ts), its code loaded at first use. */

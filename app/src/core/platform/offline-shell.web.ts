@@ -1,4 +1,4 @@
-import { afterPageLoad } from './page-load';
+import { afterStart } from './page-load';
 
 /** The service worker the web export writes at its root (scripts/export-web.mjs). */
 const SERVICE_WORKER_URL = '/sw.js';
@@ -10,7 +10,7 @@ const SERVICE_WORKER_URL = '/sw.js';
  */
 export function registerOfflineShell(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  afterPageLoad(() => {
+  afterStart(() => {
     navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => undefined);
   });
 }
