@@ -7,16 +7,20 @@ import { join } from 'node:path';
 import { LOCALE_STORAGE_KEY } from '../src/core/localization/locale-controller';
 import { en_US } from '../src/core/localization/dravik-translations';
 import { ar_EG } from '../src/core/localization/dravik-translations-ar';
+import { darkPalette, lightPalette } from '../src/core/theme/dravik-theme';
+import { THEME_STORAGE_KEY } from '../src/core/theme/theme-controller';
 
 const page = new DOMParser().parseFromString(
   readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8'),
   'text/html',
 );
 
-/** Lays the page's body out (its scripts inert) and runs the page's own script, as a browser would. */
-function openPage(storedLocale: string | null): HTMLElement {
+/** Lays the page out (its scripts inert) and runs the page's own script, as a browser would. */
+function openPage(storedLocale: string | null, storedTheme: string | null = null): HTMLElement {
   window.localStorage.clear();
   if (storedLocale !== null) window.localStorage.setItem(LOCALE_STORAGE_KEY, storedLocale);
+  if (storedTheme !== null) window.localStorage.setItem(THEME_STORAGE_KEY, storedTheme);
+  document.head.innerHTML = page.head.innerHTML;
   document.body.innerHTML = page.body.innerHTML;
   new Function(page.getElementById('page-splash-script')!.textContent!)();
   return document.getElementById('page-splash')!;
@@ -39,6 +43,10 @@ const visible = (splash: HTMLElement, selector: string) =>
   !splash.querySelector<HTMLElement>(selector)!.hidden;
 
 const testId = (id: string) => `[data-testid="${id}"]`;
+
+/** A colour as a browser answers it: '#0A0F1D' as 'rgb(10, 15, 29)'. */
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 describe('the page splash', () => {
   test.each([
@@ -78,6 +86,20 @@ describe('the page splash', () => {
     splash.remove();
     failToFetch(pageScript());
     expect(visible(splash, testId('page-splash-retry'))).toBe(false);
+  });
+
+  test.each([
+    { stored: null, light: false },
+    { stored: 'dark', light: false },
+    { stored: 'light', light: true },
+  ])('stored theme $stored: light $light, and the browser bar follows', ({ stored, light }) => {
+    const splash = openPage(null, stored);
+    expect(splash.classList.contains('light')).toBe(light);
+    expect(getComputedStyle(splash).backgroundColor).toBe(
+      rgb((light ? lightPalette : darkPalette).splashBackground),
+    );
+    const bar = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content;
+    expect(bar === lightPalette.background).toBe(light);
   });
 
   test('notes the start of the frame that first showed it', async () => {
