@@ -10,6 +10,7 @@ import { REPO_ROOT } from '../support/env.ts';
 import { apiRequest, screenshot, textDirection, type RunningBackend } from '../support/index.ts';
 import { clippedTexts, unreachableButtons } from '../support/layout-checks.ts';
 import { unreadableTexts } from '../support/readability.ts';
+import { smallTouchTargets } from '../support/touch-areas.ts';
 
 export type Language = 'en' | 'ar';
 export const LANGUAGES: readonly Language[] = ['en', 'ar'];
@@ -581,13 +582,20 @@ export async function pickUpAfterOneRefusal(
 
 /**
  * Keeps a picture of a screen (or a dialog) once it has settled, and finds no text on it too
- * faint or too small to read in the sun, and none cut short by the layout.
+ * faint or too small to read in the sun, none cut short by the layout, and no control on the
+ * page smaller than a thumb.
  */
 export async function expectReadable(page: Page, screen: Locator, shot: string): Promise<void> {
   await screen.waitFor({ state: 'visible' });
   await settledScreenshot(page, shot);
   assert.deepEqual(await unreadableTexts(screen), [], `${shot}: texts below the limits`);
   assert.deepEqual(await clippedTexts(screen), [], `${shot}: texts cut short`);
+  // The whole page: the app bar, the dock and a dialog's page beneath count as much as the screen.
+  assert.deepEqual(
+    await smallTouchTargets(page.locator('body')),
+    [],
+    `${shot}: controls smaller than 48×48`,
+  );
 }
 
 /** `expectReadable` for an open dialog, whose every button can also be scrolled to and tapped. */

@@ -16,6 +16,7 @@ import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
 import { FilledButton } from '../../core/ui/buttons';
 import { DirectionView } from '../../core/ui/direction-view';
+import { touchTarget } from '../../core/ui/touch-target';
 import { openSignedInHome } from '../app-linking';
 import { DemoBox } from './demo-box';
 import { GoogleButton } from './google-button';
@@ -102,12 +103,17 @@ export const LoginView = observer(function LoginView() {
             testID="login-language"
             accessibilityRole="button"
             onPress={() => void locale.toggleLanguage()}
-            style={({ pressed }) => [styles.languagePill, pressed && styles.pressed]}
+            style={touchTarget}
           >
-            <Icon name="web" size={16} color={DravikColors.primary} />
-            <AppText style={styles.languageText} numberOfLines={1}>
-              {t('switch_lang')}
-            </AppText>
+            {({ pressed }) => (
+              // The pill is drawn smaller than the 48 px it takes touches on.
+              <View style={[styles.languagePill, pressed && styles.pressed]}>
+                <Icon name="web" size={16} color={DravikColors.primary} />
+                <AppText style={styles.languageText} numberOfLines={1}>
+                  {t('switch_lang')}
+                </AppText>
+              </View>
+            )}
           </Pressable>
         </View>
 
@@ -211,8 +217,8 @@ export const LoginView = observer(function LoginView() {
           <Pressable
             testID="register-link"
             accessibilityRole="link"
-            hitSlop={8}
             onPress={() => push('KycRegistration')}
+            style={touchTarget}
           >
             <AppText style={styles.registerLink}>
               {t(isMerchant ? 'register_merchant' : 'register_courier')}

@@ -58,5 +58,5 @@ const styles = themedStyles(() => ({
   membersRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DravikColors.primary },
   members: { color: DravikColors.grey, fontSize: 12 },
-  button: { minHeight: 40, paddingHorizontal: 10, maxWidth: 150 },
+  button: { paddingHorizontal: 10, maxWidth: 150 },
 }));

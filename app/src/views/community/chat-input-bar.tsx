@@ -4,6 +4,7 @@ import { Icon } from '../../core/ui/icon';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppTextInput } from '../../core/ui/app-text';
+import { touchTarget } from '../../core/ui/touch-target';
 import { ChatTexts } from './community-texts';
 
 interface ChatInputBarProps {
@@ -27,7 +28,7 @@ export function ChatInputBar({
   bottomInset,
 }: ChatInputBarProps) {
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+    <View style={[styles.bar, { paddingBottom: 6 + bottomInset }]}>
       <Pressable
         testID="chat-share-location"
         accessibilityRole="button"
@@ -36,12 +37,16 @@ export function ChatInputBar({
         accessibilityState={{ busy: isLocating }}
         disabled={isLocating}
         onPress={onShareLocation}
-        style={({ pressed }) => [styles.round, styles.location, pressed && styles.pressed]}
+        style={touchTarget}
       >
-        {isLocating ? (
-          <ActivityIndicator testID="chat-locating" size="small" color={DravikColors.primary} />
-        ) : (
-          <Icon name="crosshairs-gps" size={22} color={DravikColors.primary} />
+        {({ pressed }) => (
+          <View style={[styles.round, styles.location, pressed && styles.pressed]}>
+            {isLocating ? (
+              <ActivityIndicator testID="chat-locating" size="small" color={DravikColors.primary} />
+            ) : (
+              <Icon name="crosshairs-gps" size={22} color={DravikColors.primary} />
+            )}
+          </View>
         )}
       </Pressable>
       <AppTextInput
@@ -59,22 +64,28 @@ export function ChatInputBar({
         accessibilityRole="button"
         accessibilityLabel="send"
         onPress={() => onSend(text)}
-        style={({ pressed }) => [styles.round, styles.send, pressed && styles.pressed]}
+        style={touchTarget}
       >
-        {/* The arrow points along the reading direction, right to left. */}
-        <Icon name="send" size={20} color={DravikColors.onPrimary} style={styles.mirrored} />
+        {({ pressed }) => (
+          <View style={[styles.round, styles.send, pressed && styles.pressed]}>
+            {/* The arrow points along the reading direction, right to left. */}
+            <Icon name="send" size={20} color={DravikColors.onPrimary} style={styles.mirrored} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
 
 const styles = themedStyles(() => ({
+  // The round buttons take touches on 48 px around their 44 px faces: the bar's gaps and padding
+  // give up the 2 px on each side, so the bar looks as it did.
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingTop: 8,
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingTop: 6,
     backgroundColor: DravikColors.surface,
     borderTopWidth: 1,
     borderTopColor: DravikColors.border,

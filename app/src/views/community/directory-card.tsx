@@ -80,5 +80,5 @@ const styles = themedStyles(() => ({
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   line: { fontSize: 12, color: DravikColors.grey },
-  chatButton: { minHeight: 36, paddingHorizontal: 10, paddingVertical: 4 },
+  chatButton: { paddingHorizontal: 10, paddingVertical: 4 },
 }));

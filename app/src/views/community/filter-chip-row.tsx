@@ -1,4 +1,4 @@
-import { Pressable, ScrollView } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { FILTER_CHIPS } from '../../controllers/community-controller';
@@ -7,6 +7,7 @@ import { useTranslate } from '../../core/localization/translate';
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
+import { touchTarget } from '../../core/ui/touch-target';
 
 interface FilterChipRowProps {
   selected: string;
@@ -40,12 +41,15 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(label)}
-            style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
+            style={touchTarget}
           >
-            {isSelected ? <Icon name="check" size={14} color={DravikColors.onPrimary} /> : null}
-            <AppText style={isSelected ? styles.textSelected : styles.textIdle}>
-              {t(CHIP_LABELS[label])}
-            </AppText>
+            {/* The chip is drawn smaller than the 48 px it takes touches on. */}
+            <View style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}>
+              {isSelected ? <Icon name="check" size={14} color={DravikColors.onPrimary} /> : null}
+              <AppText style={isSelected ? styles.textSelected : styles.textIdle}>
+                {t(CHIP_LABELS[label])}
+              </AppText>
+            </View>
           </Pressable>
         );
       })}
@@ -56,7 +60,8 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
 const styles = themedStyles(() => ({
   // A scroll view shrinks by default: the strip keeps its height under the list that fills the rest.
   strip: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  // The chips' touch areas reach 5 px above and below their faces: the strip's padding gives way.
+  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 3 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -182,7 +182,7 @@ const styles = themedStyles(() => ({
   failedBox: { gap: 6, marginTop: 4 },
   failedLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   failedText: { fontSize: 12, fontWeight: '700', color: DravikColors.error },
-  failedButton: { minHeight: 32, paddingVertical: 4, paddingHorizontal: 10 },
+  failedButton: { paddingVertical: 4, paddingHorizontal: 10 },
   content: { fontSize: 14, color: DravikColors.white },
   pin: { gap: 8 },
   pinFrame: {
@@ -195,5 +195,5 @@ const styles = themedStyles(() => ({
     padding: 8,
   },
   pinLabel: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: DravikColors.white },
-  pinButton: { alignSelf: 'stretch', minHeight: 40, paddingVertical: 6 },
+  pinButton: { alignSelf: 'stretch', paddingVertical: 6 },
 }));

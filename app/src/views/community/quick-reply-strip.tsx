@@ -1,8 +1,9 @@
-import { FlatList, Pressable } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
 import { themedStyles } from '../../core/theme/themed-styles';
 import { AppText } from '../../core/ui/app-text';
+import { touchTarget } from '../../core/ui/touch-target';
 import { QUICK_REPLIES } from './community-texts';
 
 /** The ready-made replies in a sideways-scrolling strip; a tap sends one. */
@@ -22,9 +23,14 @@ export function QuickReplyStrip({ onSend }: { onSend: (text: string) => void }) 
           testID={`quick-reply-${index}`}
           accessibilityRole="button"
           onPress={() => onSend(item)}
-          style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+          style={touchTarget}
         >
-          <AppText style={styles.text}>{item}</AppText>
+          {({ pressed }) => (
+            // The chip is drawn smaller than the 48 px it takes touches on.
+            <View style={[styles.chip, pressed && styles.pressed]}>
+              <AppText style={styles.text}>{item}</AppText>
+            </View>
+          )}
         </Pressable>
       )}
     />
@@ -33,7 +39,8 @@ export function QuickReplyStrip({ onSend }: { onSend: (text: string) => void }) 
 
 const styles = themedStyles(() => ({
   strip: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  // The chips' touch areas reach 5 px above and below their faces: the strip's padding gives way.
+  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 1 },
   chip: {
     borderWidth: 1,
     borderColor: 'rgba(16, 185, 129, 0.35)',

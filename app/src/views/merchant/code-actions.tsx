@@ -49,5 +49,5 @@ export function CodeActions({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  button: { flex: 1, minHeight: 40, paddingVertical: 6 },
+  button: { flex: 1, paddingVertical: 6 },
 });

@@ -346,7 +346,7 @@ const styles = themedStyles(() => ({
     gap: 8,
   },
   sectionTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  remove: { minHeight: 34, paddingVertical: 4 },
+  remove: { paddingVertical: 4 },
   position: { gap: 6 },
   positionTitle: { fontSize: 13, fontWeight: '600', color: DravikColors.label, flexShrink: 1 },
   coordinates: { flexDirection: 'row', gap: 10 },

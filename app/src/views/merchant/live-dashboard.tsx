@@ -202,7 +202,7 @@ const styles = themedStyles(() => ({
     justifyContent: 'space-between',
     gap: 8,
   },
-  refresh: { minHeight: 36, paddingVertical: 4 },
+  refresh: { paddingVertical: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '700' },
 }));

@@ -257,5 +257,5 @@ const styles = themedStyles(() => ({
   },
   code: { ...tabularNumberStyle(24, DravikColors.primary), letterSpacing: 4 },
   actions: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1, minHeight: 40, paddingVertical: 6 },
+  action: { flex: 1, paddingVertical: 6 },
 }));

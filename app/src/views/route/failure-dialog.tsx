@@ -155,7 +155,7 @@ const styles = themedStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 10,
     borderColor: DravikColors.border,
     borderWidth: 1,
