@@ -601,7 +601,7 @@ describe('dropoff dialog', () => {
   ])(
     'a photo the backend refuses (%i %s) keeps the dialog open with the reason',
     async (status, code, reason) => {
-      await showRoute(batch([stop('d1')]));
+      const controller = await showRoute(batch([stop('d1')]));
       backend.on('POST /uploads', { status, body: { error: 'refused', code } });
       fireEvent.press(text('stop-verify-d1'));
       pickImageMock.mockResolvedValueOnce({
@@ -616,6 +616,9 @@ describe('dropoff dialog', () => {
       );
       fireEvent.press(text('dropoff-dialog-confirm'));
       await waitFor(() => expect(backend.requestsTo('POST /uploads')).toHaveLength(2));
+      // The second refusal must be in before the test ends: an answer cut off by the closing
+      // backend would find no server and queue the dropoff into the next test's storage.
+      await waitFor(() => expect(controller.verifyingStopId).toBeNull());
       expect(screen.getByTestId('dropoff-dialog')).toBeTruthy();
       expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
     },
