@@ -22,9 +22,13 @@ export function arabicPluralForm(count: number): ArabicPluralForm {
   return 'other';
 }
 
-/** `count` in the Arabic sentence its form takes. */
-export function arabicCount(count: number, texts: ArabicCountTexts): string {
-  return fillIn(texts[arabicPluralForm(count)], { count });
+/** `count` in the Arabic sentence its form takes; `others` fill the sentence's other blanks. */
+export function arabicCount(
+  count: number,
+  texts: ArabicCountTexts,
+  others: Readonly<Record<string, string | number>> = {},
+): string {
+  return fillIn(texts[arabicPluralForm(count)], { ...others, count });
 }
 
 /** The translated texts counted by number: `stops` stands for `stops_zero` … `stops_other`. */

@@ -140,6 +140,18 @@ describe('states', () => {
     expect(screen.queryByTestId('stop-card-odd')).toBeNull();
   });
 
+  test.each([
+    [1, '1 من محطة واحدة مكتملة'],
+    [2, '1 من محطتين مكتملة'],
+    [11, '1 من 11 محطة مكتملة'],
+  ])('a route of %i stops counts them in their Arabic form: %p', async (count, line) => {
+    const stops = Array.from({ length: count }, (_, index) =>
+      stop(`d${index}`, { sequenceOrder: index, status: index === 0 ? 'COMPLETED' : 'PENDING' }),
+    );
+    await showRoute(batch(stops));
+    expect(text('route-completed')).toHaveTextContent(line);
+  });
+
   test('a batch without stop records shows the header alone', async () => {
     await showRoute(batch([], { status: 'IN_TRANSIT', totalStops: 3 }));
     expect(text('route-completed')).toHaveTextContent('0 من 0 محطات مكتملة');

@@ -5,6 +5,7 @@ import { Icon } from '../../core/ui/icon';
 
 import { BatchesController } from '../../controllers/batches-controller';
 import { formatAmount } from '../../core/format';
+import { arabicCount } from '../../core/localization/arabic-plural';
 import { fillIn } from '../../core/localization/bidi-runs';
 import type { TranslationKey } from '../../core/localization/dravik-translations';
 import { useTranslate } from '../../core/localization/translate';
@@ -20,7 +21,7 @@ import { DirectionView } from '../../core/ui/direction-view';
 import type { DravikBatch, DravikStop } from '../../models/batch-model';
 import { DropoffDialog } from './dropoff-dialog';
 import { PickupQrDialog } from './pickup-qr-dialog';
-import { ROUTE_TEXTS, routeMoney } from './route-texts';
+import { ROUTE_PROGRESS_TEXTS, ROUTE_TEXTS, routeMoney } from './route-texts';
 import { OfflineBanner } from './offline-banner';
 import { FailureDialog } from './failure-dialog';
 import { ReleaseDialog } from './release-dialog';
@@ -270,9 +271,8 @@ function RouteHeader({ batch }: { batch: DravikBatch }) {
           style={[tabularNumberStyle(13, DravikColors.label, '600'), styles.shrink]}
           testID="route-completed"
         >
-          {fillIn(ROUTE_TEXTS.progress, {
+          {arabicCount(batch.stops.length, ROUTE_PROGRESS_TEXTS, {
             completed: batch.completedStopsCount,
-            total: batch.stops.length,
           })}
         </AppText>
         <AppText

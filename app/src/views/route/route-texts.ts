@@ -13,7 +13,6 @@ export const ROUTE_TEXTS = {
   syncNow: 'مزامنة الآن',
   statusInTransit: 'في الطريق',
   statusInProgress: 'قيد التنفيذ',
-  progress: '{completed} من {total} محطات مكتملة',
   payout: 'أرباح المسار: {amount}',
   payoutShare: 'أرباح المسار: {paid} من {amount}',
   pickupsHeadingPrefix: 'نقاط الاستلام من التجار (',
@@ -41,6 +40,16 @@ export const ROUTE_TEXTS = {
   proofPhotoTaken: 'تم التقاط صورة الإثبات',
   dropoffConfirm: 'تأكيد التسليم',
 } as const;
+
+/** The route's progress: `{completed}` of the route's `{count}` stops, the noun by that count. */
+export const ROUTE_PROGRESS_TEXTS: ArabicCountTexts = {
+  zero: '{completed} من {count} محطات مكتملة',
+  one: '{completed} من محطة واحدة مكتملة',
+  two: '{completed} من محطتين مكتملة',
+  few: '{completed} من {count} محطات مكتملة',
+  many: '{completed} من {count} محطة مكتملة',
+  other: '{completed} من {count} محطة مكتملة',
+};
 
 /** The banner over the route: how many actions wait on the phone for a connection. */
 export const OFFLINE_QUEUE_TEXTS: ArabicCountTexts = {
