@@ -101,6 +101,8 @@ async function runTheRoute(page: Page): Promise<void> {
     await page.getByTestId('dropoff-dialog-confirm').click();
     await accepted;
   }
+  // The finished route's summary stands in the tab until it is closed.
+  await route.getByTestId('route-summary-close').click({ timeout: WAIT_MS });
   await route.getByTestId('route-empty').waitFor({ timeout: WAIT_MS });
   await route.getByTestId('app-bar-back').click();
   await page.getByTestId('main-dock').waitFor({ timeout: WAIT_MS });
