@@ -1,9 +1,9 @@
 // The whole application as index.ts starts it, on the phone preset and on the web one
 // (jest.config.js): every module the root loads on that platform, the controllers' start-up and
 // the first screens.
+import { startAndRender } from './running-application';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { AUTH_STORAGE_KEYS } from '../src/controllers/auth-controller';
@@ -14,22 +14,8 @@ import { ApiClient } from '../src/core/services/api-client';
 import { settings } from '../src/core/settings';
 import { darkPalette, lightPalette, showPalette } from '../src/core/theme/dravik-theme';
 import { THEME_STORAGE_KEY, ThemeController } from '../src/core/theme/theme-controller';
-import { startApplication } from '../src/main';
 import { TestBackend } from './doubles/test-backend';
-import { backgroundOf, findByTestId, show, waitUntil } from './root-renderer';
-import { ROOT_WAIT_MS } from './root-wait';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual<object>('expo'),
-  registerRootComponent: jest.fn(),
-}));
-// A test has no screen that reports its safe area: the library's double gives a phone's.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.setTimeout(2 * ROOT_WAIT_MS + 10_000);
+import { backgroundOf, findByTestId, waitUntil } from './root-renderer';
 
 const defaultCandidates = settings.candidateBaseUrls;
 let backend: TestBackend;
@@ -43,14 +29,6 @@ afterEach(async () => {
   settings.candidateBaseUrls = defaultCandidates;
   await backend.close();
 });
-
-/** Starts the application as index.ts does and renders the root it registers. */
-async function startAndRender(): Promise<void> {
-  await startApplication();
-  const calls = jest.mocked(registerRootComponent).mock.calls;
-  const Root = calls[calls.length - 1][0] as ComponentType;
-  show(Root);
-}
 
 const requestedPaths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
 

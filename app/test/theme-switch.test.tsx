@@ -1,9 +1,9 @@
 // The theme switched on from the wallet of the running application: every screen the dock holds
 // takes the other palette at once, and nothing else moves (the tab, what was typed elsewhere).
+import { startAndRender } from './running-application';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AUTH_STORAGE_KEYS } from '../src/controllers/auth-controller';
@@ -14,21 +14,8 @@ import { settings } from '../src/core/settings';
 import { darkPalette, lightPalette, type Palette } from '../src/core/theme/dravik-theme';
 import { THEME_STORAGE_KEY } from '../src/core/theme/theme-controller';
 import { MIN_TOUCH_SIDE } from '../src/core/ui/touch-target';
-import { startApplication } from '../src/main';
 import { TestBackend } from './doubles/test-backend';
-import { show } from './root-renderer';
 import { ROOT_WAIT_MS } from './root-wait';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual<object>('expo'),
-  registerRootComponent: jest.fn(),
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.setTimeout(2 * ROOT_WAIT_MS + 10_000);
 
 const defaultCandidates = settings.candidateBaseUrls;
 let backend: TestBackend;
@@ -93,9 +80,7 @@ function strayColours(other: Palette, shown: Palette): string[] {
 }
 
 async function startOnTheWallet(): Promise<void> {
-  await startApplication();
-  const calls = jest.mocked(registerRootComponent).mock.calls;
-  show(calls[calls.length - 1][0] as ComponentType);
+  await startAndRender();
   await screen.findByTestId('main-dock', {}, { timeout: ROOT_WAIT_MS });
   fireEvent.press(screen.getByTestId('dock-tab-2'));
   fireEvent.changeText(await screen.findByTestId('community-search'), 'Omar');
