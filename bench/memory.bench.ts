@@ -3,9 +3,10 @@
 // every dropoff, 50 switches between the dock's tabs, 200 messages in a community chat. The heap
 // is read through the DevTools protocol after a forced collection, right after sign-in and after
 // the day; a second round of the same 50 switches is sampled every 10, and the slope of those
-// samples shows a leak (a screen or listener kept per switch) as growth per switch. The day runs
-// twice: as a browser runs it, and with V8's compilers off (INTERPRETER_ONLY), which leaves out
-// the machine code V8 keeps for hot paths and shows what the app itself holds.
+// samples shows a leak (a screen or listener kept per switch) as growth per switch. Each reading
+// also takes a heap snapshot and counts V8's machine code in it (the code its compilers made for
+// hot paths, sized by V8's own tiering): the goals judge the heap without it, which is what the
+// app itself holds; the notes give the whole heap beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +21,7 @@ import { SEED_ACCOUNTS, seedDatabase } from '../server/src/seed.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { openStore } from '../server/src/store/open-store.ts';
 import { loopbackContext } from './support/browser.ts';
+import { machineCodeBytes, takeHeapSnapshot } from './support/machine-code.ts';
 import { round } from './support/stats.ts';
 import { APP_DIR, exportWeb } from './support/web-export.ts';
 
@@ -44,12 +46,21 @@ const BATCH = {
   ],
 };
 
-/** Bytes of JavaScript heap in use after a forced collection. */
-async function heapAfterCollection(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  return (await session.send('Runtime.getHeapUsage')).usedSize;
+/** The page's JavaScript heap after a forced collection, and how much of it is machine code. */
+interface HeapReading {
+  used: number;
+  machineCode: number;
 }
+
+async function readHeap(session: CDPSession): Promise<HeapReading> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return { used: usedSize, machineCode: machineCodeBytes(await takeHeapSnapshot(session)) };
+}
+
+/** What the app holds: the heap without V8's machine code. */
+const appHeld = (reading: HeapReading) => reading.used - reading.machineCode;
 
 /** Least-squares slope of `values` against their index. */
 function slope(values: number[]): number {
@@ -144,22 +155,22 @@ async function domCounts(session: CDPSession): Promise<{ nodes: number; listener
 }
 
 interface DayHeap {
-  afterSignIn: number;
-  afterRoute: number;
-  afterTabs: number;
-  afterDay: number;
+  afterSignIn: HeapReading;
+  afterRoute: HeapReading;
+  afterTabs: HeapReading;
+  afterDay: HeapReading;
   /** The heap after the day and after every SAMPLE_EVERY switches of the second round. */
-  samples: number[];
+  samples: HeapReading[];
   dom: {
     before: { nodes: number; listeners: number };
     after: { nodes: number; listeners: number };
   };
 }
 
-/** One courier's day in a fresh browser launched with `browserArgs`, and the heap along it. */
-async function courierDay(origin: string, browserArgs: string[]): Promise<DayHeap> {
+/** One courier's day in a fresh browser, and the heap along it. */
+async function courierDay(origin: string): Promise<DayHeap> {
   const { launchChromium } = await import('../scripts/chromium.mjs');
-  const browser = await launchChromium(browserArgs);
+  const browser = await launchChromium();
   try {
     const context = await loopbackContext(browser, origin);
     const page = await context.newPage();
@@ -167,18 +178,18 @@ async function courierDay(origin: string, browserArgs: string[]): Promise<DayHea
     await session.send('HeapProfiler.enable');
     await page.goto(origin, { timeout: WAIT_MS });
     await signIn(page);
-    const afterSignIn = await heapAfterCollection(session);
+    const afterSignIn = await readHeap(session);
     await runTheRoute(page);
-    const afterRoute = await heapAfterCollection(session);
+    const afterRoute = await readHeap(session);
     await switchTabs(page, TAB_SWITCHES);
-    const afterTabs = await heapAfterCollection(session);
+    const afterTabs = await readHeap(session);
     await chat(page);
-    const afterDay = await heapAfterCollection(session);
+    const afterDay = await readHeap(session);
     const before = await domCounts(session);
     const samples = [afterDay];
     for (let done = 0; done < TAB_SWITCHES; done += SAMPLE_EVERY) {
       await switchTabs(page, SAMPLE_EVERY, done);
-      samples.push(await heapAfterCollection(session));
+      samples.push(await readHeap(session));
     }
     const after = await domCounts(session);
     return { afterSignIn, afterRoute, afterTabs, afterDay, samples, dom: { before, after } };
@@ -187,31 +198,36 @@ async function courierDay(origin: string, browserArgs: string[]): Promise<DayHea
   }
 }
 
-/**
- * V8's baseline and optimizing compilers off: the heap then holds the app's objects and the
- * bytecode of what ran, without the machine code V8 compiles for hot paths (1 MiB and more
- * after the 200 messages), whose amount follows V8's own heuristics, not what the app keeps.
- */
-const INTERPRETER_ONLY = ['--js-flags=--no-sparkplug --no-maglev --no-turbofan'];
-
 const kib = (bytes: number) => round(bytes / 1024, 0);
-const ratio = (day: DayHeap) => round(day.afterDay / day.afterSignIn, 2);
-const perSwitch = (day: DayHeap) => round(slope(day.samples) / SAMPLE_EVERY / 1024, 2);
+const ratio = (day: DayHeap) => round(appHeld(day.afterDay) / appHeld(day.afterSignIn), 2);
+const perSwitch = (day: DayHeap) => round(slope(day.samples.map(appHeld)) / SAMPLE_EVERY / 1024, 2);
+const held = (reading: HeapReading) => `${kib(appHeld(reading))}`;
+const whole = (reading: HeapReading) =>
+  `${kib(reading.used)} (${kib(reading.machineCode)} of it machine code)`;
 
 function dayNote(day: DayHeap): string {
+  const wholeRatio = round(day.afterDay.used / day.afterSignIn.used, 2);
   return (
-    `${kib(day.afterDay)} KiB vs ${kib(day.afterSignIn)} KiB after a forced collection; after ` +
-    `the claim, pickup and ${BATCH.dropoffs.length} dropoffs ${kib(day.afterRoute)} KiB, after ` +
-    `${TAB_SWITCHES} tab switches ${kib(day.afterTabs)} KiB, after ${CHAT_MESSAGES} chat ` +
-    `messages ${kib(day.afterDay)} KiB`
+    `without machine code: ${held(day.afterDay)} KiB vs ${held(day.afterSignIn)} KiB after a ` +
+    `forced collection; after the claim, pickup and ${BATCH.dropoffs.length} dropoffs ` +
+    `${held(day.afterRoute)} KiB, after ${TAB_SWITCHES} tab switches ${held(day.afterTabs)} ` +
+    `KiB. The whole heap: ${whole(day.afterDay)} vs ${whole(day.afterSignIn)} KiB ` +
+    `(${wholeRatio}×); after the route ${whole(day.afterRoute)}, after the tab switches ` +
+    `${whole(day.afterTabs)} KiB`
   );
 }
 
 function switchesNote(day: DayHeap): string {
   const { before, after } = day.dom;
+  const wholeSlope = round(
+    slope(day.samples.map((sample) => sample.used)) / SAMPLE_EVERY / 1024,
+    2,
+  );
   return (
-    `heap every ${SAMPLE_EVERY} switches: ${day.samples.map(kib).join(', ')} KiB; DOM nodes ` +
-    `${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`
+    `without machine code every ${SAMPLE_EVERY} switches: ${day.samples.map(held).join(', ')} ` +
+    `KiB; the whole heap ${day.samples.map((sample) => kib(sample.used)).join(', ')} KiB ` +
+    `(${wholeSlope} KiB per switch); DOM nodes ${before.nodes} → ${after.nodes}, event ` +
+    `listeners ${before.listeners} → ${after.listeners}`
   );
 }
 
@@ -221,43 +237,25 @@ export async function run() {
   const { serveWeb } = await import('../scripts/serve-web.mjs');
   // The export names the backend's address, and the backend the page's origin: the server of
   // the export's folder starts first, the export is written into it once the backend listens.
-  // Each day claims the seeded batch, so each gets a fresh backend on the same port.
   const web: Server = await serveWeb({ root: webRoot, port: 0 });
   const origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  let backend = await startBackend(join(folder, 'data-1'), origin);
+  const backend = await startBackend(join(folder, 'data'), origin);
   try {
     const backendUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-    const port = (backend.server.address() as AddressInfo).port;
     exportWeb(APP_DIR, webRoot, { EXPO_PUBLIC_API_BASE_URLS: `${backendUrl}${API_PREFIX}` });
-    const compiled = await courierDay(origin, []);
-    await backend.close();
-    backend = await startBackend(join(folder, 'data-2'), origin);
-    await backend.listen({ host: '127.0.0.1', port });
-    const interpreted = await courierDay(origin, INTERPRETER_ONLY);
+    const day = await courierDay(origin);
     return {
-      "courier's day: JS heap after it / right after sign-in": {
-        value: ratio(compiled),
+      "courier's day: JS heap after it / right after sign-in, without V8's machine code": {
+        value: ratio(day),
         unit: '×',
         goal: `<= ${HEAP_RATIO_GOAL}`,
-        note: dayNote(compiled),
+        note: dayNote(day),
       },
-      'second round of 50 tab switches: heap growth per switch': {
-        value: perSwitch(compiled),
+      'second round of 50 tab switches: heap growth per switch, without machine code': {
+        value: perSwitch(day),
         unit: 'KiB',
         goal: `<= ${SLOPE_GOAL_KIB}`,
-        note: switchesNote(compiled),
-      },
-      "courier's day, V8's compilers off: JS heap after it / right after sign-in": {
-        value: ratio(interpreted),
-        unit: '×',
-        goal: `<= ${HEAP_RATIO_GOAL}`,
-        note: dayNote(interpreted),
-      },
-      "second round of 50 tab switches, V8's compilers off: heap growth per switch": {
-        value: perSwitch(interpreted),
-        unit: 'KiB',
-        goal: `<= ${SLOPE_GOAL_KIB}`,
-        note: switchesNote(interpreted),
+        note: switchesNote(day),
       },
     };
   } finally {
