@@ -167,7 +167,7 @@ describe('states', () => {
   ])(
     'no route on %s: its button fetches the open batches and shows the jobs tab',
     async (_where, pushed) => {
-      await showRoute(null);
+      const controller = await showRoute(null);
       const shown = pushed
         ? (await pushEmptyRouteScreen()).pushed
         : screen.getByTestId('route-screen');
@@ -179,6 +179,8 @@ describe('states', () => {
       await waitFor(() =>
         expect(currentRoute()).toEqual({ name: 'MainDock', params: { tab: 'jobs' }, depth: 1 }),
       );
+      // The open batches' answer is in before the backend closes, else it lands as no server.
+      await waitFor(() => expect(controller.isLoadingAvailable).toBe(false));
     },
   );
 
@@ -613,7 +615,7 @@ describe('dropoff dialog', () => {
   ])(
     'a photo the backend refuses (%i %s) keeps the dialog open with the reason',
     async (status, code, reason) => {
-      const controller = await showRoute(batch([stop('d1')]));
+      await showRoute(batch([stop('d1')]));
       backend.on('POST /uploads', { status, body: { error: 'refused', code } });
       fireEvent.press(text('stop-verify-d1'));
       pickImageMock.mockResolvedValueOnce({
@@ -628,9 +630,13 @@ describe('dropoff dialog', () => {
       );
       fireEvent.press(text('dropoff-dialog-confirm'));
       await waitFor(() => expect(backend.requestsTo('POST /uploads')).toHaveLength(2));
-      // The second refusal must be in before the test ends: an answer cut off by the closing
-      // backend would find no server and queue the dropoff into the next test's storage.
-      await waitFor(() => expect(controller.verifyingStopId).toBeNull());
+      // The confirm spins until the second refusal is in; it must be in before the test ends: an
+      // answer cut off by the closing backend would find no server, and the dialog would send the
+      // dropoff (to the next test's backend) or queue it into the next test's storage.
+      await waitFor(() =>
+        expect(within(text('dropoff-dialog-confirm')).queryByTestId('button-busy')).toBeNull(),
+      );
+      expect(text('dropoff-dialog-photo-status-text')).toHaveTextContent(reason);
       expect(screen.getByTestId('dropoff-dialog')).toBeTruthy();
       expect(backend.requestsTo('POST /stops/d1/verify-dropoff')).toEqual([]);
     },
