@@ -189,6 +189,16 @@ const FAILURE: Verification = {
 /** What became of a proof photo a request waits for. */
 type ProofAttached = 'attached' | 'refused' | 'unsent';
 
+/**
+ * Whom a verification is made for, taken when the courier confirms: an answer (or a photo upload)
+ * that ends after the session did is saved for that account, never sent or shown in the next one.
+ */
+interface VerificationAttempt {
+  accountId: string | null;
+  /** True while the session the verification was confirmed in lasts. */
+  current: () => boolean;
+}
+
 /** A verification the backend (or the device's store) refused, for its waiting dialog to show. */
 export interface VerifyRefusal {
   stopId: string;
@@ -583,8 +593,9 @@ export class BatchesController implements Controller {
   /** Verifies a pickup, or the return of parcels not delivered, by the waybill code. */
   async verifyPickup(stopId: string, waybillCode: string): Promise<boolean> {
     const isReturn = this.activeBatch?.stops.find((stop) => stop.id === stopId)?.isReturn ?? false;
-    return this._whileVerifying(stopId, () =>
-      this._verify(PICKUP, stopId, { waybillQrCode: plainCode(waybillCode) }, () => {
+    const payload = { waybillQrCode: plainCode(waybillCode) };
+    return this._whileVerifying(stopId, (attempt) =>
+      this._verify(PICKUP, stopId, payload, attempt, () => {
         notify(
           isReturn
             ? {
@@ -607,14 +618,15 @@ export class BatchesController implements Controller {
   /** Marks the stop as waiting for its answer while `verification` runs. */
   private async _whileVerifying(
     stopId: string,
-    verification: () => Promise<boolean>,
+    verification: (attempt: VerificationAttempt) => Promise<boolean>,
   ): Promise<boolean> {
+    const attempt = { accountId: this._accountId, current: sessionGuard() };
     runInAction(() => {
       this.verifyingStopId = stopId;
       this.verifyRefusal = null;
     });
     try {
-      return await verification();
+      return await verification(attempt);
     } finally {
       runInAction(() => {
         if (this.verifyingStopId === stopId) this.verifyingStopId = null;
@@ -663,8 +675,8 @@ export class BatchesController implements Controller {
     deliveryCode: string,
     proofPhoto: PhotoUpload | null,
   ): Promise<boolean> {
-    return this._whileVerifying(stopId, () =>
-      this._verifyDropoff(stopId, deliveryCode, proofPhoto),
+    return this._whileVerifying(stopId, (attempt) =>
+      this._verifyDropoff(stopId, deliveryCode, proofPhoto, attempt),
     );
   }
 
@@ -672,12 +684,13 @@ export class BatchesController implements Controller {
     stopId: string,
     deliveryCode: string,
     proofPhoto: PhotoUpload | null,
+    attempt: VerificationAttempt,
   ): Promise<boolean> {
     const payload: JsonObject = { deliveryCode: plainCode(deliveryCode) };
     const proof = await this._attachProof(DROPOFF, stopId, payload, proofPhoto, true);
     if (proof === 'refused') return false;
-    if (proof === 'unsent') return this._queueVerification(DROPOFF, stopId, payload);
-    return this._verify(DROPOFF, stopId, payload, (response) => {
+    if (proof === 'unsent') return this._queueVerification(DROPOFF, stopId, payload, attempt);
+    return this._verify(DROPOFF, stopId, payload, attempt, (response) => {
       const { collected, batchCompleted } = readDropoffAnswer(response.data);
       notify({
         title: BATCH_NOTICES.dropoffAcceptedTitle,
@@ -704,7 +717,9 @@ export class BatchesController implements Controller {
     note: string,
     photo: PhotoUpload | null,
   ): Promise<boolean> {
-    return this._whileVerifying(stopId, () => this._reportFailure(stopId, reason, note, photo));
+    return this._whileVerifying(stopId, (attempt) =>
+      this._reportFailure(stopId, reason, note, photo, attempt),
+    );
   }
 
   private async _reportFailure(
@@ -712,13 +727,14 @@ export class BatchesController implements Controller {
     reason: FailureReason,
     note: string,
     photo: PhotoUpload | null,
+    attempt: VerificationAttempt,
   ): Promise<boolean> {
     const payload: JsonObject = { reason, attemptedAt: new Date().toISOString() };
     if (note.trim() !== '') payload.note = note.trim();
     const proof = await this._attachProof(FAILURE, stopId, payload, photo, false);
     if (proof === 'refused') return false;
-    if (proof === 'unsent') return this._queueVerification(FAILURE, stopId, payload);
-    return this._verify(FAILURE, stopId, payload, async (response) => {
+    if (proof === 'unsent') return this._queueVerification(FAILURE, stopId, payload, attempt);
+    return this._verify(FAILURE, stopId, payload, attempt, async (response) => {
       notify({
         title: translate('failure_reported_title'),
         message: translate('failure_reported_message'),
@@ -776,23 +792,28 @@ export class BatchesController implements Controller {
     kind: Verification,
     stopId: string,
     payload: JsonObject,
+    attempt: VerificationAttempt,
     onAccepted: (response: ApiResponse) => void | Promise<void>,
   ): Promise<boolean> {
-    if (!deviceSignals.isConnected()) return this._queueVerification(kind, stopId, payload);
-    const current = sessionGuard();
+    // Offline, or signed out while the photo went up: never sent with another session's token.
+    if (!deviceSignals.isConnected() || !attempt.current()) {
+      return this._queueVerification(kind, stopId, payload, attempt);
+    }
     try {
       const response = await ApiClient.post(
         `/stops/${encodeURIComponent(stopId)}/${kind.path}`,
         payload,
         { totalTimeoutMs: VERIFY_TIME_LIMIT_MS },
       );
+      if (reachedNoServer(response)) {
+        return this._queueVerification(kind, stopId, payload, attempt);
+      }
       // The session ended meanwhile: its route and notices are gone with it.
-      if (!current()) return response.success;
+      if (!attempt.current()) return response.success;
       if (response.success) {
         await onAccepted(response);
         return true;
       }
-      if (reachedNoServer(response)) return this._queueVerification(kind, stopId, payload);
       this._refuse(kind, stopId, response.error || kind.rejectedFallback);
       // The stop now takes fewer codes (or none): its dialog shows what is left.
       if (response.code !== undefined && CODE_COUNTING_REFUSALS.has(response.code)) {
@@ -800,24 +821,27 @@ export class BatchesController implements Controller {
       }
       return false;
     } catch {
-      return this._queueVerification(kind, stopId, payload);
+      return this._queueVerification(kind, stopId, payload, attempt);
     }
   }
 
   /**
-   * Keeps a verification for a later sync pass and lets the courier go on. When even the device
-   * store refuses it, nothing is marked and the courier is told to retry.
+   * Keeps a verification for a later sync pass of the account that made it and lets the courier
+   * go on. When even the device store refuses it, nothing is marked and the courier is told to
+   * retry. One of a session that ended meanwhile is kept without a word to the next one.
    */
   private async _queueVerification(
     kind: Verification,
     stopId: string,
     payload: JsonObject,
+    attempt: VerificationAttempt,
   ): Promise<boolean> {
     try {
-      await OfflineQueueService.enqueue(kind.queueType, stopId, payload, this._accountId);
+      await OfflineQueueService.enqueue(kind.queueType, stopId, payload, attempt.accountId);
     } catch {
       return this._refuse(kind, stopId, BATCH_NOTICES.notSavedOnDevice);
     }
+    if (!attempt.current()) return true;
     await this.checkOfflineQueue();
     notify(kind.queued);
     this._optimisticMarkStop(stopId, kind.settles(payload));

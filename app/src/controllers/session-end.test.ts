@@ -5,6 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import { LocaleController } from '../core/localization/locale-controller';
 import { find, put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
+import { OfflineQueueService } from '../core/services/offline-queue-service';
 import { TestBackend } from '../../test/doubles/test-backend';
 import { AUTH_STORAGE_KEYS, AuthController, SESSION_ENDED_CODE } from './auth-controller';
 import { BatchesController } from './batches-controller';
@@ -183,4 +184,54 @@ describe('answers still on their way when the account signs out', () => {
     });
     expect(find(AuthController).currentProfile?.id).toBe('usr_8');
   });
+
+  test.each<[string, string, (batches: BatchesController) => Promise<boolean>]>([
+    [
+      'photo upload',
+      'POST /uploads',
+      (batches) => {
+        const photo = batches.startProofPhoto({
+          uri: 'file:///photos/door.jpg',
+          fileName: 'door.jpg',
+          width: 1200,
+          height: 900,
+        });
+        return batches.verifyDropoff('stp_1', '', photo);
+      },
+    ],
+    [
+      'answer',
+      'POST /stops/stp_1/verify-dropoff',
+      (batches) => batches.verifyDropoff('stp_1', '4821', null),
+    ],
+  ])(
+    'a dropoff whose %s finds no server after the sign-out is kept for the courier who confirmed it',
+    async (_what, route, confirm) => {
+      await signedInApp();
+      backend
+        .on(route, { status: 503, body: {}, held: true })
+        .on('POST /auth/logout', { status: 200, body: { success: true } });
+      const dropoff = confirm(find(BatchesController));
+      await waitFor(() => expect(backend.requestsTo(route)).toHaveLength(1));
+      await find(AuthController).logout();
+      backend.on('POST /auth/login', {
+        status: 200,
+        body: { token: 'tok-8', profile: { ...profile, id: 'usr_8' } },
+      });
+      expect(await find(AuthController).login('next@couriers.example', 'long-enough-2')).toBe(true);
+      backend.release();
+      expect(await dropoff).toBe(true);
+      const saved = await OfflineQueueService.getQueue();
+      expect(saved.map(({ type, stopId, accountId }) => [type, stopId, accountId])).toEqual([
+        ['VERIFY_DROPOFF', 'stp_1', 'usr_7'],
+      ]);
+      // Not sent with the next courier's token, nor shown waiting in the next courier's route.
+      expect(backend.requestsTo('POST /stops/stp_1/verify-dropoff')).toHaveLength(
+        route === 'POST /uploads' ? 0 : 1,
+      );
+      await find(BatchesController).checkOfflineQueue();
+      expect(find(BatchesController)).toMatchObject({ pendingOfflineCount: 0, activeBatch: null });
+      expect([...find(BatchesController).waitingStopIds]).toEqual([]);
+    },
+  );
 });
