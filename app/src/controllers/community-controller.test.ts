@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { runInAction } from 'mobx';
+import { autorun, reaction, runInAction } from 'mobx';
 
 import { put } from '../core/registry';
 import { ApiClient } from '../core/services/api-client';
 import { TestBackend, type Reply } from '../../test/doubles/test-backend';
 import { AuthController } from './auth-controller';
-import { CommunityController, FILTER_CHIPS } from './community-controller';
+import { CommunityController, FILTER_CHIPS, type SendState } from './community-controller';
 
 const channelJson = (id: string, type: string) => ({ id, type, name: `name ${id}`, zoneTag: 'Z' });
 const messageJson = (id: string) => ({
@@ -131,6 +131,55 @@ describe('fetchChannels', () => {
     });
     await controller.fetchChannels();
     expect(ids(controller.filteredChannels)).toEqual(['hub1', 'hub2']);
+  });
+
+  test('a refetch keeps every unchanged channel and list as they were: their readers are not told', async () => {
+    const answer = (lastMessage: string) => ({
+      status: 200,
+      body: {
+        channels: [
+          {
+            ...channelJson('zone', 'COMMUNITY_ZONE'),
+            lastMessage,
+            lastMessageAt: '2026-01-01T08:05:00Z',
+          },
+          { ...channelJson('hub', 'MERCHANT_HUB'), lastMessageAt: '2026-01-01T08:00:00Z' },
+        ],
+      },
+    });
+    backend.on('GET /community/channels', answer('first'));
+    const controller = freshController();
+    await controller.fetchChannels();
+    const [zone, hub] = controller.channels;
+    const told: string[] = [];
+    const stops = [
+      reaction(
+        () => controller.channels,
+        () => told.push('channels'),
+      ),
+      reaction(
+        () => controller.filteredChannels,
+        () => told.push('filtered'),
+      ),
+    ];
+    await controller.fetchChannels();
+    controller.setFilterChip(FILTER_CHIPS[0]);
+    expect(told).toEqual([]);
+
+    backend.on('GET /community/channels', answer('second'));
+    await controller.fetchChannels();
+    expect(told).toEqual(['channels', 'filtered']);
+    expect(controller.channels[0]).not.toBe(zone);
+    expect(controller.channels[0].lastMessage).toBe('second');
+    expect(controller.channels[1]).toBe(hub);
+
+    controller.setFilterChip(FILTER_CHIPS[2]);
+    const hubs = controller.filteredChannels;
+    backend.on('GET /community/channels', answer('third'));
+    await controller.fetchChannels();
+    controller.setFilterChip(FILTER_CHIPS[2]);
+    expect(controller.filteredChannels).toBe(hubs);
+    stops.forEach((stop) => stop());
   });
 });
 
@@ -419,6 +468,52 @@ describe('sendMessage', () => {
     await controller.fetchMessages('A');
     expect(controller.messages.map((message) => message.content)).toEqual(['text a1', 'lost?']);
     expect(controller.sendStateOf(controller.messages[1])).toBe('failed');
+  });
+});
+
+describe('what a send tells its readers', () => {
+  test("a bubble's send state is told of its own send only, not of others coming, failing or going", async () => {
+    const server = storingMessages();
+    backend.on('GET /channels/A/messages', { status: 200, body: { messages: [] } });
+    backend.on('POST /channels/A/messages', { status: 500, body: {} });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    await controller.sendMessage('A', 'first', null, null, null, 'TEXT');
+    const [first] = controller.messages;
+    // Every reading of the state, as a bubble that draws it reads it again.
+    const states: (SendState | null)[] = [];
+    const stop = autorun(() => states.push(controller.sendStateOf(first)));
+
+    await controller.sendMessage('A', 'second', null, null, null, 'TEXT');
+    const second = controller.messages[1];
+    backend.on('POST /channels/A/messages', server.route);
+    expect(await controller.retrySend(second.clientMessageId!)).toBe(true);
+    expect(states).toEqual(['failed']);
+
+    expect(await controller.retrySend(first.clientMessageId!)).toBe(true);
+    expect(states).toEqual(['failed', 'sending', null]);
+    stop();
+  });
+
+  test("the open chat's list is not replaced when a send only fails or is retried", async () => {
+    backend.on('GET /channels/A/messages', {
+      status: 200,
+      body: { messages: [messageJson('m1')] },
+    });
+    backend.on('POST /channels/A/messages', { status: 500, body: {} });
+    const controller = freshController();
+    await controller.fetchMessages('A');
+    const lists: string[][] = [];
+    const stop = reaction(
+      () => controller.messages,
+      (messages) => lists.push(messages.map((message) => message.content)),
+    );
+    await controller.sendMessage('A', 'lost', null, null, null, 'TEXT');
+    const failed = controller.messages[1];
+    await controller.retrySend(failed.clientMessageId!);
+    controller.deleteFailedMessage(failed.clientMessageId!);
+    expect(lists).toEqual([['text m1', 'lost'], ['text m1']]);
+    stop();
   });
 });
 

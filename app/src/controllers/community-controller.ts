@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
+import { comparer, makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { newClientMessageId } from '../core/client-message-id';
 import { demoDataIn } from '../core/demo/demo-data-loader';
@@ -94,11 +94,40 @@ function lastStoredMessage(messages: readonly DravikMessage[]): DravikMessage | 
 /** Where a message this device sent stands until the backend has it. */
 export type SendState = 'sending' | 'failed';
 
-interface OutgoingMessage {
-  readonly channelId: string;
-  readonly message: DravikMessage;
-  readonly body: Record<string, unknown>;
-  readonly state: SendState;
+/**
+ * One unconfirmed send. Its state is observable by itself: a send that fails or is retried tells
+ * the readers of its own state and nobody else.
+ */
+class OutgoingMessage {
+  state: SendState = 'sending';
+
+  constructor(
+    readonly channelId: string,
+    readonly message: DravikMessage,
+    readonly body: Record<string, unknown>,
+  ) {
+    makeAutoObservable<this, 'channelId' | 'message' | 'body'>(this, {
+      channelId: false,
+      message: false,
+      body: false,
+    });
+  }
+}
+
+/**
+ * The fetched channels, where each one equal in every field to a held one is the held object,
+ * and the held list itself when nothing changed: rows of unchanged channels need not redraw.
+ */
+function keepUnchanged(
+  held: readonly DravikChannel[],
+  fetched: readonly DravikChannel[],
+): readonly DravikChannel[] {
+  const byId = new Map(held.map((channel) => [channel.id, channel]));
+  const kept = fetched.map((channel) => {
+    const known = byId.get(channel.id);
+    return known !== undefined && known.sameAs(channel) ? known : channel;
+  });
+  return comparer.shallow(kept, held) ? held : kept;
 }
 
 /** The message record of a send's answer, or null when the answer carries none that reads. */
@@ -117,8 +146,8 @@ function answeredMessage(response: ApiResponse): DravikMessage | null {
  * failed. Only the answer to the latest call of each fetch is applied.
  */
 export class CommunityController implements Controller {
-  channels: DravikChannel[] = [];
-  filteredChannels: DravikChannel[] = [];
+  channels: readonly DravikChannel[] = [];
+  filteredChannels: readonly DravikChannel[] = [];
   directoryResults: DirectoryMember[] = [];
   selectedFilterChip: string = ALL_CHANNELS_CHIP;
   isLoadingChannels = false;
@@ -134,8 +163,11 @@ export class CommunityController implements Controller {
 
   /** Messages the backend holds for the open chat, in the order they arrived. */
   private _received: DravikMessage[] = [];
-  /** Sends the backend has not confirmed yet, by client message id, in the order they began. */
-  private _outgoing: ReadonlyMap<string, OutgoingMessage> = new Map();
+  /**
+   * Sends the backend has not confirmed yet, by client message id, in the order they began. A
+   * reader of one send's state reads its key only: other sends coming or going do not concern it.
+   */
+  private readonly _outgoing = observable.map<string, OutgoingMessage>(undefined, { deep: false });
   /** Live messages of the open chat that came while its fetch ran; merged once it lands. */
   private _liveDuringFetch: DravikMessage[] = [];
   private _live: LiveChannelConnection | null = null;
@@ -172,7 +204,7 @@ export class CommunityController implements Controller {
         filteredChannels: observable.ref,
         directoryResults: observable.ref,
         _received: observable.ref,
-        _outgoing: observable.ref,
+        _outgoing: false,
         _liveDuringFetch: false,
         _live: false,
         _disposeLiveReaction: false,
@@ -224,7 +256,7 @@ export class CommunityController implements Controller {
     this._received = [];
     this._catchUpFrom = null;
     this._liveDuringFetch = [];
-    this._outgoing = new Map();
+    this._outgoing.clear();
     this.directoryResults = [];
     this._lastQuery = '';
     this.selectedFilterChip = ALL_CHANNELS_CHIP;
@@ -246,7 +278,12 @@ export class CommunityController implements Controller {
     return pending.length === 0 ? this._received : [...this._received, ...pending];
   }
 
-  /** Where one of this device's messages stands; null once the backend has it. */
+  /** A fetch of the channels runs while a list of them is shown. */
+  get isRefreshingChannels(): boolean {
+    return this.isLoadingChannels && this.channels.length > 0;
+  }
+
+  /** Where one of this device's messages stands; null once the backend has it. Reads its key only. */
   sendStateOf(message: DravikMessage): SendState | null {
     if (message.clientMessageId === null) return null;
     return this._outgoing.get(message.clientMessageId)?.state ?? null;
@@ -271,16 +308,19 @@ export class CommunityController implements Controller {
     return this.channels.find((channel) => channel.id === channelId);
   }
 
-  /** Stores the label; an unknown label leaves `filteredChannels` as it is. */
+  /**
+   * Stores the label; an unknown label leaves `filteredChannels` as it is, and so does a label
+   * that keeps the same channels.
+   */
   setFilterChip(label: string): void {
     this.selectedFilterChip = label;
-    if (label === ALL_CHANNELS_CHIP) {
-      this.filteredChannels = [...this.channels];
-      return;
-    }
     const types = CHIP_TYPES[label];
-    if (types === undefined) return;
-    this.filteredChannels = this.channels.filter((channel) => types.includes(channel.type));
+    if (label !== ALL_CHANNELS_CHIP && types === undefined) return;
+    const filtered =
+      types === undefined
+        ? this.channels
+        : this.channels.filter((channel) => types.includes(channel.type));
+    if (!comparer.shallow(filtered, this.filteredChannels)) this.filteredChannels = filtered;
   }
 
   /** Opens a channel: its messages replace the previous channel's at once, before the fetch. */
@@ -363,7 +403,7 @@ export class CommunityController implements Controller {
       createdAt: now,
       clientMessageId,
     });
-    this._setOutgoing(clientMessageId, { channelId, message, body, state: 'sending' });
+    this._outgoing.set(clientMessageId, new OutgoingMessage(channelId, message, body));
     return this._deliver(clientMessageId);
   }
 
@@ -402,14 +442,14 @@ export class CommunityController implements Controller {
   async retrySend(clientMessageId: string): Promise<boolean> {
     const outgoing = this._outgoing.get(clientMessageId);
     if (outgoing?.state !== 'failed') return false;
-    this._setOutgoing(clientMessageId, { ...outgoing, state: 'sending' });
+    outgoing.state = 'sending';
     return this._deliver(clientMessageId);
   }
 
   /** Drops a failed message from the chat; a send still under way is left alone. */
   deleteFailedMessage(clientMessageId: string): void {
     if (this._outgoing.get(clientMessageId)?.state !== 'failed') return;
-    this._setOutgoing(clientMessageId, null);
+    this._outgoing.delete(clientMessageId);
   }
 
   /** Yields the id of the direct channel with that member, or null. */
@@ -550,16 +590,13 @@ export class CommunityController implements Controller {
     if (!response.success) {
       runInAction(() => {
         // A live push or a fetch may have shown the message stored meanwhile: it is not failed.
-        if (this._outgoing.has(clientMessageId)) {
-          this._setOutgoing(clientMessageId, { ...outgoing, state: 'failed' });
-        }
+        if (this._outgoing.has(clientMessageId)) outgoing.state = 'failed';
       });
       return false;
     }
     runInAction(() => {
       // Settled already when a push or a fetch brought the stored copy first.
-      const settled = !this._outgoing.has(clientMessageId);
-      this._setOutgoing(clientMessageId, null);
+      const settled = !this._outgoing.delete(clientMessageId);
       const stored = answeredMessage(response) ?? (settled ? null : outgoing.message);
       if (stored !== null && outgoing.channelId === this.activeChannelId) {
         this._addReceived(stored);
@@ -574,9 +611,7 @@ export class CommunityController implements Controller {
    * own send it confirms is settled.
    */
   private _addReceived(message: DravikMessage): void {
-    if (message.clientMessageId !== null && this._outgoing.has(message.clientMessageId)) {
-      this._setOutgoing(message.clientMessageId, null);
-    }
+    if (message.clientMessageId !== null) this._outgoing.delete(message.clientMessageId);
     if (this._received.some((held) => held.id === message.id)) return;
     // In posting order: a pushed message may come before the catch-up that precedes it.
     let position = this._received.length;
@@ -590,15 +625,8 @@ export class CommunityController implements Controller {
     ];
   }
 
-  private _setOutgoing(clientMessageId: string, outgoing: OutgoingMessage | null): void {
-    const next = new Map(this._outgoing);
-    if (outgoing === null) next.delete(clientMessageId);
-    else next.set(clientMessageId, outgoing);
-    this._outgoing = next;
-  }
-
-  private _replaceChannels(channels: DravikChannel[]): void {
-    this.channels = channels;
+  private _replaceChannels(channels: readonly DravikChannel[]): void {
+    this.channels = keepUnchanged(this.channels, channels);
     this.setFilterChip(this.selectedFilterChip);
   }
 }

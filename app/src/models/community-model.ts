@@ -41,6 +41,20 @@ export class DravikChannel {
     Object.freeze(this);
   }
 
+  /** Whether `other` holds the same value in every field. */
+  sameAs(other: DravikChannel): boolean {
+    return (
+      this.id === other.id &&
+      this.type === other.type &&
+      this.name === other.name &&
+      this.description === other.description &&
+      this.zoneTag === other.zoneTag &&
+      this.lastMessage === other.lastMessage &&
+      this.lastMessageAt.getTime() === other.lastMessageAt.getTime() &&
+      this.unreadCount === other.unreadCount
+    );
+  }
+
   /** Raises JsonKindError for a member of the wrong JSON kind; an unreadable date reads as now. */
   static fromJson(value: unknown): DravikChannel {
     const json = requireObject<ChannelRecord>(value, 'channel');

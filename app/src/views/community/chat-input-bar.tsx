@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -19,7 +20,7 @@ interface ChatInputBarProps {
 }
 
 /** Location button, one-line message field and the green send button. */
-export function ChatInputBar({
+export const ChatInputBar = observer(function ChatInputBar({
   text,
   onChangeText,
   onSend,
@@ -75,7 +76,7 @@ export function ChatInputBar({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = themedStyles(() => ({
   // The round buttons take touches on 48 px around their 44 px faces: the bar's gaps and padding

@@ -73,7 +73,32 @@ function useChatHeading(target: ChatTarget, community: CommunityController) {
   return { title, isZone };
 }
 
-const messageKey = (message: DravikMessage, index: number) => `${index}:${message.id}`;
+/** The bar and the zone note; a refetched channel list redraws them only when they change. */
+const ChatHeading = observer(function ChatHeading({
+  target,
+  community,
+}: {
+  target: ChatTarget;
+  community: CommunityController;
+}) {
+  const { title, isZone } = useChatHeading(target, community);
+  return <ChatBar title={title} isZone={isZone} />;
+});
+
+const ChatBar = observer(function ChatBar({ title, isZone }: { title: string; isZone: boolean }) {
+  return (
+    <>
+      <AppBar direction="rtl" title={title} showBack />
+      {isZone ? <ZoneChannelNote /> : null}
+    </>
+  );
+});
+
+/**
+ * Keyed by the sender's own id where it has one: a send keeps its row when the backend's copy
+ * takes the place of the local one, and rows before a message that arrives keep theirs.
+ */
+const messageKey = (message: DravikMessage) => message.clientMessageId ?? message.id;
 
 function _openGoogleMaps(lat: number, lng: number): void {
   void openInMaps(lat, lng);
@@ -108,80 +133,42 @@ const ChatMessageRow = observer(function ChatMessageRow({
   );
 });
 
-/** One channel's messages, quick replies, a message field and the location share. */
-export const ChatView = observer(function ChatView({
-  route,
-}: {
-  route: { params?: ChatArguments };
-}) {
-  const community = find(CommunityController);
-  const profile = find(AuthController).currentProfile;
-  const insets = useSafeAreaInsets();
-  const [target] = useState(() => resolveTarget(route.params));
-  const heading = useChatHeading(target, community);
-  const [_messageController, setMessageText] = useState('');
-  const t = useTranslate();
-  const [hasUnseen, setHasUnseen] = useState(false);
-  const {
-    listProps,
-    scrollToBottom: _scrollToBottom,
-    isNearBottom,
-  } = useScrollToBottom<DravikMessage>(() => setHasUnseen(false));
+type MessageScroll = ReturnType<typeof useScrollToBottom<DravikMessage>>;
 
-  // A message that arrives (pushed, fetched or sent) is brought into view while the reader follows
-  // the end of the conversation; one who scrolled back to read is told instead, not moved.
-  const newest = community.messages.at(-1) ?? null;
+/**
+ * The open chat's messages, or its spinner, failure or empty texts. A message that arrives
+ * (pushed, fetched or sent) is brought into view while the reader follows the end of the
+ * conversation; one who scrolled back to read is told instead, not moved.
+ */
+const ChatMessages = observer(function ChatMessages({
+  community,
+  channelId,
+  scroll,
+  hasUnseen,
+  onUnseen,
+}: {
+  community: CommunityController;
+  channelId: string;
+  scroll: MessageScroll;
+  hasUnseen: boolean;
+  onUnseen: (unseen: boolean) => void;
+}) {
+  const profile = find(AuthController).currentProfile;
+  const t = useTranslate();
+  const { listProps, scrollToBottom, isNearBottom } = scroll;
+  const messages = community.messages;
+  const newest = messages.at(-1) ?? null;
   const newestId = newest?.id ?? null;
   const newestIsOwn = newest !== null && isOwnMessage(newest, profile);
   useEffect(() => {
     if (newestId === null) return;
-    if (newestIsOwn || isNearBottom()) {
-      _scrollToBottom();
-      setHasUnseen(false);
-    } else {
-      setHasUnseen(true);
-    }
-  }, [newestId, newestIsOwn, isNearBottom, _scrollToBottom]);
+    const follow = newestIsOwn || isNearBottom();
+    if (follow) scrollToBottom();
+    onUnseen(!follow);
+  }, [newestId, newestIsOwn, isNearBottom, scrollToBottom, onUnseen]);
   const showNewest = () => {
-    setHasUnseen(false);
-    _scrollToBottom();
-  };
-
-  useEffect(() => {
-    void community.fetchMessages(target.channelId);
-    // A chat left keeps none of its messages in memory; coming back fetches them again.
-    return () => community.closeChannel(target.channelId);
-  }, [community, target]);
-
-  const _sendMessage = async (
-    text: string,
-    type = 'TEXT',
-    lat: number | null = null,
-    lng: number | null = null,
-    label: string | null = null,
-  ) => {
-    if (text.trim() === '' && type !== 'LOCATION_PIN') return;
-    setMessageText('');
-    await community.sendMessage(target.channelId, text, lat, lng, label, type);
-    _scrollToBottom();
-  };
-
-  const [isLocating, setIsLocating] = useState(false);
-  const [unshared, setUnshared] = useState<'refused' | 'no-fix' | null>(null);
-
-  const _shareCurrentGpsLocation = async () => {
-    setIsLocating(true);
-    setMessageText('');
-    const outcome = await community.shareCurrentLocation(target.channelId);
-    setIsLocating(false);
-    if (outcome === 'refused' || outcome === 'no-fix') setUnshared(outcome);
-    else _scrollToBottom();
-  };
-
-  const shareStopInstead = async (point: { lat: number; lng: number }) => {
-    setUnshared(null);
-    await community.shareStopLocation(target.channelId, point.lat, point.lng);
-    _scrollToBottom();
+    onUnseen(false);
+    scrollToBottom();
   };
 
   const retrySend = useCallback(
@@ -196,8 +183,7 @@ export const ChatView = observer(function ChatView({
     },
     [community],
   );
-
-  const _buildMessageBubble = useCallback(
+  const renderMessage = useCallback(
     ({ item, index }: { item: DravikMessage; index: number }) => (
       <ChatMessageRow
         community={community}
@@ -212,60 +198,150 @@ export const ChatView = observer(function ChatView({
   );
 
   return (
+    <View style={styles.messages}>
+      {community.isLoadingMessages ? (
+        <LoadingRegion testID="chat-loading" />
+      ) : community.messagesLoadFailed && messages.length === 0 ? (
+        <LoadFailedRegion
+          testID="chat-load-failed"
+          message="messages_load_failed"
+          onRetry={() => void community.fetchMessages(channelId)}
+        />
+      ) : messages.length > 0 ? (
+        <FlatList
+          testID="chat-message-list"
+          data={messages}
+          keyExtractor={messageKey}
+          renderItem={renderMessage}
+          extraData={profile}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          {...LIST_WINDOW}
+          {...listProps}
+        />
+      ) : (
+        <View testID="chat-empty" style={styles.centered}>
+          <Icon name="chat-outline" size={64} color={DravikColors.border} />
+          <AppText style={styles.emptyTitle}>{ChatTexts.noMessages}</AppText>
+          <AppText style={styles.emptyHint}>{ChatTexts.startHint}</AppText>
+        </View>
+      )}
+      {hasUnseen && messages.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={showNewest}
+          style={styles.newMessages}
+          testID="chat-new-messages"
+        >
+          <Icon name="arrow-down" size={16} color={DravikColors.onPrimary} />
+          <AppText style={styles.newMessagesText}>{t('chat_new_messages')}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * Quick replies, the message field and the location share. The typed text lives here, so typing
+ * redraws the field and not the conversation above it.
+ */
+const ChatComposer = observer(function ChatComposer({
+  community,
+  channelId,
+  scrollToBottom,
+  onUnshared,
+  bottomInset,
+}: {
+  community: CommunityController;
+  channelId: string;
+  scrollToBottom: () => void;
+  onUnshared: (reason: 'refused' | 'no-fix') => void;
+  bottomInset: number;
+}) {
+  const [text, setText] = useState('');
+  const [isLocating, setIsLocating] = useState(false);
+
+  const send = useCallback(
+    async (content: string) => {
+      if (content.trim() === '') return;
+      setText('');
+      await community.sendMessage(channelId, content, null, null, null, 'TEXT');
+      scrollToBottom();
+    },
+    [community, channelId, scrollToBottom],
+  );
+  const sendText = useCallback((content: string) => void send(content), [send]);
+
+  const shareLocation = useCallback(async () => {
+    setIsLocating(true);
+    setText('');
+    const outcome = await community.shareCurrentLocation(channelId);
+    setIsLocating(false);
+    if (outcome === 'refused' || outcome === 'no-fix') onUnshared(outcome);
+    else scrollToBottom();
+  }, [community, channelId, scrollToBottom, onUnshared]);
+  const startLocationShare = useCallback(() => void shareLocation(), [shareLocation]);
+
+  return (
+    <>
+      <QuickReplyStrip onSend={sendText} />
+      <ChatInputBar
+        text={text}
+        onChangeText={setText}
+        onSend={sendText}
+        onShareLocation={startLocationShare}
+        isLocating={isLocating}
+        bottomInset={bottomInset}
+      />
+    </>
+  );
+});
+
+/** One channel's messages, quick replies, a message field and the location share. */
+export const ChatView = observer(function ChatView({
+  route,
+}: {
+  route: { params?: ChatArguments };
+}) {
+  const community = find(CommunityController);
+  const insets = useSafeAreaInsets();
+  const [target] = useState(() => resolveTarget(route.params));
+  const [hasUnseen, setHasUnseen] = useState(false);
+  const markSeen = useCallback(() => setHasUnseen(false), []);
+  const scroll = useScrollToBottom<DravikMessage>(markSeen);
+  const [unshared, setUnshared] = useState<'refused' | 'no-fix' | null>(null);
+
+  useEffect(() => {
+    void community.fetchMessages(target.channelId);
+    // A chat left keeps none of its messages in memory; coming back fetches them again.
+    return () => community.closeChannel(target.channelId);
+  }, [community, target]);
+
+  const shareStopInstead = async (point: { lat: number; lng: number }) => {
+    setUnshared(null);
+    await community.shareStopLocation(target.channelId, point.lat, point.lng);
+    scroll.scrollToBottom();
+  };
+
+  return (
     <DirectionView direction="rtl" style={styles.root} testID="chat-screen">
-      <AppBar direction="rtl" title={heading.title} showBack />
-      {heading.isZone ? <ZoneChannelNote /> : null}
+      <ChatHeading target={target} community={community} />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={styles.messages}>
-          {community.isLoadingMessages ? (
-            <LoadingRegion testID="chat-loading" />
-          ) : community.messagesLoadFailed && community.messages.length === 0 ? (
-            <LoadFailedRegion
-              testID="chat-load-failed"
-              message="messages_load_failed"
-              onRetry={() => void community.fetchMessages(target.channelId)}
-            />
-          ) : community.messages.length > 0 ? (
-            <FlatList
-              testID="chat-message-list"
-              data={community.messages}
-              keyExtractor={messageKey}
-              renderItem={_buildMessageBubble}
-              extraData={profile}
-              contentContainerStyle={styles.listContent}
-              keyboardShouldPersistTaps="handled"
-              {...LIST_WINDOW}
-              {...listProps}
-            />
-          ) : (
-            <View testID="chat-empty" style={styles.centered}>
-              <Icon name="chat-outline" size={64} color={DravikColors.border} />
-              <AppText style={styles.emptyTitle}>{ChatTexts.noMessages}</AppText>
-              <AppText style={styles.emptyHint}>{ChatTexts.startHint}</AppText>
-            </View>
-          )}
-          {hasUnseen && community.messages.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={showNewest}
-              style={styles.newMessages}
-              testID="chat-new-messages"
-            >
-              <Icon name="arrow-down" size={16} color={DravikColors.onPrimary} />
-              <AppText style={styles.newMessagesText}>{t('chat_new_messages')}</AppText>
-            </Pressable>
-          ) : null}
-        </View>
-        <QuickReplyStrip onSend={(reply) => void _sendMessage(reply)} />
-        <ChatInputBar
-          text={_messageController}
-          onChangeText={setMessageText}
-          onSend={(text) => void _sendMessage(text)}
-          onShareLocation={() => void _shareCurrentGpsLocation()}
-          isLocating={isLocating}
+        <ChatMessages
+          community={community}
+          channelId={target.channelId}
+          scroll={scroll}
+          hasUnseen={hasUnseen}
+          onUnseen={setHasUnseen}
+        />
+        <ChatComposer
+          community={community}
+          channelId={target.channelId}
+          scrollToBottom={scroll.scrollToBottom}
+          onUnshared={setUnshared}
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>

@@ -4,7 +4,7 @@ import { FlatList, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
 import { CommunityController } from '../../controllers/community-controller';
-import { LocaleController } from '../../core/localization/locale-controller';
+import { LocaleController, type TextDirection } from '../../core/localization/locale-controller';
 import { useTranslate } from '../../core/localization/translate';
 import { push } from '../../core/navigation';
 import { find } from '../../core/registry';
@@ -23,8 +23,9 @@ import { SearchField } from './search-field';
 import { LoadFailedRegion } from '../../core/ui/load-failed-region';
 import { LoadingRegion } from '../../core/ui/loading-region';
 
-const channelKey = (channel: DravikChannel, index: number) => `${index}:${channel.id}`;
-const memberKey = (member: DirectoryMember, index: number) => `${index}:${member.id}`;
+/** Keyed by id: a channel that moves up the list keeps its row, and so do the others. */
+const channelKey = (channel: DravikChannel) => channel.id;
+const memberKey = (member: DirectoryMember) => member.id;
 
 function openChannel(channel: DravikChannel): void {
   push('Chat', { channelId: channel.id, channelName: channel.name });
@@ -45,40 +46,21 @@ export const CommunityView = observer(function CommunityView() {
     void community.searchDirectory('');
   }, [community]);
 
-  const onSearchChange = (text: string) => {
-    setSearchText(text);
-    const query = text.trim();
-    setIsSearching(query !== '');
-    void community.searchDirectory(query);
-  };
-
-  const clearSearch = () => {
-    setSearchText('');
-    setIsSearching(false);
-    void community.searchDirectory('');
-  };
-
-  const startDirectChat = useCallback(
-    async (member: DirectoryMember) => {
-      const channelId = await community.openDirectChat(member.id);
-      if (channelId !== null) push('Chat', { channelId, channelName: member.fullName });
+  const onSearchChange = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      const query = text.trim();
+      setIsSearching(query !== '');
+      void community.searchDirectory(query);
     },
     [community],
   );
 
-  const renderChannel = useCallback(
-    ({ item }: { item: DravikChannel }) => (
-      <ChannelRow channel={item} direction={direction} onOpen={openChannel} />
-    ),
-    [direction],
-  );
-
-  const renderMember = useCallback(
-    ({ item }: { item: DirectoryMember }) => (
-      <DirectoryCard member={item} onChat={(member) => void startDirectChat(member)} />
-    ),
-    [startDirectChat],
-  );
+  const clearSearch = useCallback(() => {
+    setSearchText('');
+    setIsSearching(false);
+    void community.searchDirectory('');
+  }, [community]);
 
   return (
     <DirectionView direction={direction} style={styles.root} testID="community-screen">
@@ -86,14 +68,7 @@ export const CommunityView = observer(function CommunityView() {
         direction={direction}
         icon="forum"
         title={t('community_title')}
-        actions={
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="refresh"
-            testID="community-refresh"
-            onPress={() => void community.fetchChannels()}
-          />
-        }
+        actions={<RefreshButton community={community} />}
       />
       <SearchField
         value={_searchController}
@@ -101,63 +76,128 @@ export const CommunityView = observer(function CommunityView() {
         onClear={_isSearching ? clearSearch : null}
       />
       {_isSearching ? (
-        <View style={styles.region} testID="directory-region">
-          {community.isSearchingDirectory ? (
-            <LoadingRegion testID="directory-loading" />
-          ) : community.directoryLoadFailed ? (
-            <LoadFailedRegion
-              testID="directory-load-failed"
-              message="directory_load_failed"
-              onRetry={() => void community.retryDirectorySearch()}
-            />
-          ) : community.directoryResults.length > 0 ? (
-            <FlatList
-              testID="directory-list"
-              data={community.directoryResults}
-              keyExtractor={memberKey}
-              renderItem={renderMember}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.listEnd}
-              {...LIST_WINDOW}
-            />
-          ) : (
-            <Centered testID="directory-empty">
-              <AppText style={styles.emptyText}>{t('community_no_results')}</AppText>
-            </Centered>
-          )}
-        </View>
+        <DirectoryRegion community={community} />
       ) : (
-        <View style={styles.region} testID="channel-region">
-          <FilterChipRow
-            selected={community.selectedFilterChip}
-            onSelect={community.setFilterChip}
-          />
-          {community.isLoadingChannels ? (
-            <LoadingRegion testID="channels-loading" />
-          ) : community.channelsLoadFailed && community.channels.length === 0 ? (
-            <LoadFailedRegion
-              testID="channels-load-failed"
-              message="channels_load_failed"
-              onRetry={() => void community.fetchChannels()}
-            />
-          ) : community.filteredChannels.length > 0 ? (
-            <FlatList
-              testID="channel-list"
-              data={community.filteredChannels}
-              keyExtractor={channelKey}
-              renderItem={renderChannel}
-              contentContainerStyle={styles.listEnd}
-              {...LIST_WINDOW}
-            />
-          ) : (
-            <Centered testID="channels-empty">
-              <Icon name="chat-outline" size={64} color={DravikColors.border} />
-              <AppText style={styles.emptyText}>{t('community_no_channels')}</AppText>
-            </Centered>
-          )}
-        </View>
+        <ChannelRegion community={community} direction={direction} />
       )}
     </DirectionView>
+  );
+});
+
+/** Fetches the channels again; spins while a fetch runs over a list already shown. */
+const RefreshButton = observer(function RefreshButton({
+  community,
+}: {
+  community: CommunityController;
+}) {
+  return (
+    <IconButton
+      icon="refresh"
+      accessibilityLabel="refresh"
+      testID="community-refresh"
+      busy={community.isRefreshingChannels}
+      onPress={() => void community.fetchChannels()}
+    />
+  );
+});
+
+/**
+ * The filters and the channels they keep. A refetch keeps the list on screen, and of its rows
+ * only those of changed channels redraw.
+ */
+const ChannelRegion = observer(function ChannelRegion({
+  community,
+  direction,
+}: {
+  community: CommunityController;
+  direction: TextDirection;
+}) {
+  const t = useTranslate();
+  const renderChannel = useCallback(
+    ({ item }: { item: DravikChannel }) => (
+      <ChannelRow channel={item} direction={direction} onOpen={openChannel} />
+    ),
+    [direction],
+  );
+  const nothingShown = community.channels.length === 0;
+  return (
+    <View style={styles.region} testID="channel-region">
+      <FilterChipRow selected={community.selectedFilterChip} onSelect={community.setFilterChip} />
+      {nothingShown && community.isLoadingChannels ? (
+        <LoadingRegion testID="channels-loading" />
+      ) : nothingShown && community.channelsLoadFailed ? (
+        <LoadFailedRegion
+          testID="channels-load-failed"
+          message="channels_load_failed"
+          onRetry={() => void community.fetchChannels()}
+        />
+      ) : community.filteredChannels.length > 0 ? (
+        <FlatList
+          testID="channel-list"
+          data={community.filteredChannels}
+          keyExtractor={channelKey}
+          renderItem={renderChannel}
+          contentContainerStyle={styles.listEnd}
+          {...LIST_WINDOW}
+        />
+      ) : (
+        <Centered testID="channels-empty">
+          <Icon name="chat-outline" size={64} color={DravikColors.border} />
+          <AppText style={styles.emptyText}>{t('community_no_channels')}</AppText>
+        </Centered>
+      )}
+    </View>
+  );
+});
+
+/** The members the search found, each with a button that opens a direct chat. */
+const DirectoryRegion = observer(function DirectoryRegion({
+  community,
+}: {
+  community: CommunityController;
+}) {
+  const t = useTranslate();
+  const startDirectChat = useCallback(
+    async (member: DirectoryMember) => {
+      const channelId = await community.openDirectChat(member.id);
+      if (channelId !== null) push('Chat', { channelId, channelName: member.fullName });
+    },
+    [community],
+  );
+  const chatWith = useCallback(
+    (member: DirectoryMember) => void startDirectChat(member),
+    [startDirectChat],
+  );
+  const renderMember = useCallback(
+    ({ item }: { item: DirectoryMember }) => <DirectoryCard member={item} onChat={chatWith} />,
+    [chatWith],
+  );
+  return (
+    <View style={styles.region} testID="directory-region">
+      {community.isSearchingDirectory ? (
+        <LoadingRegion testID="directory-loading" />
+      ) : community.directoryLoadFailed ? (
+        <LoadFailedRegion
+          testID="directory-load-failed"
+          message="directory_load_failed"
+          onRetry={() => void community.retryDirectorySearch()}
+        />
+      ) : community.directoryResults.length > 0 ? (
+        <FlatList
+          testID="directory-list"
+          data={community.directoryResults}
+          keyExtractor={memberKey}
+          renderItem={renderMember}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listEnd}
+          {...LIST_WINDOW}
+        />
+      ) : (
+        <Centered testID="directory-empty">
+          <AppText style={styles.emptyText}>{t('community_no_results')}</AppText>
+        </Centered>
+      )}
+    </View>
   );
 });
 

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -23,7 +24,10 @@ const CHIP_LABELS: Readonly<Record<(typeof FILTER_CHIPS)[number], TranslationKey
 };
 
 /** The four channel filters in a sideways-scrolling row; the selected one is filled green. */
-export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
+export const FilterChipRow = observer(function FilterChipRow({
+  selected,
+  onSelect,
+}: FilterChipRowProps) {
   const t = useTranslate();
   return (
     <ScrollView
@@ -55,7 +59,7 @@ export function FilterChipRow({ selected, onSelect }: FilterChipRowProps) {
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = themedStyles(() => ({
   // A scroll view shrinks by default: the strip keeps its height under the list that fills the rest.

@@ -1,3 +1,5 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { DravikColors } from '../../core/theme/dravik-theme';
@@ -6,36 +8,60 @@ import { AppText } from '../../core/ui/app-text';
 import { touchTarget } from '../../core/ui/touch-target';
 import { QUICK_REPLIES } from './community-texts';
 
+const replyKey = (reply: string) => reply;
+
 /** The ready-made replies in a sideways-scrolling strip; a tap sends one. */
-export function QuickReplyStrip({ onSend }: { onSend: (text: string) => void }) {
+export const QuickReplyStrip = observer(function QuickReplyStrip({
+  onSend,
+}: {
+  onSend: (text: string) => void;
+}) {
+  const renderReply = useCallback(
+    ({ item, index }: { item: string; index: number }) => (
+      <QuickReplyChip reply={item} index={index} onSend={onSend} />
+    ),
+    [onSend],
+  );
   return (
     <FlatList
       horizontal
       data={QUICK_REPLIES}
-      keyExtractor={(reply) => reply}
+      keyExtractor={replyKey}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       style={styles.strip}
       contentContainerStyle={styles.row}
       initialNumToRender={QUICK_REPLIES.length}
-      renderItem={({ item, index }) => (
-        <Pressable
-          testID={`quick-reply-${index}`}
-          accessibilityRole="button"
-          onPress={() => onSend(item)}
-          style={touchTarget}
-        >
-          {({ pressed }) => (
-            // The chip is drawn smaller than the 48 px it takes touches on.
-            <View style={[styles.chip, pressed && styles.pressed]}>
-              <AppText style={styles.text}>{item}</AppText>
-            </View>
-          )}
-        </Pressable>
-      )}
+      renderItem={renderReply}
     />
   );
-}
+});
+
+const QuickReplyChip = observer(function QuickReplyChip({
+  reply,
+  index,
+  onSend,
+}: {
+  reply: string;
+  index: number;
+  onSend: (text: string) => void;
+}) {
+  return (
+    <Pressable
+      testID={`quick-reply-${index}`}
+      accessibilityRole="button"
+      onPress={() => onSend(reply)}
+      style={touchTarget}
+    >
+      {({ pressed }) => (
+        // The chip is drawn smaller than the 48 px it takes touches on.
+        <View style={[styles.chip, pressed && styles.pressed]}>
+          <AppText style={styles.text}>{reply}</AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+});
 
 const styles = themedStyles(() => ({
   strip: { flexGrow: 0, flexShrink: 0 },

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { Icon } from '../../core/ui/icon';
 
@@ -19,7 +20,11 @@ interface SearchFieldProps {
  * narrow phone, so it is a text of its own that wraps to two lines; it stays in place (hidden)
  * while something is typed, so the field keeps its height.
  */
-export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) {
+export const SearchField = observer(function SearchField({
+  value,
+  onChangeText,
+  onClear,
+}: SearchFieldProps) {
   const t = useTranslate();
   return (
     <FieldFrame style={styles.box}>
@@ -54,7 +59,7 @@ export function SearchField({ value, onChangeText, onClear }: SearchFieldProps) 
       ) : null}
     </FieldFrame>
   );
-}
+});
 
 const styles = themedStyles(() => ({
   box: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,9 +17,10 @@ const NEAR_BOTTOM_PX = 120;
 /**
  * The message list's scroll position: hand the returned props to the FlatList, then
  * `scrollToBottom()` eases it to the newest message after the next frame. `isNearBottom()` says
- * whether the reader is at the end; `onReachBottom` runs when a scroll brings them there.
+ * whether the reader is at the end; `onReachBottom` runs when a scroll brings them there. What it
+ * returns stays the same object from render to render while `onReachBottom` does.
  */
-export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined) {
+export function useScrollToBottom<T>(onReachBottom: () => void) {
   const listRef = useRef<FlatList<T>>(null);
   const metrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const [position] = useState(() => new Animated.Value(0));
@@ -60,27 +61,34 @@ export function useScrollToBottom<T>(onReachBottom: () => void = () => undefined
     [maxOffset],
   );
 
-  const listProps = {
-    ref: listRef,
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      metrics.current.offset = contentOffset.y;
-      if (layoutMeasurement) metrics.current.viewportHeight = layoutMeasurement.height;
-      if (isNearBottom()) onReachBottom();
-    },
-    // Rows that arrive together are measured after the scroll to the end began: a reader at the
-    // end (or on the way there) is taken to the new end.
-    onContentSizeChange: (_width: number, height: number) => {
-      const grew = height > metrics.current.contentHeight;
-      const atEnd = following.current || isNearBottom();
-      metrics.current.contentHeight = height;
-      if (grew && atEnd) scrollToBottom();
-    },
-    onLayout: (event: LayoutChangeEvent) => {
-      metrics.current.viewportHeight = event.nativeEvent.layout.height;
-    },
-    scrollEventThrottle: 16,
-  };
+  const listProps = useMemo(
+    () => ({
+      ref: listRef,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement } = event.nativeEvent;
+        metrics.current.offset = contentOffset.y;
+        if (layoutMeasurement) metrics.current.viewportHeight = layoutMeasurement.height;
+        if (isNearBottom()) onReachBottom();
+      },
+      // Rows that arrive together are measured after the scroll to the end began: a reader at the
+      // end (or on the way there) is taken to the new end.
+      onContentSizeChange: (_width: number, height: number) => {
+        const grew = height > metrics.current.contentHeight;
+        const atEnd = following.current || isNearBottom();
+        metrics.current.contentHeight = height;
+        if (grew && atEnd) scrollToBottom();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        metrics.current.viewportHeight = event.nativeEvent.layout.height;
+      },
+      scrollEventThrottle: 16,
+    }),
+    [isNearBottom, scrollToBottom, onReachBottom],
+  );
 
-  return { listProps, scrollToBottom, isNearBottom };
+  // The same object while nothing in it changes: a list drawn from it need not redraw.
+  return useMemo(
+    () => ({ listProps, scrollToBottom, isNearBottom }),
+    [listProps, scrollToBottom, isNearBottom],
+  );
 }
