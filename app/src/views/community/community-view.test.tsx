@@ -106,6 +106,24 @@ describe('channels', () => {
     await waitFor(() => expect(channelFetches()).toBe(2));
   });
 
+  test('a refresh keeps the list on screen and spins the refresh button until the answer', async () => {
+    await showCommunity();
+    await waitFor(() => expect(screen.getByTestId('community-refresh')).not.toBeBusy());
+    backend.on('GET /community/channels', {
+      status: 200,
+      body: { channels: [{ id: 'zone', name: 'Zone', type: 'COMMUNITY_ZONE' }] },
+      held: true,
+    });
+    fireEvent.press(screen.getByTestId('community-refresh'));
+    expect(screen.getByTestId('community-refresh')).toBeBusy();
+    expect(screen.getByTestId('community-refresh-busy')).toBeTruthy();
+    expect(screen.getByTestId('channel-row-chn_shorouk_obour')).toBeTruthy();
+    expect(screen.queryByTestId('channels-loading')).toBeNull();
+    await act(async () => backend.release());
+    expect(await screen.findByTestId('channel-row-zone')).toBeTruthy();
+    expect(screen.getByTestId('community-refresh')).not.toBeBusy();
+  });
+
   test('tapping a row pushes the chat with its id and name', async () => {
     await showCommunity();
     fireEvent.press(screen.getByTestId('channel-row-chn_merchants_hub'));
