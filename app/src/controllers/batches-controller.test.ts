@@ -682,6 +682,8 @@ describe('dropoff verification', () => {
       capturedAt: photo.capturedAt,
       location: { lat: 30.05, lng: 31.34, accuracyM: 9 },
     });
+    // The accepted dropoff reloads the route and the profile: in before the next case starts.
+    await controller.reloadAfterAcceptance;
   });
 
   it('reports a photo the backend refused like a refused dropoff, and sends nothing else', async () => {
@@ -1155,7 +1157,7 @@ describe('syncing by itself', () => {
     expect(sentDropoffs()).toBe(0);
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
     signIn('usr_1');
-    await waitFor(() => controller.pendingOfflineCount === 0 && sentDropoffs() === 1);
+    await waitFor(() => sentDropoffs() === 1 && passEnded(controller));
   });
 
   it.each([
@@ -1170,9 +1172,17 @@ describe('syncing by itself', () => {
     await waitFor(() => !isPassRunning(controller));
     backend.on('POST /stops/stp_d1/verify-dropoff', { status: 200, body: {} });
     trigger();
-    await waitFor(() => controller.pendingOfflineCount === 0 && sentDropoffs() === 2);
+    await waitFor(() => sentDropoffs() === 2 && passEnded(controller));
   });
 });
+
+/**
+ * The pass that sent the dropoff is over, the lists it reloads included: their answers are in
+ * before the case ends, not cut off by the closing backend into a next case's storage.
+ */
+function passEnded(controller: BatchesController): boolean {
+  return controller.pendingOfflineCount === 0 && !isPassRunning(controller);
+}
 
 /** Whether the controller is in the middle of a pass (tests only look, never change it). */
 function isPassRunning(controller: BatchesController): boolean {

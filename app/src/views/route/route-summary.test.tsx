@@ -141,7 +141,7 @@ const gone = (testID: string) =>
 
 describe('the finished-route summary', () => {
   test('the last dropoff accepted online sums the route up; back to batches closes it for good', async () => {
-    const { batches } = await courierOnRoute({
+    const { batches, wallet } = await courierOnRoute({
       activeBatch: route,
       heldBefore: 14000,
       heldAfter: 14450,
@@ -176,13 +176,15 @@ describe('the finished-route summary', () => {
     await act(() => batches.finishedRoute.settled);
     expect(screen.queryByTestId('route-summary')).toBeNull();
     expect(await FinishedRouteService.load(ACCOUNT)).toEqual({ unseen: null, seenIds: ['btc_1'] });
+    // The cash held moved, so the wallet reads its rows again: their answer is in before the end.
+    await waitFor(() => expect(wallet.isLoading).toBe(false));
   });
 
   test('a sync that sends the saved last dropoff shows it, in Arabic, with the failed one apart', async () => {
     await OfflineQueueService.enqueue('VERIFY_DROPOFF', 'd1', { deliveryCode: '1234' }, ACCOUNT);
     // The start-up pass reaches no working server: the dropoff stays saved on the device.
     backend.on('POST /stops/d1/verify-dropoff', { status: 503, body: {} });
-    const { batches } = await courierOnRoute({
+    const { batches, wallet } = await courierOnRoute({
       activeBatch: {
         ...route,
         stops: [pickup, dropoff, { ...dropoff, id: 'd2', status: 'FAILED' }],
@@ -217,6 +219,8 @@ describe('the finished-route summary', () => {
     fireEvent.press(text('route-summary-next'));
     await gone('route-summary');
     expect(visibleTab()).toEqual(['dock-screen-route']);
+    // The cash held moved, so the wallet reads its rows again: their answer is in before the end.
+    await waitFor(() => expect(wallet.isLoading).toBe(false));
   });
 
   test("hand in cash opens the wallet's hand-in with the cash held, and the summary stays closed", async () => {
