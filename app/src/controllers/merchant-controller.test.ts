@@ -7,6 +7,7 @@ import { ApiClient } from '../core/services/api-client';
 import type { BatchRequestBody } from '../models/batch-request';
 import { DravikProfile } from '../models/profile-model';
 import { TestBackend, unreachableBaseUrl } from '../../test/doubles/test-backend';
+import { dashboardReloaded } from '../../test/merchant-session';
 import { AuthController } from './auth-controller';
 import { MerchantController } from './merchant-controller';
 
@@ -119,6 +120,7 @@ describe('MerchantController', () => {
     expect(merchant.createProblem).toBeNull();
     // The dashboard's counters are read again at once.
     await waitFor(() => expect(backend.requestsTo('GET /merchant/summary')).toHaveLength(1));
+    await dashboardReloaded();
   });
 
   test.each([
@@ -180,6 +182,7 @@ describe('MerchantController', () => {
       code: 'BATCH_ALREADY_CLAIMED',
     });
     expect(merchant.recentBatches[1]!.status).toBe('OPEN');
+    await dashboardReloaded();
   });
 
   test("a new form starts from the newest batch's pickup", async () => {

@@ -10,7 +10,7 @@ import { find, put } from '../../core/registry';
 import { urlLauncher } from '../../core/platform/url-launcher';
 import { DravikProfile } from '../../models/profile-model';
 import type { TestBackend } from '../../../test/doubles/test-backend';
-import { startMerchantSession } from '../../../test/merchant-session';
+import { dashboardReloaded, startMerchantSession } from '../../../test/merchant-session';
 import { currentRoute, renderInNavigator } from '../../../test/render-screen';
 import { CreateBatchView } from './create-batch-view';
 
@@ -156,6 +156,7 @@ describe('CreateBatchView', () => {
       driverPayoutEgp: 150,
       clientRequestId: 'form-key-0001',
     });
+    await dashboardReloaded();
   });
 
   /** Leaves the app and starts it again, for the same account or another. */
@@ -215,6 +216,7 @@ describe('CreateBatchView', () => {
       clientRequestId: 'form-key-0001',
     });
     await waitFor(async () => expect(await find(MerchantController).loadDraft()).toBeNull());
+    await dashboardReloaded();
   });
 
   test('starting over drops the kept form and starts from the last pickup again', async () => {

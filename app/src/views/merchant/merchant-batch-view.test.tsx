@@ -9,7 +9,7 @@ import { urlLauncher } from '../../core/platform/url-launcher';
 import { push } from '../../core/navigation';
 import { ApiClient } from '../../core/services/api-client';
 import type { TestBackend } from '../../../test/doubles/test-backend';
-import { startMerchantSession } from '../../../test/merchant-session';
+import { dashboardReloaded, startMerchantSession } from '../../../test/merchant-session';
 import { renderInNavigator } from '../../../test/render-screen';
 import { MerchantBatchView } from './merchant-batch-view';
 
@@ -234,6 +234,7 @@ describe('MerchantBatchView', () => {
     );
     expect(notifications.current?.title).toBe(en.batch_cancelled);
     expect(screen.queryByTestId('merchant-cancel-batch')).toBeNull();
+    await dashboardReloaded();
   });
 
   test('a batch claimed meanwhile: the refusal is shown in the language and the batch stays', async () => {
