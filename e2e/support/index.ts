@@ -28,6 +28,12 @@
  *   backend still running when the file ends is stopped too). Stop and start again with the
  *   same `dataDir` to restart it on its data.
  *   Guard backend journeys with `{ skip: !backendAvailable && 'no backend in the tree' }`.
+ * - `journeysInEachLanguage(title, (language, freshBackend) => { test(…) })`: the usual frame of
+ *   a journey: a `describe` skipped without a backend whose tests are declared once per language
+ *   (`LANGUAGES`: 'en', 'ar'); `await freshBackend()` inside a test starts a backend on API-1 with
+ *   empty data for that test alone and stops it after the test. Name each test and screenshot
+ *   after its language. Write the frame by hand where it differs (one backend for the whole
+ *   file, other loops than the languages).
  * - `apiRequest(baseUrl, method, path, { token?, body? })`: one JSON call straight to a backend,
  *   answering `{ status, body }`, to prepare or check state beside a journey.
  * - `textDirection(locator)`: the computed CSS direction ('ltr' | 'rtl') of an element.
@@ -55,6 +61,7 @@ export {
   type StartBackendOptions,
 } from './backend.ts';
 export { apiBaseUrl, ports, webOrigin } from './env.ts';
+export { journeysInEachLanguage, LANGUAGES, type FreshBackend, type Language } from './journeys.ts';
 
 export function textDirection(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).direction);

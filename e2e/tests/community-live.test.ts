@@ -7,6 +7,7 @@ import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import { openStore } from '../../server/src/store/open-store.ts';
 import {
   backendAvailable,
+  LANGUAGES,
   newPage,
   ports,
   screenshot,
@@ -16,7 +17,6 @@ import {
 } from '../support/index.ts';
 import {
   COURIER_TAB,
-  LANGUAGES,
   openTab,
   registerCourier,
   signInOnLoginScreen,

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import {
   apiRequest,
-  backendAvailable,
+  journeysInEachLanguage,
   newPage,
-  ports,
-  startBackend,
   type RunningBackend,
 } from '../support/index.ts';
 import {
@@ -17,7 +15,6 @@ import {
   DIRECTION,
   figuresOf,
   grouped,
-  type Language,
   money,
   openTab,
   registerCourier,
@@ -111,99 +108,94 @@ async function pendingHandinId(backend: RunningBackend, courier: Account): Promi
   return pending[0]!.id;
 }
 
-describe('cash handed in', { skip: !backendAvailable && 'no backend in the tree' }, () => {
-  let backend: RunningBackend | undefined;
-  afterEach(() => backend?.stop());
+journeysInEachLanguage('cash handed in', (language, freshBackend) => {
+  test(`"${language}": a courier at the cap hands cash in, an operator confirms, the courier claims again`, async () => {
+    const backend = await freshBackend();
+    const courier = await registerCourier(backend, 'Captain Cash');
+    const held = 14000;
+    const payout = 300;
+    await runBatchWithCash(backend, courier, held, payout);
+    const start = await figuresOf(backend, courier);
+    assert.equal(start.codCashHeld, held);
+    const texts = WALLET_TEXTS[language];
+    // A signed ledger figure is isolated left to right inside its line.
+    const signed = (figure: string) => `\u2066${figure}\u2069 ${CURRENCY[language]}`;
+    const shot = `cash-handin-${language}`;
 
-  for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
-    test(`"${language}": a courier at the cap hands cash in, an operator confirms, the courier claims again`, async () => {
-      backend = await startBackend({ port: ports.api1 });
-      const courier = await registerCourier(backend, 'Captain Cash');
-      const held = 14000;
-      const payout = 300;
-      await runBatchWithCash(backend, courier, held, payout);
-      const start = await figuresOf(backend, courier);
-      assert.equal(start.codCashHeld, held);
-      const texts = WALLET_TEXTS[language];
-      // A signed ledger figure is isolated left to right inside its line.
-      const signed = (figure: string) => `\u2066${figure}\u2069 ${CURRENCY[language]}`;
-      const shot = `cash-handin-${language}`;
+    const page = await newPage({ locale: language });
+    await signInOnLoginScreen(page, courier.email, courier.password);
+    const jobs = page.getByTestId('batches-screen');
+    const shorouk = SEED_BATCHES.shorouk;
+    assert.ok(totalCod(shorouk) > start.codLimitEgp - held, 'the seed batch does not fit');
+    await jobs
+      .getByTestId('capacity-available')
+      .getByText(money(start.codLimitEgp - held, language), { exact: true })
+      .waitFor();
+    await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
+    assert.equal((await takeNotification(page)).message, CAP_REFUSAL);
 
-      const page = await newPage({ locale: language });
-      await signInOnLoginScreen(page, courier.email, courier.password);
-      const jobs = page.getByTestId('batches-screen');
-      const shorouk = SEED_BATCHES.shorouk;
-      assert.ok(totalCod(shorouk) > start.codLimitEgp - held, 'the seed batch does not fit');
-      await jobs
-        .getByTestId('capacity-available')
-        .getByText(money(start.codLimitEgp - held, language), { exact: true })
-        .waitFor();
-      await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
-      assert.equal((await takeNotification(page)).message, CAP_REFUSAL);
+    // The wallet lists the day's own rows and the batch just run.
+    await openTab(page, COURIER_TAB.wallet);
+    const wallet = page.getByTestId('dock-screen-wallet');
+    const live = wallet.getByTestId('wallet-live');
+    await live.getByTestId('wallet-ledger-1').waitFor();
+    assert.equal(await live.getAttribute('dir'), DIRECTION[language]);
+    const first = live.getByTestId('wallet-ledger-0');
+    await first.getByText(texts.earning, { exact: true }).waitFor();
+    await first.getByText(signed(`+${grouped(payout)}`), { exact: true }).waitFor();
+    const second = live.getByTestId('wallet-ledger-1');
+    await second.getByText(texts.cod, { exact: true }).waitFor();
+    await second.getByText(signed(`+${grouped(held)}`), { exact: true }).waitFor();
+    await live.getByTestId('wallet-history-0').getByText(money(held, language)).waitFor();
+    await live.getByTestId('wallet-ledger').scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `${shot}-1-wallet`);
 
-      // The wallet lists the day's own rows and the batch just run.
-      await openTab(page, COURIER_TAB.wallet);
-      const wallet = page.getByTestId('dock-screen-wallet');
-      const live = wallet.getByTestId('wallet-live');
-      await live.getByTestId('wallet-ledger-1').waitFor();
-      assert.equal(await live.getAttribute('dir'), DIRECTION[language]);
-      const first = live.getByTestId('wallet-ledger-0');
-      await first.getByText(texts.earning, { exact: true }).waitFor();
-      await first.getByText(signed(`+${grouped(payout)}`), { exact: true }).waitFor();
-      const second = live.getByTestId('wallet-ledger-1');
-      await second.getByText(texts.cod, { exact: true }).waitFor();
-      await second.getByText(signed(`+${grouped(held)}`), { exact: true }).waitFor();
-      await live.getByTestId('wallet-history-0').getByText(money(held, language)).waitFor();
-      await live.getByTestId('wallet-ledger').scrollIntoViewIfNeeded();
-      await settledScreenshot(page, `${shot}-1-wallet`);
+    await wallet.getByTestId('wallet-hand-in').click();
+    const dialog = page.getByTestId('handin-dialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.getAttribute('dir'), DIRECTION[language]);
+    await page.getByTestId('handin-amount').fill(String(held + 1));
+    await page.getByTestId('handin-dialog-confirm').click();
+    await page.getByTestId('handin-problem').waitFor();
+    await page.getByTestId('handin-amount').fill(String(held));
+    await settledScreenshot(page, `${shot}-2-dialog`);
+    await page.getByTestId('handin-dialog-confirm').click();
+    await takeNotification(page);
+    const pending = live.getByTestId('wallet-pending-handins');
+    await pending.getByText(texts.pending, { exact: true }).waitFor();
+    await pending.getByText(money(held, language), { exact: true }).waitFor();
+    await pending.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `${shot}-3-pending`);
+    // Declared is not received: the held cash stays until an operator confirms.
+    assert.equal((await figuresOf(backend, courier)).codCashHeld, held);
 
-      await wallet.getByTestId('wallet-hand-in').click();
-      const dialog = page.getByTestId('handin-dialog');
-      await dialog.waitFor();
-      assert.equal(await dialog.getAttribute('dir'), DIRECTION[language]);
-      await page.getByTestId('handin-amount').fill(String(held + 1));
-      await page.getByTestId('handin-dialog-confirm').click();
-      await page.getByTestId('handin-problem').waitFor();
-      await page.getByTestId('handin-amount').fill(String(held));
-      await settledScreenshot(page, `${shot}-2-dialog`);
-      await page.getByTestId('handin-dialog-confirm').click();
-      await takeNotification(page);
-      const pending = live.getByTestId('wallet-pending-handins');
-      await pending.getByText(texts.pending, { exact: true }).waitFor();
-      await pending.getByText(money(held, language), { exact: true }).waitFor();
-      await pending.scrollIntoViewIfNeeded();
-      await settledScreenshot(page, `${shot}-3-pending`);
-      // Declared is not received: the held cash stays until an operator confirms.
-      assert.equal((await figuresOf(backend, courier)).codCashHeld, held);
+    const id = await pendingHandinId(backend, courier);
+    const confirmed = await runOps(backend, [
+      'handin-confirm',
+      '--id',
+      id,
+      '--received-egp',
+      String(held),
+    ]);
+    assert.equal(confirmed.code, 0, confirmed.out);
 
-      const id = await pendingHandinId(backend, courier);
-      const confirmed = await runOps(backend, [
-        'handin-confirm',
-        '--id',
-        id,
-        '--received-egp',
-        String(held),
-      ]);
-      assert.equal(confirmed.code, 0, confirmed.out);
+    await wallet.getByTestId('wallet-refresh').click();
+    await wallet.getByTestId('wallet-cod-held').getByText(money(0, language)).waitFor();
+    const newest = live.getByTestId('wallet-ledger-0');
+    await newest.getByText(texts.handin, { exact: true }).waitFor();
+    await newest.getByText(signed(`-${grouped(held)}`), { exact: true }).waitFor();
+    await pending.waitFor({ state: 'detached' });
+    await newest.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `${shot}-4-confirmed`);
 
-      await wallet.getByTestId('wallet-refresh').click();
-      await wallet.getByTestId('wallet-cod-held').getByText(money(0, language)).waitFor();
-      const newest = live.getByTestId('wallet-ledger-0');
-      await newest.getByText(texts.handin, { exact: true }).waitFor();
-      await newest.getByText(signed(`-${grouped(held)}`), { exact: true }).waitFor();
-      await pending.waitFor({ state: 'detached' });
-      await newest.scrollIntoViewIfNeeded();
-      await settledScreenshot(page, `${shot}-4-confirmed`);
-
-      // The capacity is whole again and the batch with cash can be claimed.
-      await openTab(page, COURIER_TAB.jobs);
-      await jobs
-        .getByTestId('capacity-available')
-        .getByText(money(start.codLimitEgp, language), { exact: true })
-        .waitFor();
-      await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
-      await page.getByTestId('claim-success-dialog').waitFor({ state: 'visible' });
-      await settledScreenshot(page, `${shot}-5-claimed`);
-    });
-  }
+    // The capacity is whole again and the batch with cash can be claimed.
+    await openTab(page, COURIER_TAB.jobs);
+    await jobs
+      .getByTestId('capacity-available')
+      .getByText(money(start.codLimitEgp, language), { exact: true })
+      .waitFor();
+    await jobs.getByTestId(`batch-card-${shorouk.id}-accept`).click();
+    await page.getByTestId('claim-success-dialog').waitFor({ state: 'visible' });
+    await settledScreenshot(page, `${shot}-5-claimed`);
+  });
 });

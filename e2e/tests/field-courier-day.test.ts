@@ -8,6 +8,7 @@ import {
   newPage,
   ports,
   startBackend,
+  type Language,
   type RunningBackend,
 } from '../support/index.ts';
 import {
@@ -19,7 +20,6 @@ import {
   deliveredNotice,
   DIRECTION,
   figuresOf,
-  type Language,
   money,
   openTab,
   registerCourier,

@@ -11,6 +11,7 @@ import {
   newPage,
   ports,
   startBackend,
+  type Language,
   type RunningBackend,
 } from '../support/index.ts';
 import {
@@ -26,7 +27,6 @@ import {
   takeNotification,
   TEXTS,
   type Account,
-  type Language,
   type SeedBatch,
 } from './field-steps.ts';
 

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backendAvailable,
-  newPage,
-  ports,
-  startBackend,
-  type RunningBackend,
-} from '../support/index.ts';
+import { journeysInEachLanguage, newPage } from '../support/index.ts';
 import {
   COURIER_TAB,
   DIRECTION,
-  LANGUAGES,
   openTab,
   registerCourier,
   screenDirection,
@@ -34,52 +27,43 @@ async function walletName(page: Page): Promise<string> {
   return name.innerText();
 }
 
-describe(
-  'the session on this device',
-  { skip: !backendAvailable && 'no backend in the tree' },
-  () => {
-    let backend: RunningBackend | undefined;
-    afterEach(() => backend?.stop());
+journeysInEachLanguage('the session on this device', (language, freshBackend) => {
+  test(`in "${language}": signing out forgets the session and shows the login screen; a stored one survives a reload without backend`, async () => {
+    const backend = await freshBackend();
+    const fullName = language === 'ar' ? 'كابتن ياسر نبيل' : 'Yasser Nabil';
+    const account = await registerCourier(backend, fullName);
+    const shot = (name: string) => `field-session-${language}-${name}`;
 
-    for (const language of LANGUAGES) {
-      test(`in "${language}": signing out forgets the session and shows the login screen; a stored one survives a reload without backend`, async () => {
-        backend = await startBackend({ port: ports.api1 });
-        const fullName = language === 'ar' ? 'كابتن ياسر نبيل' : 'Yasser Nabil';
-        const account = await registerCourier(backend, fullName);
-        const shot = (name: string) => `field-session-${language}-${name}`;
+    const page = await newPage({ locale: language });
+    await signInOnLoginScreen(page, account.email, account.password);
+    assert.equal(await walletName(page), fullName);
+    assert.notEqual(await storedValue(page, SEALED_TOKEN), null, 'the token is stored');
 
-        const page = await newPage({ locale: language });
-        await signInOnLoginScreen(page, account.email, account.password);
-        assert.equal(await walletName(page), fullName);
-        assert.notEqual(await storedValue(page, SEALED_TOKEN), null, 'the token is stored');
+    await page.getByTestId('dock-screen-wallet').getByTestId('wallet-sign-out').click();
+    await page.getByTestId('sign-out-dialog').waitFor();
+    await settledScreenshot(page, shot('1-sign-out-asks'));
+    await page.getByTestId('sign-out-confirm').click();
+    // Signing out shows the login screen, with nothing of the account behind it.
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('main-dock').count(), 0);
+    assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
+    assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
+    assert.equal(await sealedValue(page, PROFILE_KEY), null, 'its sealed copy too');
 
-        await page.getByTestId('dock-screen-wallet').getByTestId('wallet-sign-out').click();
-        await page.getByTestId('sign-out-dialog').waitFor();
-        await settledScreenshot(page, shot('1-sign-out-asks'));
-        await page.getByTestId('sign-out-confirm').click();
-        // Signing out shows the login screen, with nothing of the account behind it.
-        await page.getByTestId('login-screen').waitFor();
-        assert.equal(await page.getByTestId('main-dock').count(), 0);
-        assert.equal(await storedValue(page, SEALED_TOKEN), null, 'the token is gone');
-        assert.equal(await storedValue(page, PROFILE_KEY), null, 'the profile is gone');
-        assert.equal(await sealedValue(page, PROFILE_KEY), null, 'its sealed copy too');
+    await page.reload();
+    const login = page.getByTestId('login-screen');
+    await login.waitFor();
+    assert.equal(await screenDirection(login), DIRECTION[language]);
+    assert.equal(await page.getByTestId('main-dock').count(), 0);
+    await settledScreenshot(page, shot('2-login-after-reload'));
 
-        await page.reload();
-        const login = page.getByTestId('login-screen');
-        await login.waitFor();
-        assert.equal(await screenDirection(login), DIRECTION[language]);
-        assert.equal(await page.getByTestId('main-dock').count(), 0);
-        await settledScreenshot(page, shot('2-login-after-reload'));
-
-        await signInOnLoginScreen(page, account.email, account.password);
-        await backend.stop();
-        await page.reload();
-        await page.getByTestId('main-dock').waitFor();
-        assert.equal(await page.getByTestId('login-screen').count(), 0);
-        assert.equal(await walletName(page), fullName, 'the stored profile is shown');
-        assert.notEqual(await storedValue(page, 'dravik_is_demo'), 'true', 'not a demo session');
-        await settledScreenshot(page, shot('3-restored-offline'));
-      });
-    }
-  },
-);
+    await signInOnLoginScreen(page, account.email, account.password);
+    await backend.stop();
+    await page.reload();
+    await page.getByTestId('main-dock').waitFor();
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    assert.equal(await walletName(page), fullName, 'the stored profile is shown');
+    assert.notEqual(await storedValue(page, 'dravik_is_demo'), 'true', 'not a demo session');
+    await settledScreenshot(page, shot('3-restored-offline'));
+  });
+});

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   backendAvailable,
+  LANGUAGES,
   newPage,
   ports,
   startBackend,
@@ -19,7 +20,6 @@ import {
   expectReadable,
   expectUsableDialog,
   figuresOf,
-  LANGUAGES,
   openTab,
   pickUpAfterOneRefusal,
   registerMerchant,

@@ -7,13 +7,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import { REPO_ROOT } from '../support/env.ts';
-import { apiRequest, screenshot, textDirection, type RunningBackend } from '../support/index.ts';
+import {
+  apiRequest,
+  screenshot,
+  textDirection,
+  type Language,
+  type RunningBackend,
+} from '../support/index.ts';
 import { clippedTexts, unreachableButtons } from '../support/layout-checks.ts';
 import { unreadableTexts } from '../support/readability.ts';
 import { smallTouchTargets } from '../support/touch-areas.ts';
 
-export type Language = 'en' | 'ar';
-export const LANGUAGES: readonly Language[] = ['en', 'ar'];
 export const DIRECTION: Record<Language, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
 
 /** The app's own fixed Arabic texts that the journeys read. */

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
-import { sealedValue } from './field-steps.ts';
+import { DIRECTION, sealedValue } from './field-steps.ts';
 import {
   backendAvailable,
   LOCALE_STORAGE_KEY,
@@ -14,16 +14,14 @@ import {
   startBackend,
   textDirection,
   webOrigin,
+  type Language,
   type RunningBackend,
 } from '../support/index.ts';
-
-type Language = 'en' | 'ar';
 
 const SIGN_IN = { en: 'Sign In', ar: 'تسجيل الدخول' };
 /** The language button names the other language. */
 const LANGUAGE_BUTTON = { en: 'العربية', ar: 'English' };
 const SPLASH_BRAND = 'درافيك';
-const DIRECTION: Record<Language, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
 
 /** Waits for the login screen and checks it speaks `language` in its direction. */
 async function expectLogin(page: Page, language: Language): Promise<void> {

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../../server/src/seed.ts';
 import {
   backendAvailable,
+  LANGUAGES,
   newPage,
   ports,
   screenshot,
@@ -18,7 +19,6 @@ import {
 } from '../support/index.ts';
 import {
   COURIER_TAB,
-  LANGUAGES,
   openTab,
   sealedValue,
   settledScreenshot,
