@@ -1,4 +1,4 @@
-import { comparer, makeAutoObservable, observable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { newClientMessageId } from '../core/client-message-id';
 import { demoDataIn } from '../core/demo/demo-data-loader';
@@ -106,12 +106,13 @@ class OutgoingMessage {
     readonly message: DravikMessage,
     readonly body: Record<string, unknown>,
   ) {
-    makeAutoObservable<this, 'channelId' | 'message' | 'body'>(this, {
-      channelId: false,
-      message: false,
-      body: false,
-    });
+    makeObservable(this, { state: observable });
   }
+}
+
+/** Whether both lists hold the same objects in the same order. */
+function sameItems<T>(one: readonly T[], other: readonly T[]): boolean {
+  return one.length === other.length && one.every((item, index) => item === other[index]);
 }
 
 /**
@@ -127,7 +128,7 @@ function keepUnchanged(
     const known = byId.get(channel.id);
     return known !== undefined && known.sameAs(channel) ? known : channel;
   });
-  return comparer.shallow(kept, held) ? held : kept;
+  return sameItems(kept, held) ? held : kept;
 }
 
 /** The message record of a send's answer, or null when the answer carries none that reads. */
@@ -320,7 +321,7 @@ export class CommunityController implements Controller {
       types === undefined
         ? this.channels
         : this.channels.filter((channel) => types.includes(channel.type));
-    if (!comparer.shallow(filtered, this.filteredChannels)) this.filteredChannels = filtered;
+    if (!sameItems(filtered, this.filteredChannels)) this.filteredChannels = filtered;
   }
 
   /** Opens a channel: its messages replace the previous channel's at once, before the fetch. */
