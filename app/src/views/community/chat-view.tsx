@@ -155,7 +155,7 @@ const ChatMessages = observer(function ChatMessages({
 }) {
   const profile = find(AuthController).currentProfile;
   const t = useTranslate();
-  const { listProps, scrollToBottom, isNearBottom } = scroll;
+  const { listProps, scrollToBottom: _scrollToBottom, isNearBottom } = scroll;
   const messages = community.messages;
   const newest = messages.at(-1) ?? null;
   const newestId = newest?.id ?? null;
@@ -163,12 +163,12 @@ const ChatMessages = observer(function ChatMessages({
   useEffect(() => {
     if (newestId === null) return;
     const follow = newestIsOwn || isNearBottom();
-    if (follow) scrollToBottom();
+    if (follow) _scrollToBottom();
     onUnseen(!follow);
-  }, [newestId, newestIsOwn, isNearBottom, scrollToBottom, onUnseen]);
+  }, [newestId, newestIsOwn, isNearBottom, _scrollToBottom, onUnseen]);
   const showNewest = () => {
     onUnseen(false);
-    scrollToBottom();
+    _scrollToBottom();
   };
 
   const retrySend = useCallback(
@@ -183,7 +183,7 @@ const ChatMessages = observer(function ChatMessages({
     },
     [community],
   );
-  const renderMessage = useCallback(
+  const _buildMessageBubble = useCallback(
     ({ item, index }: { item: DravikMessage; index: number }) => (
       <ChatMessageRow
         community={community}
@@ -212,7 +212,7 @@ const ChatMessages = observer(function ChatMessages({
           testID="chat-message-list"
           data={messages}
           keyExtractor={messageKey}
-          renderItem={renderMessage}
+          renderItem={_buildMessageBubble}
           extraData={profile}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
@@ -248,7 +248,7 @@ const ChatMessages = observer(function ChatMessages({
 const ChatComposer = observer(function ChatComposer({
   community,
   channelId,
-  scrollToBottom,
+  scrollToBottom: _scrollToBottom,
   onUnshared,
   bottomInset,
 }: {
@@ -258,36 +258,45 @@ const ChatComposer = observer(function ChatComposer({
   onUnshared: (reason: 'refused' | 'no-fix') => void;
   bottomInset: number;
 }) {
-  const [text, setText] = useState('');
+  const [_messageController, setMessageText] = useState('');
   const [isLocating, setIsLocating] = useState(false);
 
-  const send = useCallback(
-    async (content: string) => {
-      if (content.trim() === '') return;
-      setText('');
-      await community.sendMessage(channelId, content, null, null, null, 'TEXT');
-      scrollToBottom();
+  const _sendMessage = useCallback(
+    async (
+      text: string,
+      type = 'TEXT',
+      lat: number | null = null,
+      lng: number | null = null,
+      label: string | null = null,
+    ) => {
+      if (text.trim() === '' && type !== 'LOCATION_PIN') return;
+      setMessageText('');
+      await community.sendMessage(channelId, text, lat, lng, label, type);
+      _scrollToBottom();
     },
-    [community, channelId, scrollToBottom],
+    [community, channelId, _scrollToBottom],
   );
-  const sendText = useCallback((content: string) => void send(content), [send]);
+  const sendText = useCallback((text: string) => void _sendMessage(text), [_sendMessage]);
 
-  const shareLocation = useCallback(async () => {
+  const _shareCurrentGpsLocation = useCallback(async () => {
     setIsLocating(true);
-    setText('');
+    setMessageText('');
     const outcome = await community.shareCurrentLocation(channelId);
     setIsLocating(false);
     if (outcome === 'refused' || outcome === 'no-fix') onUnshared(outcome);
-    else scrollToBottom();
-  }, [community, channelId, scrollToBottom, onUnshared]);
-  const startLocationShare = useCallback(() => void shareLocation(), [shareLocation]);
+    else _scrollToBottom();
+  }, [community, channelId, _scrollToBottom, onUnshared]);
+  const startLocationShare = useCallback(
+    () => void _shareCurrentGpsLocation(),
+    [_shareCurrentGpsLocation],
+  );
 
   return (
     <>
       <QuickReplyStrip onSend={sendText} />
       <ChatInputBar
-        text={text}
-        onChangeText={setText}
+        text={_messageController}
+        onChangeText={setMessageText}
         onSend={sendText}
         onShareLocation={startLocationShare}
         isLocating={isLocating}
