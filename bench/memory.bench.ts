@@ -200,7 +200,9 @@ async function courierDay(origin: string): Promise<DayHeap> {
 
 const kib = (bytes: number) => round(bytes / 1024, 0);
 const ratio = (day: DayHeap) => round(appHeld(day.afterDay) / appHeld(day.afterSignIn), 2);
-const perSwitch = (day: DayHeap) => round(slope(day.samples.map(appHeld)) / SAMPLE_EVERY / 1024, 2);
+/** KiB a heap grows per tab switch, from readings taken every SAMPLE_EVERY switches. */
+const growthPerSwitch = (heaps: number[]) => round(slope(heaps) / SAMPLE_EVERY / 1024, 2);
+const perSwitch = (day: DayHeap) => growthPerSwitch(day.samples.map(appHeld));
 const held = (reading: HeapReading) => `${kib(appHeld(reading))}`;
 const whole = (reading: HeapReading) =>
   `${kib(reading.used)} (${kib(reading.machineCode)} of it machine code)`;
@@ -219,10 +221,7 @@ function dayNote(day: DayHeap): string {
 
 function switchesNote(day: DayHeap): string {
   const { before, after } = day.dom;
-  const wholeSlope = round(
-    slope(day.samples.map((sample) => sample.used)) / SAMPLE_EVERY / 1024,
-    2,
-  );
+  const wholeSlope = growthPerSwitch(day.samples.map((sample) => sample.used));
   return (
     `without machine code every ${SAMPLE_EVERY} switches: ${day.samples.map(held).join(', ')} ` +
     `KiB; the whole heap ${day.samples.map((sample) => kib(sample.used)).join(', ')} KiB ` +

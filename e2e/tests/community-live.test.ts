@@ -21,10 +21,11 @@ import {
   registerCourier,
   signInOnLoginScreen,
   type Account,
+  ZONE_CHANNEL,
 } from './field-steps.ts';
 
 /** The zone channel of the seeded courier's zone, "Cairo East". */
-const ZONE = { channelId: 'chn_tagamoa_newcairo', operatingZone: 'Cairo East' };
+const ZONE = { channelId: ZONE_CHANNEL, operatingZone: 'Cairo East' };
 const MESSAGE_ROW = /^chat-message-\d+$/;
 const LIVE_SOCKET = /\/community\/live\?/;
 const MESSAGES_PATH = `/channels/${ZONE.channelId}/messages`;

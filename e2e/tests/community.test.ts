@@ -11,10 +11,10 @@ import {
   startBackend,
   type RunningBackend,
 } from '../support/index.ts';
+import { ZONE_CHANNEL } from './field-steps.ts';
 
 /** The seeded courier account (server/README.md). */
 const COURIER = { email: 'courier@example.test', password: 'courier-dev-2026' };
-const ZONE_CHANNEL = 'chn_tagamoa_newcairo';
 const QUICK_REPLY = 'وصلت نقطة الاستلام 📍';
 const SHARED_PIN_LABEL = 'موقعي الحالي كابتن درافيك (مباشر)';
 const SEEDED_MEMBER = { id: 'usr_seed_ahmed', name: 'كابتن أحمد سامي', query: 'أحمد' };

@@ -16,7 +16,7 @@ import {
 } from '../support/index.ts';
 import { clippedTexts, unreachableButtons } from '../support/layout-checks.ts';
 import { unreadableTexts } from '../support/readability.ts';
-import { smallTouchTargets } from '../support/touch-areas.ts';
+import { MIN_TOUCH_PX, smallTouchTargets } from '../support/touch-areas.ts';
 
 export const DIRECTION: Record<Language, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
 
@@ -598,7 +598,7 @@ export async function expectReadable(page: Page, screen: Locator, shot: string):
   assert.deepEqual(
     await smallTouchTargets(page.locator('body')),
     [],
-    `${shot}: controls smaller than 48×48`,
+    `${shot}: controls smaller than ${MIN_TOUCH_PX}×${MIN_TOUCH_PX}`,
   );
 }
 

@@ -15,6 +15,7 @@ import {
   ports,
   screenshot,
   startBackend,
+  WAIT_MS,
   type RunningBackend,
 } from '../support/index.ts';
 import {
@@ -45,7 +46,7 @@ function requestCounter(page: Page, path: string): () => number {
 }
 
 async function waitForMore(count: () => number, than: number): Promise<void> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + WAIT_MS;
   while (count() <= than) {
     assert.ok(Date.now() < deadline, `no request beyond the ${than} seen`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -133,7 +134,7 @@ describe('addresses and history', { skip: !backendAvailable && 'no backend in th
 
 /** Waits until the device keeps this registration draft (sealed); gives the whole entry. */
 async function keptDraftBecomes(page: Page, draft: Record<string, string>): Promise<unknown> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const text = await sealedValue(page, REGISTRATION_DRAFT_KEY);
     const kept = text === null ? null : (JSON.parse(text) as { draft?: unknown });
